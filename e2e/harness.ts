@@ -1,0 +1,58 @@
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+
+const screenshotDir = resolve(import.meta.dirname, 'screenshots');
+let browser: Browser | null = null;
+const contexts: BrowserContext[] = [];
+
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  contexts.length = 0;
+  await browser?.close();
+  browser = null;
+});
+
+export const baseUrl = () => inject('baseUrl');
+
+/** A fresh browser context (its own storage), sized like a phone, on the shared Chromium. */
+export async function newPage(): Promise<Page> {
+  browser ??= await chromium.connect(inject('browserEndpoint'));
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ar-IQ',
+    colorScheme: 'dark',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  return page;
+}
+
+/** Opens the app on the embedded default. */
+export async function openApp(page?: Page): Promise<Page> {
+  const target = page ?? (await newPage());
+  await target.goto(`${baseUrl()}/`);
+  return target;
+}
+
+/**
+ * Opens the fixture page: a build that puts the platform layers and services on `window.fixture`,
+ * so that a test can drive them in a real browser on the app's own origin.
+ */
+export async function openFixture(page?: Page): Promise<Page> {
+  const target = page ?? (await newPage());
+  await target.goto(`${baseUrl()}/__fixture/`);
+  await target.waitForFunction(() => window.fixtureReady === true);
+  return target;
+}
+
+/** Saves a screenshot under e2e/screenshots/ to be looked at by a person. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(screenshotDir, { recursive: true });
+  const path = resolve(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

@@ -1,0 +1,63 @@
+/** Build-time settings. Every value can be set through a `VITE_*` variable (see .env.example). */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const config = {
+  /** Base address of the public object store (catalogue file, audio, covers); ends with "/". */
+  objectStoreBaseUrl: withSlash(setting('VITE_OBJECT_STORE_URL', `${env.BASE_URL ?? '/'}store/`)),
+  /** Placeholder-image endpoint; a picture's size in pixels is appended to it. Ends with "/". */
+  placeholderImageBaseUrl: withSlash(setting('VITE_PLACEHOLDER_IMAGE_URL', 'https://placehold.co/')),
+  /** Host of the video service whose links may carry a poem's video id. */
+  videoHost: setting('VITE_VIDEO_HOST', 'youtube.com'),
+  /** Short-link host of the video service. */
+  videoShortHost: setting('VITE_VIDEO_SHORT_HOST', 'youtu.be'),
+  /** Host that serves the video service's thumbnails. */
+  videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', 'img.youtube.com'),
+  /** Cover of a backend poem or an upload that names no image. */
+  defaultCoverUrl: setting('VITE_DEFAULT_COVER_URL', 'https://placehold.co/500'),
+  /** Placeholder-photo host of the sample reciters; a photo is this, its number, "/" and a width. */
+  placeholderPhotoBaseUrl: withSlash(setting('VITE_PLACEHOLDER_PHOTO_URL', 'https://picsum.photos/id/')),
+  /** Avatar-generating service of the sample reciters; the query keys follow it. */
+  avatarServiceUrl: setting('VITE_AVATAR_SERVICE_URL', 'https://ui-avatars.com/api/'),
+  /** Origin of the app store whose page the update check opens. */
+  storeHost: setting('VITE_STORE_HOST', 'https://play.google.com'),
+  /** The app's id in the app store. */
+  applicationId: setting('VITE_APPLICATION_ID', 'com.orkelt.virelune'),
+  /** Support e-mail address quoted on the privacy and terms pages. */
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
+  /** Web site address quoted on the privacy and terms pages. */
+  websiteUrl: setting('VITE_WEBSITE_URL', 'www.virelune.app'),
+  /** Address of the hosted relational backend; empty keeps the embedded default in the browser. */
+  supabaseUrl: setting('VITE_SUPABASE_URL', ''),
+  /** The hosted backend's public anon client key (public by design, still never committed). */
+  supabaseAnonKey: setting('VITE_SUPABASE_ANON_KEY', ''),
+  /**
+   * Web app options of the accounts-and-documents cloud (Firebase). With the API key and project id set the
+   * app uses that project; without them it keeps accounts and documents in the browser (the embedded default).
+   */
+  firebase: {
+    apiKey: setting('VITE_FIREBASE_API_KEY', ''),
+    authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN', ''),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID', ''),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', ''),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    appId: setting('VITE_FIREBASE_APP_ID', ''),
+    /** Analytics is sent only with a measurement id. */
+    measurementId: setting('VITE_FIREBASE_MEASUREMENT_ID', ''),
+    /** Public key of the project's web push certificate; push tokens are asked for only with it. */
+    vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
+  },
+} as const;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Address of a square placeholder picture of the given size in pixels. */
+export function placeholderImageUrl(size: number): string {
+  return `${config.placeholderImageBaseUrl}${size}`;
+}
