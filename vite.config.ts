@@ -1,4 +1,57 @@
 import { defineConfig } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+
+/** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
+const appBackground = '#0A0A0A';
+
+/** The installable app: its manifest and its service worker. */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // A new build takes over at once (skipWaiting, clientsClaim), so an old shell is never kept.
+  registerType: 'autoUpdate',
+  injectRegister: 'auto',
+  manifest: {
+    name: 'Virelune',
+    short_name: 'Virelune',
+    dir: 'rtl',
+    lang: 'ar',
+    display: 'standalone',
+    start_url: '/',
+    scope: '/',
+    theme_color: appBackground,
+    background_color: appBackground,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The whole app, lazily loaded parts included, so that downloads play offline with it.
+    globPatterns: ['**/*.{js,css,html,woff2,wasm}'],
+    // The sample store is content like any object store's: images are cached as they load below,
+    // audio and the catalogue file always come from the network.
+    globIgnores: ['store/**'],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // The app is one page at its root: other pages on the origin stay the network's.
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        // Only images: audio (with its range requests), JSON and API calls never touch a cache here.
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          // The name CacheService measures and clears (src/platform/image_cache/image_cache_name.ts).
+          cacheName: 'virelune-images',
+          // Opaque answers cannot be measured and weigh far more than their size in the quota.
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  },
+};
 
 export default defineConfig({
   build: {
@@ -7,4 +60,5 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1' },
+  plugins: [VitePWA(pwaOptions)],
 });

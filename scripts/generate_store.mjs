@@ -1,12 +1,14 @@
 // Builds the sample object store that the app serves when no cloud is configured:
-// public/store/data/poems.json, one short generated tone per poem under audio/, and
-// generated covers and reciter avatars under images/. Everything is computed from fixed
+// public/store/data/poems.json, one short generated tone per poem under audio/, generated
+// covers and reciter avatars under images/, and the JPEG photos and default covers that the
+// app's built-in reciter cards and row rules name by path. Everything is computed from fixed
 // seeds, so a re-run writes the same bytes. Run with `npm run store:generate`.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import jpeg from 'jpeg-js';
 
 /** The app's default object-store base; the catalogue's image addresses start with it. */
 export const STORE_URL = '/store/';
@@ -18,6 +20,8 @@ export const BIT_RATE = 32;
 const COVER_SIZE = 300;
 const THUMB_SIZE = 150;
 const AVATAR_SIZE = 256;
+const PHOTO_SIZE = 300;
+const JPEG_QUALITY = 90;
 
 export const RECITERS = [
   'Brossulin',
@@ -219,20 +223,22 @@ const mix = (a, b, t) =>
   t <= 0 ? a : [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 const clamp01 = (v) => Math.min(1, Math.max(0, v));
 
-/** PNG (8-bit RGB) of `paint(u, v)` over the unit square; each row takes the filter that compresses best. */
-export function encodePng(size, paint) {
-  const stride = size * 3;
-  const rows = [];
-  let previous = new Uint8Array(stride);
-  for (let y = 0; y < size; y++) {
-    const row = new Uint8Array(stride);
+/** The 8-bit RGB rows of `paint(u, v, pixel)` over the unit square. */
+function rasterize(size, paint) {
+  return Array.from({ length: size }, (_, y) => {
+    const row = new Uint8Array(size * 3);
     for (let x = 0; x < size; x++) {
       const rgb = paint((x + 0.5) / size, (y + 0.5) / size, 1 / size);
       for (let c = 0; c < 3; c++) row[x * 3 + c] = Math.round(clamp01(rgb[c]) * 255);
     }
-    rows.push(filterRow(row, previous));
-    previous = row;
-  }
+    return row;
+  });
+}
+
+/** PNG (8-bit RGB) of `paint(u, v)` over the unit square; each row takes the filter that compresses best. */
+export function encodePng(size, paint) {
+  const rows = rasterize(size, paint);
+  const filtered = rows.map((row, y) => filterRow(row, y > 0 ? rows[y - 1] : new Uint8Array(row.length)));
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
@@ -240,9 +246,18 @@ export function encodePng(size, paint) {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IDAT', deflateSync(Buffer.concat(filtered), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Baseline JPEG of `paint(u, v)` over the unit square; the encoder is pure arithmetic, so the bytes are stable. */
+export function encodeJpeg(size, paint) {
+  const data = Buffer.alloc(size * size * 4);
+  rasterize(size, paint).forEach((row, y) => {
+    for (let x = 0; x < size; x++) data.set(row.subarray(x * 3, x * 3 + 3), (y * size + x) * 4);
+  });
+  return jpeg.encode({ data, width: size, height: size }, JPEG_QUALITY).data;
 }
 
 function filterRow(row, up) {
@@ -288,9 +303,8 @@ const cover = (d, pixel) => clamp01(0.5 - d / pixel);
 
 // Skies are shaded by height only and the shapes are flat, so the rows compress to little.
 /** A night sky with a haloed moon over a dome and two minarets, coloured per poem. */
-function coverPainter(index, count) {
-  const random = mulberry32(7000 + index);
-  const hue = (index * 360) / count;
+function coverPainter(seed, hue) {
+  const random = mulberry32(seed);
   const top = hsl(hue, 0.45, 0.34);
   const bottom = hsl((hue + 40) % 360, 0.5, 0.1);
   const moonColor = hsl((hue + 180) % 360, 0.6, 0.82);
@@ -321,8 +335,8 @@ function coverPainter(index, count) {
 }
 
 /** An abstract head-and-shoulders figure on a soft disc. */
-function avatarPainter(index, count) {
-  const hue = (index * 360) / count + 15;
+function avatarPainter(reciter) {
+  const hue = (RECITERS.indexOf(reciter) * 360) / RECITERS.length + 15;
   const top = hsl(hue, 0.4, 0.3);
   const bottom = hsl(hue, 0.45, 0.12);
   const disc = hsl(hue, 0.35, 0.42);
@@ -338,7 +352,7 @@ function avatarPainter(index, count) {
 
 /** The files of one catalogue entry: its tone, its cover and, when it has one, its thumbnail. */
 export function poemFiles({ poem, key, seconds }, index, count) {
-  const paint = coverPainter(index, count);
+  const paint = coverPainter(7000 + index, (index * 360) / count);
   const files = [
     [audioPath(poem.id), encodeMp3(synthesize(index, count, seconds, CHORDS[CHORD_OF[key]]))],
     [coverPath(poem.id), encodePng(COVER_SIZE, paint)],
@@ -348,21 +362,36 @@ export function poemFiles({ poem, key, seconds }, index, count) {
 }
 
 export function avatarFile(reciter) {
-  const index = RECITERS.indexOf(reciter);
-  return [avatarPath(reciter), encodePng(AVATAR_SIZE, avatarPainter(index, RECITERS.length))];
+  return [avatarPath(reciter), encodePng(AVATAR_SIZE, avatarPainter(reciter))];
 }
+
+// The app names these by fixed path: three reciter cards' photos, which show the reciter's own avatar,
+// and the default covers of the lecturer's and Venthrosk's backend rows.
+const NAMED_IMAGES = [
+  ['images/dromvelle/dromvelle_001.jpg', () => avatarPainter('Dromvelle')],
+  ['images/celvorine/celvorine_001.jpg', () => avatarPainter('Celvorine')],
+  ['images/channels4_profile.jpg', () => avatarPainter('Trellowin')],
+  ['images/cover_106.jpg', () => coverPainter(7106, 205)],
+  ['images/venthrosk/QX_01.jpg', () => coverPainter(7107, 350)],
+];
+
+export const namedImageFiles = () =>
+  NAMED_IMAGES.map(([path, painter]) => [path, encodeJpeg(PHOTO_SIZE, painter())]);
 
 /** Writes the whole store into `outDir`, replacing what was there. */
 export function generateStore(outDir = DEFAULT_OUT_DIR) {
   rmSync(outDir, { recursive: true, force: true });
-  for (const folder of ['data', 'audio', 'images/reciters'])
-    mkdirSync(join(outDir, folder), { recursive: true });
   const catalogue = buildCatalogue();
   const files = [
     ...catalogue.flatMap((entry, index) => poemFiles(entry, index, catalogue.length)),
     ...RECITERS.map(avatarFile),
+    ...namedImageFiles(),
   ];
-  for (const [path, bytes] of files) writeFileSync(join(outDir, path), bytes);
+  mkdirSync(join(outDir, 'data'), { recursive: true });
+  for (const [path, bytes] of files) {
+    mkdirSync(dirname(join(outDir, path)), { recursive: true });
+    writeFileSync(join(outDir, path), bytes);
+  }
   const poems = catalogue.map(({ poem }) => poem);
   writeFileSync(join(outDir, 'data', 'poems.json'), `${JSON.stringify(poems, null, 2)}\n`);
   return poems;

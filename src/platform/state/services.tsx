@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
-// biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, whatever its constructor takes.
-type ServiceKey<T> = abstract new (...args: any[]) => T;
+// A registry key is a class, whatever its constructor takes.
+type ServiceKey<T> = abstract new (...args: never[]) => T;
 
 type Entry = { create?: () => unknown; instance?: unknown };
 

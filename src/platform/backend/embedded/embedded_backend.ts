@@ -1,0 +1,213 @@
+import { liveQuery, type Table } from 'dexie';
+import { debugLog } from '../../log';
+import { type QueryEngine, type SelectSpec, tableQuery, type WriteValues } from '../query_builder';
+import type { Column, RemoteProcedures, TableName } from '../tables';
+import {
+  type Backend,
+  BackendError,
+  type BackendIdentity,
+  type Condition,
+  type Row,
+  type RowStreamListener,
+  type Unsubscribe,
+} from '../types';
+import { checkUpdate, deletableBy, insertValues, readableBy } from './access_rules';
+import { defaultDatabaseName, EmbeddedDatabase, indexedColumns } from './database';
+import { applySelect, coerce, completeRow, rowTest, type StoredRow } from './evaluate';
+import { EmbeddedFileStorage } from './file_storage';
+import { seedFromCatalogue } from './seed';
+
+export interface EmbeddedBackendOptions {
+  readonly identity: BackendIdentity;
+  readonly databaseName?: string;
+  /** Seeds empty tables from this catalogue file on first open; none seeds nothing. */
+  readonly catalogue?: { readonly url: string; readonly objectStoreBaseUrl: string };
+  /** Where the public addresses of stored files begin; ends with "/". */
+  readonly storageBaseUrl: string;
+}
+
+export interface EmbeddedBackend extends Backend {
+  /** Resolves once the database is open and seeding has ended (seeded or not). */
+  readonly ready: Promise<void>;
+  close(): void;
+}
+
+/**
+ * The backend kept in this browser's IndexedDB: a persistent single-device stand-in for the hosted
+ * one, with the same tables, rules and answers. Returns at once; every call waits for the database.
+ */
+export function createEmbeddedBackend(options: EmbeddedBackendOptions): EmbeddedBackend {
+  const database = new EmbeddedDatabase(options.databaseName ?? defaultDatabaseName);
+  const opened = database.open().then(() => database);
+  const ready = opened.then(async (db) => {
+    if (options.catalogue === undefined) return;
+    try {
+      await seedFromCatalogue(db, options.catalogue.url, options.catalogue.objectStoreBaseUrl);
+    } catch (error) {
+      debugLog('Embedded backend: seeding from the catalogue failed: ', error);
+    }
+  });
+  const db = ready.then(() => database);
+  db.catch((error: unknown) => debugLog('Embedded backend: the database did not open: ', error));
+  const storage = new EmbeddedFileStorage(db, options.storageBaseUrl);
+  const uid = () => options.identity.currentUid();
+
+  const engine: QueryEngine = {
+    select: (spec) => guarded(async () => readRows(await db, spec, await uid())),
+    insert: (table, values) =>
+      guarded(async () => {
+        const store = (await db).rows(table);
+        const row = completeRow(table, withDefaults(table, insertValues(table, values, await uid())));
+        delete row.id;
+        const id = await store.add(row);
+        return { ...row, id };
+      }),
+    update: (table, values, conditions) =>
+      guarded(async () => {
+        const caller = await uid();
+        const changes = castValues(table, values);
+        const instance = await db;
+        const store = instance.rows(table);
+        await instance.transaction('rw', store, async () => {
+          const rows = await matchingRows(store, table, conditions, readableBy(table, caller));
+          checkUpdate(table, changes, rows, caller);
+          await store.bulkPut(rows.map((row) => ({ ...row, ...changes })));
+        });
+      }),
+    delete: (table, conditions) =>
+      guarded(async () => {
+        const scope = deletableBy(table, await uid());
+        const instance = await db;
+        const store = instance.rows(table);
+        await instance.transaction('rw', store, async () => {
+          const rows = await matchingRows(store, table, conditions, scope);
+          await store.bulkDelete(rows.map((row) => Number(row.id)));
+        });
+      }),
+  };
+
+  const procedures: { [N in keyof RemoteProcedures]: (args: RemoteProcedures[N]) => Promise<void> } = {
+    increment_likes: async ({ row_id }) => {
+      if ((await uid()) === null) throw new BackendError('permission-denied', 'Signing in is needed to like');
+      const id = coerce('audio_library', 'id', row_id);
+      const instance = await db;
+      await instance.transaction('rw', instance.audio_library, async () => {
+        const row = await instance.audio_library.get(Number(id));
+        if (row !== undefined) {
+          await instance.audio_library.put({ ...row, likes_count: Number(row.likes_count ?? 0) + 1 });
+        }
+      });
+    },
+  };
+
+  return {
+    kind: 'embedded',
+    ready,
+    from: (table) => tableQuery(engine, table),
+    rpc: (name, args) => guarded(() => procedures[name](args)),
+    streamRows: (table, keyColumn, value, listener) =>
+      streamRows(db, uid, { table, keyColumn, value }, listener),
+    upload: (bucket, path, body, uploadOptions) =>
+      guarded(async () => storage.upload(bucket, path, body, uploadOptions, await uid())),
+    publicUrl: (bucket, path) => storage.publicUrl(bucket, path),
+    resolveFileUrl: (url) => storage.resolve(url).catch(() => url),
+    close: () => database.close(),
+  };
+}
+
+/**
+ * The rows a select returns, read with Dexie calls only, so that a live query sees which rows it
+ * depends on. An `eq` on an indexed column narrows the read to those rows.
+ */
+async function readRows(db: EmbeddedDatabase, spec: SelectSpec, uid: string | null): Promise<Row[]> {
+  const visible = readableBy(spec.table, uid);
+  const rows = await candidates(db.rows(spec.table), spec.table, spec.conditions).toArray();
+  return applySelect(spec, rows.filter(visible));
+}
+
+function candidates(store: Table<StoredRow, number>, table: TableName, conditions: readonly Condition[]) {
+  const indexed = ['id', ...indexedColumns[table]];
+  for (const condition of conditions) {
+    if (condition.op === 'eq' && indexed.includes(condition.column)) {
+      const value = coerce(table, condition.column, condition.value);
+      if (value !== null) return store.where(condition.column).equals(value);
+    }
+  }
+  return store.toCollection();
+}
+
+async function matchingRows(
+  store: Table<StoredRow, number>,
+  table: TableName,
+  conditions: readonly Condition[],
+  allowed: (row: StoredRow) => boolean,
+): Promise<StoredRow[]> {
+  const test = rowTest(table, conditions);
+  const rows = await candidates(store, table, conditions).toArray();
+  return rows.filter((row) => allowed(row) && test(row));
+}
+
+function streamRows<T extends TableName>(
+  db: Promise<EmbeddedDatabase>,
+  uid: () => Promise<string | null>,
+  key: { table: T; keyColumn: Column<T>; value: string | number },
+  listener: RowStreamListener,
+): Unsubscribe {
+  let closed = false;
+  let subscription: { unsubscribe(): void } | null = null;
+  const spec: SelectSpec = {
+    table: key.table,
+    columns: null,
+    conditions: [{ op: 'eq', column: key.keyColumn, value: key.value }],
+    order: [],
+    offset: 0,
+    limit: null,
+  };
+  (async () => {
+    const [instance, caller] = [await db, await uid()];
+    if (closed) return;
+    // A live query re-runs after every write to the rows it read, from this tab or another one.
+    subscription = liveQuery(() => readRows(instance, spec, caller)).subscribe({
+      next: (rows) => listener.onRows(rows),
+      error: (error: unknown) => listener.onError(asBackendError(error)),
+    });
+  })().catch((error: unknown) => {
+    if (!closed) listener.onError(asBackendError(error));
+  });
+  return () => {
+    closed = true;
+    subscription?.unsubscribe();
+  };
+}
+
+function withDefaults(table: TableName, values: WriteValues): WriteValues {
+  const now = new Date().toISOString();
+  switch (table) {
+    case 'audio_library':
+      return { created_at: now, ...values, likes_count: 0, listen_count: 0 };
+    case 'follows':
+    case 'comments':
+      return { created_at: now, ...values };
+    case 'reciters':
+      return values;
+  }
+}
+
+function castValues(table: TableName, values: WriteValues): WriteValues {
+  const complete = completeRow(table, values);
+  return Object.fromEntries(Object.keys(values).map((column) => [column, complete[column]]));
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw asBackendError(error);
+  }
+}
+
+function asBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new BackendError('unknown', `The embedded backend failed: ${message}`, { cause: error });
+}

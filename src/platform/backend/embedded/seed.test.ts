@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Poem } from '../../../data/models';
+import { setHttpFetch } from '../../http/http';
+import { setLogSink } from '../../log';
+import { fakeIdentity } from '../testing/fake_identity';
+import { createEmbeddedBackend } from './embedded_backend';
+import { catalogueRow } from './seed';
+
+const catalogueText = readFileSync(
+  resolve(import.meta.dirname, '../../../../public/store/data/poems.json'),
+  'utf8',
+);
+const catalogue = (JSON.parse(catalogueText) as Record<string, unknown>[]).map((item) => Poem.fromJson(item));
+const base = '/store/';
+const catalogueUrl = `${base}data/poems.json`;
+let databases = 0;
+
+function serveCatalogue(status = 200) {
+  const requests: string[] = [];
+  setHttpFetch(async (url) => {
+    requests.push(url);
+    return new Response(status === 200 ? catalogueText : 'down', { status });
+  });
+  return requests;
+}
+
+function open(databaseName: string) {
+  return createEmbeddedBackend({
+    identity: fakeIdentity('seed-user'),
+    databaseName,
+    catalogue: { url: catalogueUrl, objectStoreBaseUrl: base },
+    storageBaseUrl: 'http://localhost/embedded-storage/v1/',
+  });
+}
+
+afterEach(() => {
+  setHttpFetch(null);
+  setLogSink((line) => console.debug(line));
+});
+
+describe('seeding the embedded backend from the sample catalogue', () => {
+  it('fills empty tables once, in the form the catalogue reads back, and keeps them across opens', async () => {
+    const requests = serveCatalogue();
+    const name = `seed_${++databases}`;
+    const first = open(name);
+    await first.ready;
+    const rows = await first.from('audio_library').select().order('id', { ascending: true }).rows();
+    expect(rows).toHaveLength(catalogue.length);
+    rows.forEach((row, index) => {
+      const poem = catalogue[index];
+      const readBack = Poem.fromJson(row);
+      expect(row.id).toBe(Number(poem.id));
+      expect(row.file_url).toBe(`audio/poem_${poem.id}.mp3`);
+      expect({
+        ...readBack,
+        id: poem.id,
+        audioUrl: undefined,
+        averageRating: 0,
+        reviewCount: 0,
+        youtubeVideoId: '',
+      }).toEqual({ ...poem, averageRating: 0, reviewCount: 0, youtubeVideoId: '' });
+    });
+    const reciters = await first.from('reciters').select(['name']).rows();
+    expect(reciters.map((row) => row.name)).toEqual([...new Set(catalogue.map((poem) => poem.reciterName))]);
+    const added = await first.from('audio_library').insert({ title: 'Upload', reciter_name: 'R' });
+    expect(added.id).toBe(Math.max(...catalogue.map((poem) => Number(poem.id))) + 1);
+    first.close();
+
+    const again = open(name);
+    await again.ready;
+    expect(await again.from('audio_library').select(['id']).rows()).toHaveLength(catalogue.length + 1);
+    expect(requests).toEqual([catalogueUrl]);
+    again.close();
+  });
+
+  it('stays empty when the catalogue cannot be read, and seeds on a later open', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    serveCatalogue(503);
+    const name = `seed_${++databases}`;
+    const offline = open(name);
+    await offline.ready;
+    expect(await offline.from('audio_library').select().rows()).toEqual([]);
+    expect(lines.some((line) => line.includes('seeding from the catalogue failed'))).toBe(true);
+    offline.close();
+
+    serveCatalogue();
+    const online = open(name);
+    await online.ready;
+    expect(await online.from('audio_library').select(['id']).rows()).toHaveLength(catalogue.length);
+    online.close();
+  });
+
+  it('keeps a full audio address and makes one under the object store relative to it', () => {
+    const poem = (audioUrl: string, id = 'x7') =>
+      new Poem({ id, title: 'T', reciterName: 'R', imageUrl: 'i', category: 'naei', audioUrl });
+    expect(catalogueRow(poem('https://cdn.example/a.mp3'), base, 'now').file_url).toBe(
+      'https://cdn.example/a.mp3',
+    );
+    expect(catalogueRow(poem('/store/audio/a b.mp3'), base, 'now').file_url).toBe('audio/a b.mp3');
+    expect(catalogueRow(poem(' '), base, 'now').file_url).toBe('audio/poem_x7.mp3');
+    expect('id' in catalogueRow(poem(' '), base, 'now')).toBe(false);
+  });
+});

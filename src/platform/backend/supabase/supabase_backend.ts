@@ -1,0 +1,226 @@
+import { createClient, StorageApiError, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { type QueryEngine, type SelectSpec, tableQuery } from '../query_builder';
+import {
+  type Backend,
+  BackendError,
+  type BackendErrorCode,
+  type BackendIdentity,
+  type Condition,
+  type Row,
+  type RowStreamListener,
+  type Unsubscribe,
+} from '../types';
+import { filterParam } from './postgrest_filters';
+
+type RealtimeTransport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+
+export interface SupabaseBackendOptions {
+  readonly url: string;
+  /** The project's public anon key. */
+  readonly anonKey: string;
+  readonly identity: BackendIdentity;
+  /** A WebSocket class where the platform has none (Node 20). */
+  readonly realtimeTransport?: RealtimeTransport;
+}
+
+/** The filter methods of a PostgREST request, as far as conditions need them. */
+interface Filterable<Q> {
+  filter(column: string, operator: string, value: unknown): Q;
+  or(filters: string): Q;
+}
+
+interface PostgrestAnswer {
+  data: unknown;
+  error: { code: string; message: string; details?: string | null; hint?: string | null } | null;
+  status: number;
+}
+
+/**
+ * The hosted backend over supabase-js. Requests carry the accounts cloud's ID token, so that the
+ * backend's row-level security knows the caller; signed out, they carry the anon key alone.
+ */
+export function createSupabaseBackend(options: SupabaseBackendOptions): Backend {
+  const client = createClient(options.url, options.anonKey, {
+    accessToken: () => options.identity.idToken(),
+    realtime: options.realtimeTransport === undefined ? {} : { transport: options.realtimeTransport },
+  });
+
+  const engine: QueryEngine = {
+    async select(spec) {
+      let request = withConditions(
+        client.from(spec.table).select(spec.columns?.join(',') ?? '*'),
+        spec.conditions,
+      );
+      for (const key of spec.order) {
+        request = request.order(key.column, { ascending: key.ascending, nullsFirst: key.nullsFirst });
+      }
+      if (spec.limit !== null) {
+        request =
+          spec.offset > 0
+            ? request.range(spec.offset, spec.offset + spec.limit - 1)
+            : request.limit(spec.limit);
+      }
+      return rowsOf(await answer(request));
+    },
+    async insert(table, row) {
+      const [stored] = rowsOf([await answer(client.from(table).insert(row).select().single())]);
+      return stored;
+    },
+    async update(table, values, conditions) {
+      await answer(withConditions(client.from(table).update(values), conditions));
+    },
+    async delete(table, conditions) {
+      await answer(withConditions(client.from(table).delete(), conditions));
+    },
+  };
+
+  let channelCount = 0;
+
+  function streamRows(spec: SelectSpec, key: string, listener: RowStreamListener): Unsubscribe {
+    let closed = false;
+    let latest = 0;
+    // Each change re-reads the rows, so the listener always gets the whole list as row-level
+    // security lets the caller see it; only the newest read is delivered.
+    const refresh = async () => {
+      const read = ++latest;
+      try {
+        const rows = await engine.select(spec);
+        if (!closed && read === latest) listener.onRows(rows);
+      } catch (error) {
+        if (!closed && read === latest) listener.onError(asBackendError(error));
+      }
+    };
+    channelCount += 1;
+    const channel = client
+      .channel(`rows:${spec.table}:${key}:${channelCount}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: spec.table, filter: key }, () => {
+        void refresh();
+      });
+    // The join carries the caller's current token, so that the stream sees rows as that user.
+    client.realtime
+      .setAuth()
+      .catch(() => undefined)
+      .then(() => {
+        if (closed) return;
+        channel.subscribe((status, error) => {
+          if (closed) return;
+          // Also after a reconnection, so that changes missed meanwhile arrive.
+          if (status === 'SUBSCRIBED') void refresh();
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+            const reason = error?.message ?? status;
+            listener.onError(
+              new BackendError('network', `The row stream of ${spec.table} failed: ${reason}`, {
+                cause: error,
+              }),
+            );
+          }
+        });
+      });
+    return () => {
+      closed = true;
+      void client.removeChannel(channel);
+    };
+  }
+
+  return {
+    kind: 'supabase',
+    from: (table) => tableQuery(engine, table),
+    rpc: async (name, args) => {
+      await answer(client.rpc(name, args));
+    },
+    streamRows: (table, keyColumn, value, listener) =>
+      streamRows(
+        {
+          table,
+          columns: null,
+          conditions: [{ op: 'eq', column: keyColumn, value }],
+          order: [],
+          offset: 0,
+          limit: null,
+        },
+        `${keyColumn}=eq.${value}`,
+        listener,
+      ),
+    upload: async (bucket, path, body, uploadOptions) => {
+      // A Blob goes as a form part whose type is the Blob's own, so the type is set on the Blob.
+      const file = new Blob([body instanceof Uint8Array ? new Uint8Array(body) : body], {
+        type: uploadOptions.contentType,
+      });
+      const { error } = await client.storage.from(bucket).upload(path, file, {
+        contentType: uploadOptions.contentType,
+        upsert: uploadOptions.upsert,
+        cacheControl: uploadOptions.cacheControl,
+      });
+      if (error) throw storageError(error);
+    },
+    publicUrl: (bucket, path) => client.storage.from(bucket).getPublicUrl(path).data.publicUrl,
+    resolveFileUrl: async (url) => url,
+  };
+}
+
+function withConditions<Q extends Filterable<Q>>(request: Q, conditions: readonly Condition[]): Q {
+  let filtered = request;
+  for (const condition of conditions) {
+    const param = filterParam(condition);
+    filtered =
+      param.key === 'or'
+        ? filtered.or(param.members)
+        : filtered.filter(param.column, param.operator, param.value);
+  }
+  return filtered;
+}
+
+async function answer(request: PromiseLike<PostgrestAnswer>): Promise<unknown> {
+  let result: PostgrestAnswer;
+  try {
+    result = await request;
+  } catch (error) {
+    throw new BackendError('network', `The backend could not be reached: ${String(error)}`, { cause: error });
+  }
+  if (result.error !== null) {
+    throw new BackendError(postgrestCode(result.error.code, result.status), result.error.message, {
+      cause: result.error,
+    });
+  }
+  return result.data;
+}
+
+/** The rows of an answer, which must be JSON objects. */
+function rowsOf(data: unknown): Row[] {
+  const rows = data ?? [];
+  if (
+    !Array.isArray(rows) ||
+    rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))
+  ) {
+    throw new BackendError('unknown', 'The backend answered something other than rows');
+  }
+  return rows;
+}
+
+/** PostgREST and Postgres error codes, by what the caller can do about them. */
+function postgrestCode(code: string, status: number): BackendErrorCode {
+  if (code === '42501' || status === 401 || status === 403) return 'permission-denied';
+  if (code === 'PGRST116') return 'no-rows';
+  if (code === '23505') return 'conflict';
+  if (code.startsWith('22') || code.startsWith('PGRST1') || code === '42703' || code === '42883') {
+    return 'invalid-argument';
+  }
+  if (code === '' || status === 0) return 'network';
+  return 'unknown';
+}
+
+function storageError(error: Error): BackendError {
+  if (error instanceof StorageApiError) {
+    const status = Number(error.statusCode ?? error.status);
+    const code: BackendErrorCode =
+      status === 401 || status === 403 ? 'permission-denied' : status === 409 ? 'conflict' : 'unknown';
+    return new BackendError(code, error.message, { cause: error });
+  }
+  return new BackendError('network', error.message, { cause: error });
+}
+
+function asBackendError(error: unknown): BackendError {
+  return error instanceof BackendError
+    ? error
+    : new BackendError('unknown', error instanceof Error ? error.message : String(error), { cause: error });
+}

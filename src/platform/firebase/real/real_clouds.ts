@@ -1,0 +1,39 @@
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import type { FirebaseSettings } from '../index';
+import type { FirebaseClouds } from '../types';
+import { RealAuth } from './real_auth';
+import { RealDocuments } from './real_documents';
+import { RealStorage } from './real_storage';
+import { RealAnalytics, RealCrashReports, RealMessaging } from './real_telemetry';
+
+function optional(value: string): string | undefined {
+  return value === '' ? undefined : value;
+}
+
+/** The online project; the default app is made only when none exists yet. */
+export function createRealClouds(settings: FirebaseSettings): FirebaseClouds {
+  const app =
+    getApps().length > 0
+      ? getApp()
+      : initializeApp({
+          apiKey: settings.apiKey,
+          projectId: settings.projectId,
+          authDomain: optional(settings.authDomain) ?? `${settings.projectId}.firebaseapp.com`,
+          storageBucket: optional(settings.storageBucket),
+          messagingSenderId: optional(settings.messagingSenderId),
+          appId: optional(settings.appId),
+          measurementId: optional(settings.measurementId),
+        });
+  const analytics = new RealAnalytics(app, settings.measurementId);
+  return {
+    kind: 'real',
+    auth: new RealAuth(getAuth(app)),
+    documents: new RealDocuments(getFirestore(app)),
+    storage: new RealStorage(app),
+    analytics,
+    messaging: new RealMessaging(app, settings.vapidKey),
+    crash: new RealCrashReports(analytics),
+  };
+}

@@ -1,0 +1,178 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  type Query,
+  type QueryConstraint,
+  query,
+  runTransaction,
+  type QuerySnapshot as SdkQuerySnapshot,
+  type DocumentReference as SdkReference,
+  type DocumentSnapshot as SdkSnapshot,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { debugLog } from '../../log';
+import { type CollectionPath, collectionKey, type DocumentPath, documentKey } from '../paths';
+import type {
+  CloudDocuments,
+  CollectionQuery,
+  DocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
+  WriteBatch,
+} from '../types';
+import type { WriteData } from '../values';
+import { cloudCall, fromSdkData, toCloudError, toSdkData, toSdkValue } from './sdk_bridge';
+
+function snapshotOf(path: DocumentPath, snapshot: SdkSnapshot): DocumentSnapshot {
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    path: [...path],
+    exists: snapshot.exists(),
+    data: data ? fromSdkData(data) : undefined,
+  };
+}
+
+function querySnapshotOf(snapshot: SdkQuerySnapshot): QuerySnapshot {
+  return {
+    docs: snapshot.docs.map((document) => ({
+      id: document.id,
+      path: document.ref.path.split('/'),
+      data: fromSdkData(document.data()),
+    })),
+  };
+}
+
+function failureHandler(error: ((error: Error) => void) | undefined): (failure: unknown) => void {
+  return (failure) => {
+    const reason = toCloudError(failure);
+    if (error) error(reason);
+    else debugLog('Firestore snapshot listener stopped: ', reason);
+  };
+}
+
+/** Cloud Firestore of the default app, with its default settings. */
+export class RealDocuments implements CloudDocuments {
+  constructor(private readonly db: Firestore) {}
+
+  get(path: DocumentPath): Promise<DocumentSnapshot> {
+    return cloudCall(async () => snapshotOf(path, await getDoc(this.ref(path))));
+  }
+
+  set(path: DocumentPath, data: WriteData, options?: SetOptions): Promise<void> {
+    return cloudCall(() => setDoc(this.ref(path), toSdkData(data), { merge: options?.merge === true }));
+  }
+
+  update(path: DocumentPath, data: WriteData): Promise<void> {
+    return cloudCall(() => updateDoc(this.ref(path), toSdkData(data)));
+  }
+
+  delete(path: DocumentPath): Promise<void> {
+    return cloudCall(() => deleteDoc(this.ref(path)));
+  }
+
+  add(path: CollectionPath, data: WriteData): Promise<string> {
+    return cloudCall(
+      async () => (await addDoc(collection(this.db, collectionKey(path)), toSdkData(data))).id,
+    );
+  }
+
+  query(request: CollectionQuery): Promise<QuerySnapshot> {
+    return cloudCall(async () => querySnapshotOf(await getDocs(this.sdkQuery(request))));
+  }
+
+  count(request: CollectionQuery): Promise<number> {
+    return cloudCall(async () => (await getCountFromServer(this.sdkQuery(request))).data().count);
+  }
+
+  onDocument(
+    path: DocumentPath,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(this.ref(path), (snapshot) => next(snapshotOf(path, snapshot)), failureHandler(error));
+  }
+
+  onQuery(
+    request: CollectionQuery,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this.sdkQuery(request),
+      (snapshot) => next(querySnapshotOf(snapshot)),
+      failureHandler(error),
+    );
+  }
+
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return cloudCall(() =>
+      runTransaction(this.db, (sdk) => {
+        const transaction: Transaction = {
+          get: (path) => cloudCall(async () => snapshotOf(path, await sdk.get(this.ref(path)))),
+          set: (path, data, options) => {
+            sdk.set(this.ref(path), toSdkData(data), { merge: options?.merge === true });
+            return transaction;
+          },
+          update: (path, data) => {
+            sdk.update(this.ref(path), toSdkData(data));
+            return transaction;
+          },
+          delete: (path) => {
+            sdk.delete(this.ref(path));
+            return transaction;
+          },
+        };
+        return work(transaction);
+      }),
+    );
+  }
+
+  batch(): WriteBatch {
+    const sdk = writeBatch(this.db);
+    const batch: WriteBatch = {
+      set: (path, data, options) => {
+        sdk.set(this.ref(path), toSdkData(data), { merge: options?.merge === true });
+        return batch;
+      },
+      update: (path, data) => {
+        sdk.update(this.ref(path), toSdkData(data));
+        return batch;
+      },
+      delete: (path) => {
+        sdk.delete(this.ref(path));
+        return batch;
+      },
+      commit: () => cloudCall(() => sdk.commit()),
+    };
+    return batch;
+  }
+
+  /** Segments are checked first, so an id holding "/" cannot reach another document. */
+  private ref(path: DocumentPath): SdkReference {
+    return doc(this.db, documentKey(path));
+  }
+
+  private sdkQuery(request: CollectionQuery): Query {
+    const constraints: QueryConstraint[] = [
+      ...(request.where ?? []).map((filter) => where(filter.field, '==', toSdkValue(filter.equals))),
+      ...(request.orderBy ?? []).map((order) => orderBy(order.field, order.direction ?? 'asc')),
+    ];
+    if (request.limit !== undefined) constraints.push(limit(request.limit));
+    return query(collection(this.db, collectionKey(request.collection)), ...constraints);
+  }
+}

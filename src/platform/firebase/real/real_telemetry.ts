@@ -1,0 +1,142 @@
+import type { FirebaseApp } from 'firebase/app';
+import { debugLog } from '../../log';
+import { CloudError } from '../errors';
+import { browserPushPermission, type PushPermissionSource } from '../push_permission';
+import type {
+  AnalyticsParams,
+  CloudAnalytics,
+  CloudMessaging,
+  CrashReportOptions,
+  CrashReports,
+  PushPermission,
+  Unsubscribe,
+} from '../types';
+import { lazyModule } from './lazy_module';
+import { cloudCall } from './sdk_bridge';
+
+type EventLogger = (name: string, params: AnalyticsParams) => void;
+
+/** Google Analytics through Firebase; without a measurement id, or where the browser cannot run it, events are dropped. */
+export class RealAnalytics implements CloudAnalytics {
+  private readonly logger = lazyModule(async (): Promise<EventLogger | null> => {
+    if (this.measurementId === '') return null;
+    const sdk = await import('firebase/analytics');
+    if (!(await sdk.isSupported())) return null;
+    const analytics = sdk.getAnalytics(this.app);
+    return (name, params) => sdk.logEvent(analytics, name, params);
+  });
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly measurementId: string,
+  ) {}
+
+  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    (await this.logger())?.(name, params);
+  }
+
+  /** The web SDK's screen reports read "firebase_screen"; the app's own keys go along. */
+  logScreenView(screenName: string, screenClass: string): Promise<void> {
+    return this.logEvent('screen_view', {
+      firebase_screen: screenName,
+      firebase_screen_class: screenClass,
+      screen_name: screenName,
+      screen_class: screenClass,
+    });
+  }
+}
+
+/** Analytics limits a parameter text to 100 characters. */
+const DESCRIPTION_LENGTH = 100;
+
+/**
+ * The web SDK has no Crashlytics: reports become the analytics "exception" event (description and fatal).
+ * Log lines go to the debug log only.
+ */
+export class RealCrashReports implements CrashReports {
+  private collectionEnabled = true;
+
+  constructor(private readonly analytics: CloudAnalytics) {}
+
+  async recordError(error: unknown, options: CrashReportOptions = {}): Promise<void> {
+    if (!this.collectionEnabled) return;
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const description = (options.reason ? `${options.reason}: ${text}` : text).slice(0, DESCRIPTION_LENGTH);
+    await this.analytics.logEvent('exception', { description, fatal: options.fatal === true });
+  }
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+
+  log(message: string): void {
+    debugLog(`Crash log: ${message}`);
+  }
+}
+
+/**
+ * Firebase Cloud Messaging for the web. It gives a push token when the browser supports push, the VAPID key
+ * is set, permission is granted and the app's service worker is registered (push messages are delivered to
+ * that worker, which must show them). Topic subscription is a server call on the web and is refused here.
+ */
+export class RealMessaging implements CloudMessaging {
+  private readonly client = lazyModule(async () => {
+    const sdk = await import('firebase/messaging');
+    return (await sdk.isSupported()) ? { sdk, messaging: sdk.getMessaging(this.app) } : null;
+  });
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly vapidKey: string,
+    private readonly permissions: PushPermissionSource = browserPushPermission,
+  ) {}
+
+  async permission(): Promise<PushPermission> {
+    return (await this.client()) ? this.permissions.current() : 'unsupported';
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    return (await this.client()) ? this.permissions.request() : 'unsupported';
+  }
+
+  async getToken(): Promise<string | null> {
+    const client = await this.client();
+    if (!client || this.vapidKey === '' || (await this.permissions.current()) !== 'granted') return null;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) {
+      debugLog('Push messages: no service worker is registered, so no push token is asked for');
+      return null;
+    }
+    return cloudCall(() =>
+      client.sdk.getToken(client.messaging, {
+        vapidKey: this.vapidKey,
+        serviceWorkerRegistration: registration,
+      }),
+    );
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    throw new CloudError('unimplemented', `Subscribing to "${topic}" needs a server on the web`);
+  }
+
+  onMessage(listener: Parameters<CloudMessaging['onMessage']>[0]): Unsubscribe {
+    let active = true;
+    let stop: Unsubscribe = () => {};
+    this.client()
+      .then((client) => {
+        if (!client || !active) return;
+        stop = client.sdk.onMessage(client.messaging, (payload) =>
+          listener({
+            title: payload.notification?.title,
+            body: payload.notification?.body,
+            data: payload.data ?? {},
+          }),
+        );
+      })
+      .catch((error: unknown) => debugLog('Push messages: foreground listener not set up: ', error));
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+}
