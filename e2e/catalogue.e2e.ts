@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { openFixture } from './harness';
+
+describe('catalogue on the embedded default', () => {
+  it('loads, survives a reload from the local store, and a forced refresh reads the sample object store', async () => {
+    const page = await openFixture();
+    await page.evaluate(() => window.fixture.catalogue.open({ backend: true }));
+    const first = await page.evaluate(() => window.fixture.catalogue.fetchPoems(100));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((poem) => poem.id.startsWith('cloud_') && poem.displayImageUrl)).toBe(true);
+    expect(await page.evaluate(() => window.fixture.catalogue.workersStarted())).toBeGreaterThan(0);
+    const audioUrl = first[0].audioUrl ?? '';
+    expect(await page.evaluate((url) => window.fixture.catalogue.status(url), audioUrl)).toBe(200);
+    expect(await page.evaluate((id) => window.fixture.catalogue.resolvedAudioUrl(id), first[0].id)).toBe(
+      audioUrl,
+    );
+    await expect
+      .poll(() => page.evaluate(async () => (await window.fixture.catalogue.state()).storeCount))
+      .toBe(first.length);
+
+    // Without the backend, only the device's own copy can give the catalogue.
+    await openFixture(page);
+    await page.evaluate(() => window.fixture.catalogue.open({ backend: false }));
+    const reloaded = await page.evaluate(() => window.fixture.catalogue.fetchPoems(100));
+    expect(reloaded.map((poem) => poem.id)).toEqual(first.map((poem) => poem.id));
+    const found = await page.evaluate((title) => window.fixture.catalogue.search(title), first[0].title);
+    expect(found).toContainEqual(first[0]);
+
+    await openFixture(page);
+    await page.evaluate(() => window.fixture.catalogue.open({ backend: true }));
+    await page.evaluate(() => window.fixture.catalogue.fetchPoems(100));
+    const before = Date.now();
+    await page.evaluate(() => window.fixture.catalogue.forceRefresh());
+    const state = await page.evaluate(() => window.fixture.catalogue.state());
+    const catalogueFile = await page.evaluate(async () => (await fetch('/store/data/poems.json')).json());
+    expect(state.poems).toBe(first.length + catalogueFile.length);
+    expect(state.lastRefreshMillis).toBeGreaterThanOrEqual(before);
+    const cache = JSON.parse(state.cacheFile ?? '{}');
+    expect(cache.v).toBe(3);
+    expect(cache.poems).toHaveLength(state.poems);
+    expect(cache.poems.map((poem: { id: string }) => poem.id)).toContain(String(catalogueFile[0].id));
+  });
+});

@@ -1,0 +1,38 @@
+import { useRef } from 'react';
+import { useDragToDismiss } from './drag_to_dismiss';
+import { overlayColors } from './overlay_colors';
+import type { SnackBarEntry } from './overlay_controller';
+
+/** The snack bar on screen, floating above the bottom edge; dragging it down dismisses it. */
+export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const { options, closing, close } = entry;
+  useDragToDismiss(surfaceRef, close, !closing);
+  const background = options.error
+    ? overlayColors.error
+    : (options.backgroundColor ?? overlayColors.snackBar);
+  const color = options.textColor ?? (options.error ? overlayColors.onError : overlayColors.text);
+  return (
+    <div
+      ref={surfaceRef}
+      role={options.error ? 'alert' : 'status'}
+      className={closing ? 'ov-snack-bar ov-closing' : 'ov-snack-bar'}
+      style={{ background, color }}
+    >
+      <span className="ov-snack-bar-message">{options.message}</span>
+      {options.action && (
+        <button
+          type="button"
+          className="ov-snack-bar-action"
+          style={{ color: options.action.color ?? color }}
+          onClick={() => {
+            close();
+            options.action?.onPress();
+          }}
+        >
+          {options.action.label}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+import {
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiEmailOutline,
+  mdiGoogle,
+  mdiHeadphones,
+  mdiLockOutline,
+} from '@mdi/js';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type TranslationKey, Translations } from '../core/translations';
+import { AuthError } from '../platform/firebase';
+import { debugLog } from '../platform/log';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useOverlays } from '../platform/overlays/overlay_host';
+import { AnalyticsService } from '../services/analytics_service';
+import { AuthService, DEVELOPER_ERROR, PlatformException } from '../services/auth_service';
+import {
+  AccountBadge,
+  AccountProgress,
+  AccountScreenFrame,
+  AccountTextField,
+  useMountedRef,
+} from './account_screen_parts';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { PrivacyPolicyPage } from './settings/privacy_policy_page';
+import { TermsConditionsPage } from './settings/terms_conditions_page';
+import { SignUpScreen } from './signup_screen';
+import { Icon } from './widgets/icon';
+import './login_screen.css';
+
+const emailRegex = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+const MIN_PASSWORD_LENGTH = 6;
+const CANCELLED_BACKGROUND = 'rgba(255, 152, 0, 0.9)';
+
+const authErrorKeys: Readonly<Record<string, TranslationKey>> = {
+  'user-not-found': 'user_not_found',
+  'wrong-password': 'wrong_password',
+  'invalid-email': 'invalid_email',
+  'invalid-credential': 'wrong_password',
+  'too-many-requests': 'too_many_requests',
+};
+
+/** The translated text for a failed e-mail sign-in. */
+function getAuthErrorMessage(error: unknown): string {
+  const key = error instanceof AuthError ? (authErrorKeys[error.code] ?? 'login_failed') : 'login_failed';
+  return Translations.translate(key);
+}
+
+function validateEmail(value: string): TranslationKey | null {
+  if (value === '') return 'required';
+  return emailRegex.test(value.trim()) ? null : 'invalid_email_format';
+}
+
+/** Passwords are checked and sent as typed: spaces count. */
+function validatePassword(value: string): TranslationKey | null {
+  if (value === '') return 'required';
+  return [...value].length < MIN_PASSWORD_LENGTH ? 'password_too_short' : null;
+}
+
+interface FieldErrors {
+  readonly email: TranslationKey | null;
+  readonly password: TranslationKey | null;
+}
+
+const noFieldErrors: FieldErrors = { email: null, password: null };
+
+/**
+ * Sign-in with Google or with e-mail and password, always laid out right-to-left. A successful
+ * sign-in changes nothing here: the sign-in gate follows the user stream and shows the shell.
+ */
+export function LoginScreen() {
+  const [authService] = useState(() => AuthService.instance);
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
+  const [isLoading, setIsLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const [showEmailForm, setShowEmailForm] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const screenViewLogged = useRef(false);
+
+  useEffect(() => {
+    if (screenViewLogged.current) return;
+    screenViewLogged.current = true;
+    void AnalyticsService.logScreenView('LoginScreen');
+  }, []);
+
+  const startLoading = (loading: boolean) => {
+    loadingRef.current = loading;
+    setIsLoading(loading);
+  };
+
+  const showFailure = (message: string, duration?: number) => {
+    setErrorMessage(message);
+    overlays.showSnackBar({ message, error: true, duration });
+  };
+
+  const handleEmailSignIn = async () => {
+    const errors: FieldErrors = { email: validateEmail(email), password: validatePassword(password) };
+    setFieldErrors(errors);
+    if (errors.email || errors.password || loadingRef.current) return;
+    startLoading(true);
+    setErrorMessage(null);
+    try {
+      await authService.signInWithEmailPassword(email.trim(), password);
+    } catch (error) {
+      if (mounted.current) showFailure(getAuthErrorMessage(error));
+    } finally {
+      if (mounted.current) startLoading(false);
+    }
+  };
+
+  const handleGoogleSignIn = async () => {
+    if (loadingRef.current) return;
+    startLoading(true);
+    setErrorMessage(null);
+    setShowEmailForm(false);
+    try {
+      const user = await authService.signInWithGoogle();
+      if (!user && mounted.current && authService.currentUser === null) {
+        overlays.showSnackBar({
+          message: Translations.translate('google_login_cancelled'),
+          backgroundColor: CANCELLED_BACKGROUND,
+        });
+      }
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        debugLog(`ERROR: Google Sign-In PlatformException: ${error.code} - ${error.message}`);
+        const key = error.code === DEVELOPER_ERROR ? 'google_developer_error' : 'google_login_error';
+        if (mounted.current) showFailure(Translations.translate(key), 5000);
+      } else {
+        debugLog('ERROR: Google Sign-In failed: ', error);
+        if (mounted.current) showFailure(Translations.translate('google_login_error'));
+      }
+    } finally {
+      if (mounted.current) startLoading(false);
+    }
+  };
+
+  const open = (element: ReactElement) => {
+    void navigator.push(element);
+  };
+
+  const hideKeyboard = () => {
+    const focused = passwordRef.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLInputElement) focused.blur();
+  };
+
+  const translate = Translations.translate;
+  const fieldError = (key: TranslationKey | null) => (key ? translate(key) : null);
+
+  let block: ReactNode;
+  if (isLoading) {
+    block = <AccountProgress text={translate('logging_in')} />;
+  } else if (showEmailForm) {
+    block = (
+      <form className="acct-block" noValidate onSubmit={(event) => event.preventDefault()}>
+        <AccountTextField
+          label={translate('email')}
+          icon={mdiEmailOutline}
+          type="email"
+          autoComplete="email"
+          enterKeyHint="next"
+          value={email}
+          onChange={setEmail}
+          error={fieldError(fieldErrors.email)}
+          onEnter={() => passwordRef.current?.focus()}
+          filled="dark"
+        />
+        <AccountTextField
+          label={translate('password')}
+          icon={mdiLockOutline}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          isPassword
+          obscureText={obscurePassword}
+          onToggleVisibility={() => setObscurePassword((hidden) => !hidden)}
+          value={password}
+          onChange={setPassword}
+          error={fieldError(fieldErrors.password)}
+          inputRef={passwordRef}
+          filled="dark"
+        />
+        <button
+          type="button"
+          className="acct-text-button login-forgot"
+          onClick={() => open(<ForgotPasswordScreen />)}
+        >
+          {translate('forgot_password')}
+        </button>
+        <button type="button" className="acct-primary-button" onClick={() => void handleEmailSignIn()}>
+          {translate('login')}
+        </button>
+        <button type="button" className="acct-text-button login-back" onClick={() => setShowEmailForm(false)}>
+          <Icon path={mdiArrowLeft} size={20} flipInRtl />
+          {translate('back')}
+        </button>
+      </form>
+    );
+  } else {
+    block = (
+      <div className="acct-block">
+        <button type="button" className="acct-primary-button" onClick={() => void handleGoogleSignIn()}>
+          <Icon path={mdiGoogle} size={22} color="#0a0a0a" />
+          {translate('google_continue')}
+        </button>
+        <div className="login-divider">
+          <span className="login-divider-line" />
+          <span>{translate('or')}</span>
+          <span className="login-divider-line" />
+        </div>
+        <button type="button" className="acct-outlined-button" onClick={() => setShowEmailForm(true)}>
+          <Icon path={mdiEmailOutline} size={22} />
+          {translate('continue_with_email')}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <AccountScreenFrame dir="rtl" onDragContent={hideKeyboard}>
+      <AccountBadge icon={mdiHeadphones} />
+      <h1 className="login-app-name">{translate('app_name')}</h1>
+      <p className="login-tagline">{translate('app_tagline')}</p>
+      {block}
+      {errorMessage && (
+        <div className="login-error-box">
+          <Icon path={mdiAlertCircleOutline} size={22} color="#ef4444" />
+          <span>{errorMessage}</span>
+        </div>
+      )}
+      <div className="acct-link-row">
+        <span>{translate('no_account')}</span>
+        <button type="button" className="acct-text-button" onClick={() => open(<SignUpScreen />)}>
+          {translate('create_account')}
+        </button>
+      </div>
+      <div className="acct-link-row">
+        <button
+          type="button"
+          className="acct-text-button acct-text-button--muted"
+          onClick={() => open(<TermsConditionsPage />)}
+        >
+          {translate('terms_conditions')}
+        </button>
+        <span aria-hidden> • </span>
+        <button
+          type="button"
+          className="acct-text-button acct-text-button--muted"
+          onClick={() => open(<PrivacyPolicyPage />)}
+        >
+          {translate('privacy_policy')}
+        </button>
+      </div>
+    </AccountScreenFrame>
+  );
+}

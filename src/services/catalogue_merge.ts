@@ -1,0 +1,55 @@
+import type { Poem } from '../data/models';
+import { PoemService } from './poem_service';
+
+/**
+ * Merges sources by id: an id keeps the place where it first appeared and takes the values of the
+ * last source that has it.
+ */
+export function mergeById(...sources: readonly (readonly Poem[])[]): Poem[] {
+  const merged = new Map<string, Poem>();
+  for (const source of sources) for (const poem of source) merged.set(poem.id, poem);
+  return [...merged.values()];
+}
+
+const largestId = 2n ** 63n - 1n;
+
+/** The number formed by every ASCII digit of an id; 0 without digits or past a signed 64-bit integer. */
+export function idNumber(id: string): bigint {
+  const digits = id.replace(/[^0-9]/g, '');
+  if (digits === '') return 0n;
+  const number = BigInt(digits);
+  return number > largestId ? 0n : number;
+}
+
+/** Highest id number first; equal numbers keep their order. */
+export function orderByIdNumber(poems: readonly Poem[]): Poem[] {
+  const keyed = poems.map((poem) => ({ poem, number: idNumber(poem.id) }));
+  keyed.sort((a, b) => (a.number === b.number ? 0 : a.number > b.number ? -1 : 1));
+  return keyed.map(({ poem }) => poem);
+}
+
+/** Drops the poems without a known reciter. */
+export function keepKnownReciters(poems: readonly Poem[]): Poem[] {
+  return poems.filter((poem) => !PoemService._isUnknownPoem(poem));
+}
+
+/** Filter, de-duplicate by audio file and, when asked, order: what every load does before publishing. */
+export function prepareCatalogue(poems: readonly Poem[], order: boolean): Poem[] {
+  const kept = PoemService._deduplicateByAudioUrl(keepKnownReciters(poems));
+  return order ? orderByIdNumber(kept) : kept;
+}
+
+/** Appends a poem to its category's list; a poem without a category is in none. */
+export function addToCategoryMap(categoryMap: Map<string, Poem[]>, poem: Poem): void {
+  if (poem.category === '') return;
+  const key = PoemService.normalizeCategory(poem.category);
+  const list = categoryMap.get(key);
+  if (list === undefined) categoryMap.set(key, [poem]);
+  else list.push(poem);
+}
+
+export function buildCategoryMap(poems: readonly Poem[]): Map<string, Poem[]> {
+  const categoryMap = new Map<string, Poem[]>();
+  for (const poem of poems) addToCategoryMap(categoryMap, poem);
+  return categoryMap;
+}

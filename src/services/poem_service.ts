@@ -1,0 +1,729 @@
+import { config } from '../config';
+import { Poem, Reciter, readAnyAsText, unknownReciterName } from '../data/models';
+import type { Row } from '../platform/backend';
+import { documentsDirectory } from '../platform/files/directories';
+import { httpGet } from '../platform/http/http';
+import { debugLog } from '../platform/log';
+import { getPreferences } from '../platform/prefs/preferences';
+import { ChangeNotifier } from '../platform/state/change_notifier';
+import {
+  audioFileRow,
+  catalogueRows,
+  recentlyAddedRows,
+  reciterCards,
+  reciterPageRows,
+  searchRows,
+  userUploadRows,
+} from './catalogue_backend';
+import {
+  parseJsonInBackground,
+  parseSupabaseDataInBackground,
+  readCacheFileInBackground,
+  rowMappingSettings,
+} from './catalogue_background';
+import { cacheFileText } from './catalogue_json';
+import {
+  addToCategoryMap,
+  buildCategoryMap,
+  keepKnownReciters,
+  mergeById,
+  prepareCatalogue,
+} from './catalogue_merge';
+import { audioAddressOf, isLecturerRow } from './catalogue_rows';
+import { IsarService } from './isar_service';
+import { isarToPoem, poemToIsar } from './poem_records';
+import { dummyPoems, dummyReciters, featuredReciterNames } from './sample_catalogue';
+import { singledOutReciters } from './singled_out_reciters';
+
+// Known category texts, compared exactly: Arabic spellings are separate entries, not folded.
+const categoryKeys: ReadonlyMap<string, string> = new Map([
+  ['إصدارات جديدة', 'new_releases'],
+  ['جديد', 'new_releases'],
+  ['قصائد حسينية', 'hussainiya_poems'],
+  ['حسينية', 'hussainiya_poems'],
+  ['لطميات', 'hussainiya_poems'],
+  ['نعي', 'naei'],
+  ['مواليد', 'muwalid'],
+  ['شور', 'shoor'],
+  ['محاضرات دينية', 'lectures'],
+  ['محاضرات', 'lectures'],
+  ['lectures', 'lectures'],
+  ['اناشيد', 'anasheed'],
+  ['أناشيد', 'anasheed'],
+  ['anasheed', 'anasheed'],
+  ['ادعيه', 'dua'],
+  ['أدعية', 'dua'],
+  ['dua', 'dua'],
+  ['قران', 'quran'],
+  ['قرآن', 'quran'],
+  ['quran', 'quran'],
+  ['منوعات', 'variety'],
+]);
+
+// Search folding, in order: diacritics and tatweel go, letter variants become their bare forms.
+const searchFolds: readonly (readonly [RegExp, string])[] = [
+  [/[\u064B-\u0652\u0640]/g, ''],
+  [/[\u0622\u0623\u0625]/g, '\u0627'],
+  [/\u0629/g, '\u0647'],
+  [/[\u0626\u0649]/g, '\u064A'],
+  [/\u0624/g, '\u0648'],
+  [/\s+/g, ' '],
+];
+
+// File-name cleaning, in order; the ".mp3" ending is dropped afterwards.
+const fileNameRules: readonly (readonly [RegExp, string])[] = [
+  [/^QX_\d+_/, ''],
+  [/SnapTube|Audio/g, ''],
+  [/[0-9]{8,}/g, ''],
+  [/[^A-Za-z0-9_\s.\u0600-\u06FF]/gu, '_'],
+  [/_/g, ' '],
+  [/\s+/g, ' '],
+];
+
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+// Eleven id characters after a watch, embed or short link of the video service.
+const videoIdPattern = new RegExp(
+  `(?:${escapeForPattern(config.videoHost)}/(?:[^/]+/.+/|(?:v|e(?:mbed)?)/|.*[?&]v=)|${escapeForPattern(config.videoShortHost)}/)([^"&?/\\s]{11})`,
+);
+
+/** The catalogue in memory and the text rules every catalogue source goes through. */
+export class PoemService extends ChangeNotifier {
+  /** The canonical key of a category text; an unknown text passes through trimmed. */
+  static normalizeCategory(text?: string | null): string {
+    if (!text) return 'variety';
+    const trimmed = text.trim();
+    return categoryKeys.get(trimmed) ?? trimmed;
+  }
+
+  /** Folds Arabic text so that spellings with and without diacritics or hamza match. */
+  static normalizeForSearch(text: string): string {
+    if (text === '') return '';
+    let folded = text.toLowerCase();
+    for (const [pattern, replacement] of searchFolds) folded = folded.replace(pattern, replacement);
+    return folded.trim();
+  }
+
+  /** A display title from a storage file name. */
+  static cleanName(fileName: string): string {
+    let name = fileName;
+    for (const [pattern, replacement] of fileNameRules) name = name.replace(pattern, replacement);
+    name = name.trim();
+    return name.toLowerCase().endsWith('.mp3') ? name.slice(0, -4) : name;
+  }
+
+  /** The video id in a link of the video service, or undefined when it holds none. */
+  static extractYoutubeVideoId(url: string): string | undefined {
+    if (url === '') return undefined;
+    return videoIdPattern.exec(url.trim())?.[1];
+  }
+
+  /** The thumbnail address of a video, or undefined without an id. */
+  static getYoutubeThumbnailUrl(videoId?: string | null): string | undefined {
+    const id = videoId?.trim();
+    if (!id) return undefined;
+    return `https://${config.videoThumbnailHost}/vi/${encodeURIComponent(id)}/maxresdefault.jpg`;
+  }
+
+  /** True when the poem has no known reciter; such poems never reach the catalogue. */
+  static _isUnknownPoem(poem: Poem): boolean {
+    return isUnknownReciterName(poem.reciterName);
+  }
+
+  /** The same test on a reciter card. */
+  static _isUnknownReciter(reciter: Reciter): boolean {
+    return isUnknownReciterName(reciter.name);
+  }
+
+  /** Keeps the first poem of each audio file, in input order; poems without audio all stay. */
+  static _deduplicateByAudioUrl(poems: readonly Poem[]): Poem[] {
+    const seen = new Set<string>();
+    return poems.filter((poem) => {
+      const audio = poem.audioUrl?.trim() ?? '';
+      if (audio === '') return true;
+      if (seen.has(audio)) return false;
+      seen.add(audio);
+      return true;
+    });
+  }
+
+  // ---- The catalogue in memory: loading, merging, caching ----
+
+  private _poems: Poem[] = [];
+  private _categoryMap = new Map<string, Poem[]>();
+  private initialLoadFuture: Promise<void> | null = null;
+  private _totalCount = 0;
+  /** How many local store records the catalogue in memory has read; paging goes on from there. */
+  private storeRecordsRead = 0;
+  private _reciters: Reciter[] = [];
+  private cachedReciters: Reciter[] | null = null;
+  private cachedCategories: string[] | null = null;
+  private runningRefresh: Promise<boolean> | null = null;
+  private readonly signedInUserId: () => Promise<string | null>;
+
+  constructor(options: PoemServiceOptions = {}) {
+    super();
+    this.signedInUserId = options.signedInUserId ?? (async () => null);
+  }
+
+  /** The catalogue in memory. Loads replace it; paging and uploads change this list itself. */
+  get poems(): Poem[] {
+    return this._poems;
+  }
+
+  /** The poems of each category key, in catalogue order. */
+  get categoryMap(): ReadonlyMap<string, readonly Poem[]> {
+    return this._categoryMap;
+  }
+
+  /** The number of poems the last load produced; `fetchMorePoems` pages only while `poems` is shorter. */
+  get totalCount(): number {
+    return this._totalCount;
+  }
+
+  /** The backend's reciter cards, from the last catalogue fetch. */
+  get reciters(): readonly Reciter[] {
+    return this._reciters;
+  }
+
+  /** The first `pageSize` poems, loading the catalogue first when nothing is in memory. */
+  async fetchPoems({ pageSize = 50 }: { pageSize?: number } = {}): Promise<Poem[]> {
+    const count = Math.max(0, pageSize);
+    try {
+      if (this._poems.length === 0) await this.startInitialLoad();
+      return this._poems.slice(0, count);
+    } catch (error) {
+      debugLog('Error fetching poems: ', error);
+      return [...dummyPoems];
+    }
+  }
+
+  async ensurePoemsLoaded(): Promise<void> {
+    if (this._poems.length > 0) return;
+    try {
+      await this.startInitialLoad();
+    } catch (error) {
+      debugLog('ensurePoemsLoaded failed: ', error);
+    }
+  }
+
+  /** Forgets the category and reciter lists, so that they are computed again on their next call. */
+  clearCache(): void {
+    this.cachedReciters = null;
+    this.cachedCategories = null;
+  }
+
+  /** Runs the full refresh once six whole hours have passed since the last one that succeeded. */
+  async refreshIfStale(): Promise<void> {
+    try {
+      const last = (await getPreferences()).getInt(lastRefreshKey);
+      if (last === null) return;
+      const hours = Math.trunc((Date.now() - last) / 3_600_000);
+      if (hours < staleAfterHours) return;
+      debugLog(`DEBUG: Periodic refresh (stale after ${hours}h)`);
+      await this.joinRefresh(this._poems);
+    } catch (error) {
+      debugLog('Error in refreshIfStale: ', error);
+    }
+  }
+
+  /**
+   * Empties memory and reloads the catalogue from the object store and the backend. When neither
+   * answers, memory is loaded again from the device, so the screens never lose a catalogue it holds.
+   */
+  async forceRefresh(): Promise<void> {
+    const previous = this._poems;
+    this._poems = [];
+    this._totalCount = 0;
+    this.storeRecordsRead = 0;
+    this.initialLoadFuture = null;
+    this.clearCache();
+    await this.joinRefresh(previous);
+    if (this._poems.length === 0) await this.ensurePoemsLoaded();
+  }
+
+  /** Appends the next page of the local store; false when there is none. */
+  async fetchMorePoems(): Promise<boolean> {
+    try {
+      if (this._poems.length >= this._totalCount) return false;
+      // Paging goes on after the last record read: counting the poems kept instead would read the
+      // dropped records' places again and append audio-less poems twice.
+      const page = await IsarService.getPoems(pageSize, this.storeRecordsRead);
+      if (page.length === 0) return false;
+      this.storeRecordsRead += page.length;
+      const seenAudio = new Set(this._poems.map(audioKey).filter((audio) => audio !== ''));
+      const fresh = keepKnownReciters(page.map(isarToPoem)).filter((poem) => {
+        const audio = audioKey(poem);
+        if (audio === '') return true;
+        if (seenAudio.has(audio)) return false;
+        seenAudio.add(audio);
+        return true;
+      });
+      this._poems.push(...fresh);
+      for (const poem of fresh) addToCategoryMap(this._categoryMap, poem);
+      this.notifyListeners();
+      debugLog(`DEBUG: Loaded more poems: ${this._poems.length}/${this._totalCount}`);
+      return true;
+    } catch (error) {
+      debugLog('DEBUG: fetchMorePoems failed: ', error);
+      return false;
+    }
+  }
+
+  private startInitialLoad(): Promise<void> {
+    this.initialLoadFuture ??= this._performInitialLoad();
+    return this.initialLoadFuture;
+  }
+
+  private setCatalogue(poems: Poem[], storeRecordsRead = 0): void {
+    this._poems = poems;
+    this.storeRecordsRead = storeRecordsRead;
+    this._totalCount = poems.length;
+    this._categoryMap = buildCategoryMap(poems);
+  }
+
+  private async _performInitialLoad(): Promise<void> {
+    try {
+      const preferences = await getPreferences();
+      const version = preferences.getInt(storeVersionKey) ?? 0;
+      let count = 0;
+      if (version >= currentStoreVersion) {
+        count = await IsarService.getPoemsCount();
+      } else {
+        debugLog(`DEBUG: Local store format ${version} is outdated, wiping the store`);
+        await IsarService.clearAllPoems();
+        await preferences.setInt(storeVersionKey, currentStoreVersion);
+      }
+      this._totalCount = count;
+      const page = await IsarService.getPoems(count < 1 ? pageSize : Math.min(count, firstPageCap), 0);
+      if (page.length > 0) {
+        this.setCatalogue(prepareCatalogue(page.map(isarToPoem), false), page.length);
+        if (this._poems.length > 0) this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog('DEBUG: Local store load failed, using the JSON cache: ', error);
+      const cached = await this._loadPoemsFromLocal();
+      if (cached !== null && cached.length > 0) {
+        this.setCatalogue(prepareCatalogue(cached, false));
+        this.notifyListeners();
+      }
+    }
+    if (this._poems.length > 0) {
+      void this._syncFromSupabaseInBackground();
+    } else {
+      debugLog('DEBUG: No valid local data, AWAITING Supabase sync...');
+      await this._syncFromSupabaseInBackground();
+    }
+  }
+
+  /** Merges the backend's catalogue over memory and saves the result to the local store. */
+  private async _syncFromSupabaseInBackground(): Promise<void> {
+    try {
+      const fetched = await this._fetchSupabasePoems();
+      if (fetched.length === 0) return;
+      this.setCatalogue(prepareCatalogue(mergeById(this._poems, fetched), true));
+      await IsarService.savePoems(this._poems.map(poemToIsar));
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Error in Supabase sync: ', error);
+    }
+  }
+
+  private async _fetchSupabasePoems(): Promise<Poem[]> {
+    return (await this.fetchBackendCatalogue()) ?? [];
+  }
+
+  /** The backend's catalogue, or null when the backend did not answer (an empty answer is a list). */
+  private async fetchBackendCatalogue(): Promise<Poem[] | null> {
+    try {
+      const recitersFetch = this._fetchRecitersFromSupabase();
+      const [rows] = await Promise.all([catalogueRows(), recitersFetch]);
+      debugLog(`DEBUG: _fetchSupabasePoems got ${rows.length} records from Supabase`);
+      return keepKnownReciters(await parseSupabaseDataInBackground(rows));
+    } catch (error) {
+      debugLog('Error fetching Supabase poems: ', error);
+      return null;
+    }
+  }
+
+  private async _fetchRecitersFromSupabase(): Promise<void> {
+    try {
+      this._reciters = await reciterCards();
+      debugLog(`Fetched ${this._reciters.length} reciters from Supabase`);
+    } catch (error) {
+      debugLog('Error fetching reciters from Supabase: ', error);
+    }
+  }
+
+  /** The object store's catalogue file, or null when it could not be fetched or read. */
+  private async fetchCatalogueFile(): Promise<Poem[] | null> {
+    try {
+      const response = await httpGet(`${config.objectStoreBaseUrl}data/poems.json?v=${Date.now()}`, {
+        timeoutMs: catalogueFileTimeoutMs,
+      });
+      if (response.status !== 200) throw new Error(`The catalogue file answered ${response.status}`);
+      return await parseJsonInBackground(await response.text());
+    } catch (error) {
+      debugLog('Server fetch failed: ', error);
+      return null;
+    }
+  }
+
+  /** One full refresh at a time: a second caller waits for the running one. */
+  private joinRefresh(previous: readonly Poem[]): Promise<boolean> {
+    this.runningRefresh ??= this._refreshDataInBackground(previous).finally(() => {
+      this.runningRefresh = null;
+    });
+    return this.runningRefresh;
+  }
+
+  /**
+   * Reloads the catalogue from the object store's file and the backend and rewrites both local
+   * copies. A source that fails keeps its poems from before; only a refresh in which both sources
+   * answered is stamped as the last one. True when it produced a catalogue.
+   */
+  private async _refreshDataInBackground(previous: readonly Poem[]): Promise<boolean> {
+    try {
+      const [filePoems, backendPoems] = await Promise.all([
+        this.fetchCatalogueFile(),
+        this.fetchBackendCatalogue(),
+      ]);
+      if (filePoems === null && backendPoems === null) return false;
+      const kept = await this.poemsOfFailedSource(previous, filePoems === null, backendPoems === null);
+      const merged = mergeById(dummyPoems, kept, filePoems ?? [], backendPoems ?? []);
+      if (merged.length === 0) return false;
+      this.setCatalogue(prepareCatalogue(merged, true));
+      this.clearCache();
+      this.notifyListeners();
+      const poems = this._poems;
+      await IsarService.savePoems(poems.map(poemToIsar));
+      await this._savePoemsToLocal(poems);
+      if (filePoems !== null && backendPoems !== null) {
+        await (await getPreferences()).setInt(lastRefreshKey, Date.now());
+      }
+      return true;
+    } catch (error) {
+      debugLog('Error in background refresh: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * The poems a failed source gave before: backend poems carry the "cloud_" id, the catalogue file's
+   * do not. They come from memory as it was, or from the local store when memory was empty.
+   */
+  private async poemsOfFailedSource(
+    previous: readonly Poem[],
+    fileFailed: boolean,
+    backendFailed: boolean,
+  ): Promise<Poem[]> {
+    if (!fileFailed && !backendFailed) return [];
+    const before = previous.length > 0 ? previous : (await IsarService.getAllPoems()).map(isarToPoem);
+    return before.filter((poem) => (poem.id.startsWith(backendIdPrefix) ? backendFailed : fileFailed));
+  }
+
+  /** The poems of the JSON cache file, or null when it holds none of the current format. */
+  private async _loadPoemsFromLocal(): Promise<Poem[] | null> {
+    try {
+      const text = await (await documentsDirectory()).readText(cacheFileName);
+      if (text === null) return null;
+      const content = await readCacheFileInBackground(text);
+      switch (content.kind) {
+        case 'poems':
+          return content.poems;
+        case 'outdated':
+          debugLog('Cache version outdated, skipping');
+          return null;
+        case 'oldFormat':
+          debugLog('Old cache format detected, forcing refresh');
+          return null;
+        case 'nothing':
+          return null;
+      }
+    } catch (error) {
+      debugLog('Error loading poems from local cache: ', error);
+      return null;
+    }
+  }
+
+  private async _savePoemsToLocal(poems: readonly Poem[]): Promise<void> {
+    try {
+      await (await documentsDirectory()).writeText(cacheFileName, cacheFileText(poems));
+      debugLog(`Full poem list saved to local cache: ${poems.length} items`);
+    } catch (error) {
+      debugLog('Error saving poems to local cache: ', error);
+    }
+  }
+
+  // ---- Queries over the catalogue ----
+
+  /** The poems in memory whose texts hold the query, folded; an empty query finds nothing. */
+  searchPoems(query: string): Poem[] {
+    if (query === '') return [];
+    const folded = PoemService.normalizeForSearch(query);
+    return this._poems.filter((poem) => this._poemMatchesSearch(poem, folded));
+  }
+
+  private _poemMatchesSearch(poem: Poem, foldedQuery: string): boolean {
+    return foldedSearchText(poem).includes(foldedQuery);
+  }
+
+  /** Searches memory; only when memory is empty, the local store and then the backend. */
+  async searchPoemsAsync(query: string): Promise<Poem[]> {
+    if (query === '') return [];
+    await this.ensurePoemsLoaded();
+    if (this._poems.length > 0) return this.searchPoems(query);
+    const folded = PoemService.normalizeForSearch(query);
+    try {
+      const stored = keepKnownReciters((await IsarService.getAllPoems()).map(isarToPoem));
+      const found = stored.filter((poem) => this._poemMatchesSearch(poem, folded));
+      if (found.length > 0) return found;
+    } catch (error) {
+      debugLog('searchPoemsAsync: the local store fallback failed: ', error);
+    }
+    try {
+      const rows = await searchRows(query.trim());
+      if (rows.length === 0) {
+        debugLog(`DEBUG: searchPoemsAsync - Supabase direct: no results for '${query}'`);
+        return [];
+      }
+      return await this.backendPoems(rows);
+    } catch (error) {
+      debugLog('searchPoemsAsync Supabase direct failed: ', error);
+      return [];
+    }
+  }
+
+  /** The built-in category keys, then the other categories of the catalogue in order of appearance. */
+  getCategories(): string[] {
+    if (this.cachedCategories !== null) return this.cachedCategories;
+    const categories = [...builtInCategories];
+    for (const poem of this._poems) {
+      if (poem.category !== '' && !categories.includes(poem.category)) categories.push(poem.category);
+    }
+    this.cachedCategories = categories;
+    return categories;
+  }
+
+  /**
+   * The reciter cards to show: the backend's, then the samples', then one per reciter of the catalogue;
+   * kept when the reciter has a poem or is featured, and is a known reciter.
+   */
+  getReciters(): Reciter[] {
+    if (this.cachedReciters !== null) return this.cachedReciters;
+    const cards = new Map<string, Reciter>();
+    for (const reciter of this._reciters) cards.set(reciter.name, reciter);
+    for (const reciter of dummyReciters) if (!cards.has(reciter.name)) cards.set(reciter.name, reciter);
+    const withPoems = new Set<string>();
+    for (const poem of this._poems) {
+      withPoems.add(poem.reciterName);
+      if (!cards.has(poem.reciterName)) {
+        cards.set(poem.reciterName, new Reciter({ name: poem.reciterName, imageUrl: poem.imageUrl }));
+      }
+    }
+    const featured = new Set(featuredReciterNames);
+    this.cachedReciters = [...cards.values()].filter(
+      (card) => (withPoems.has(card.name) || featured.has(card.name)) && !PoemService._isUnknownReciter(card),
+    );
+    return this.cachedReciters;
+  }
+
+  /** A poem by id: from memory, else from the local store (with its audio address resolved when it has none). */
+  async getPoemById(id: string): Promise<Poem | null> {
+    if (id === '') return null;
+    const inMemory = this._poems.find((poem) => poem.id === id);
+    if (inMemory !== undefined) return inMemory;
+    const record = await IsarService.getPoemById(id);
+    if (record === null) return null;
+    const poem = isarToPoem(record);
+    if (poem.audioUrl !== undefined && poem.audioUrl.trim() !== '') return poem;
+    return new Poem({ ...poem, audioUrl: await this.getResolvedAudioUrl(id) });
+  }
+
+  /** The object store's address of a poem's audio file. */
+  getAudioUrl(id: string): string {
+    return `${config.objectStoreBaseUrl}audio/poem_${id}.mp3`;
+  }
+
+  /**
+   * The audio address of a backend poem as its row names it, made playable by the row mapping's rule;
+   * the object store's address for any other poem, a row without a location, or an error.
+   */
+  async getResolvedAudioUrl(id: string): Promise<string> {
+    if (id !== '' && id.startsWith(backendIdPrefix)) {
+      try {
+        const row = await audioFileRow(id.slice(backendIdPrefix.length));
+        const location = row?.file_url;
+        if (row && typeof location === 'string' && location.trim() !== '') {
+          const fileName = typeof row.file_name === 'string' ? row.file_name : '';
+          const lecturer = isLecturerRow(readAnyAsText(row.reciter_name) ?? '', fileName);
+          return audioAddressOf(location.trim(), lecturer, rowMappingSettings());
+        }
+      } catch (error) {
+        debugLog('PoemService.getResolvedAudioUrl: ', error);
+      }
+    }
+    return this.getAudioUrl(id);
+  }
+
+  /** The 16 newest user uploads. */
+  async fetchRecentlyAdded(): Promise<Poem[]> {
+    try {
+      const rows = await recentlyAddedRows();
+      return rows.length === 0 ? [] : await this.backendPoems(rows);
+    } catch (error) {
+      debugLog('Error fetching recently added: ', error);
+      return [];
+    }
+  }
+
+  /** The first 20 poems of a reciter from the backend; the local catalogue's when the backend fails. */
+  async fetchPoemsForReciterPaginated(reciterName: string): Promise<Poem[]> {
+    if (reciterName === ombrisk.fullName || isNoReciter(reciterName)) return [];
+    if (reciterName === venthrosk.shortForm || reciterName === venthrosk.fullName) return [];
+    try {
+      const rows = await reciterPageRows(reciterName);
+      return PoemService._deduplicateByAudioUrl(await parseSupabaseDataInBackground(rows));
+    } catch (error) {
+      debugLog('Error fetching paginated reciter poems (fallback to local): ', error);
+      return this._getLocalPoemsForReciter(reciterName);
+    }
+  }
+
+  private _getLocalPoemsForReciter(reciterName: string): Poem[] {
+    if (reciterName === ombrisk.fullName || isNoReciter(reciterName)) return [];
+    let matches: Poem[];
+    if (reciterName === brossulin.fullName) {
+      const family = PoemService.normalizeForSearch(brossulin.familyNameWithYeh);
+      matches = this._poems.filter((poem) =>
+        PoemService.normalizeForSearch(poem.reciterName).includes(family),
+      );
+    } else {
+      matches = this._poems.filter((poem) => poem.reciterName === reciterName);
+    }
+    return PoemService._deduplicateByAudioUrl(matches).slice(0, reciterPageSize);
+  }
+
+  /** Up to 20 poems drawn at random from the catalogue, or from one category's poems. */
+  async fetchRandomPoems(category?: string | null): Promise<Poem[]> {
+    if (this._poems.length === 0) await this.fetchPoems();
+    if (this._poems.length === 0) return [];
+    const pool =
+      category === undefined || category === null || category === 'All'
+        ? this._poems
+        : this._categoryMap.get(category);
+    if (pool === undefined || pool.length === 0) return [];
+    return shuffled(pool).slice(0, randomSampleSize);
+  }
+
+  /** The signed-in user's uploads, newest first; none when nobody is signed in. */
+  async fetchUserUploads(): Promise<Poem[]> {
+    try {
+      const userId = await this.signedInUserId();
+      if (userId === null) return [];
+      const rows = await userUploadRows(userId);
+      return rows.length === 0 ? [] : await this.backendPoems(rows);
+    } catch (error) {
+      debugLog('Error fetching user uploads: ', error);
+      return [];
+    }
+  }
+
+  /** Puts a fresh upload at the head of the catalogue in memory, until the next load replaces it. */
+  addPoemLocally(poem: Poem): void {
+    this._poems.unshift(poem);
+    const key = PoemService.normalizeCategory(poem.category);
+    const list = this._categoryMap.get(key);
+    if (list === undefined) this._categoryMap.set(key, [poem]);
+    else list.unshift(poem);
+    this.clearCache();
+    this.notifyListeners();
+  }
+
+  /** Backend rows as poems: mapped off the UI thread, known reciters only, one per audio file. */
+  private async backendPoems(rows: Row[]): Promise<Poem[]> {
+    return PoemService._deduplicateByAudioUrl(keepKnownReciters(await parseSupabaseDataInBackground(rows)));
+  }
+}
+
+function isUnknownReciterName(name: string): boolean {
+  const trimmed = name.trim();
+  return (
+    trimmed === '' ||
+    trimmed === unknownReciterName ||
+    PoemService.normalizeForSearch(trimmed) === unknownReciterName
+  );
+}
+
+export interface PoemServiceOptions {
+  /** The id of the user signed in to the accounts cloud, or null; asked by `fetchUserUploads`. */
+  readonly signedInUserId?: () => Promise<string | null>;
+}
+
+/** Format version of the local store's contents; an older store is wiped on the next start. */
+const currentStoreVersion = 3;
+const storeVersionKey = 'isar_cache_version';
+const lastRefreshKey = 'poem_last_refresh_millis';
+const cacheFileName = 'poems_cache.json';
+const firstPageCap = 5000;
+const pageSize = 50;
+const reciterPageSize = 20;
+const randomSampleSize = 20;
+const staleAfterHours = 6;
+const catalogueFileTimeoutMs = 15_000;
+const backendIdPrefix = 'cloud_';
+
+const builtInCategories: readonly string[] = [
+  'new_releases',
+  'muwalid',
+  'hussainiya_poems',
+  'lectures',
+  'anasheed',
+  'naei',
+  'shoor',
+  'dua',
+  'quran',
+  'variety',
+];
+
+const { ombrisk, venthrosk, brossulin } = singledOutReciters;
+
+function isNoReciter(name: string): boolean {
+  return name === unknownReciterName || name.trim() === '';
+}
+
+function audioKey(poem: Poem): string {
+  return poem.audioUrl?.trim() ?? '';
+}
+
+// Poems never change, so each one's folded search text is computed once and kept with it.
+const foldedTexts = new WeakMap<Poem, string>();
+
+/** The folded texts a search looks in, one per line (folded text never holds a line break). */
+function foldedSearchText(poem: Poem): string {
+  let folded = foldedTexts.get(poem);
+  if (folded === undefined) {
+    folded = [
+      poem.title,
+      poem.reciterName,
+      poem.category,
+      poem.lyrics,
+      poem.occasion,
+      poem.year,
+      poem.location,
+    ]
+      .map((text) => PoemService.normalizeForSearch(text ?? ''))
+      .join('\n');
+    foldedTexts.set(poem, folded);
+  }
+  return folded;
+}
+
+function shuffled<T>(items: readonly T[]): T[] {
+  const copy = [...items];
+  for (let index = copy.length - 1; index > 0; index--) {
+    const other = Math.floor(Math.random() * (index + 1));
+    [copy[index], copy[other]] = [copy[other], copy[index]];
+  }
+  return copy;
+}

@@ -1,0 +1,340 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { setBackendForTests } from '../platform/backend';
+import { setHttpFetch } from '../platform/http/http';
+import { setPreferencesProvider } from '../platform/prefs/preferences';
+import { cacheFileText } from './catalogue_json';
+import { CannedBackend, freshWorld, poem, row } from './catalogue_test_support';
+import { IsarService } from './isar_service';
+import { PoemService } from './poem_service';
+
+const ids = (service: PoemService) => service.poems.map((p) => p.id);
+const hours = (count: number) => count * 3_600_000;
+
+/** Counts the service's notifications. */
+function watched(service: PoemService): { count: number } {
+  const seen = { count: 0 };
+  service.addListener(() => seen.count++);
+  return seen;
+}
+
+/** Waits until the background work started by a load has ended. */
+async function settled(condition: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(condition()).toBe(true));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setHttpFetch(null);
+  setBackendForTests(null);
+});
+
+describe('initial load', () => {
+  it('publishes the local store at once, then merges, de-duplicates and orders the backend over it', async () => {
+    const backend = new CannedBackend({
+      audio_library: [
+        row(20, { file_url: 'https://cdn.example/same.mp3' }),
+        row(5, { file_url: 'https://cdn.example/same.mp3' }),
+        row(3, { title: 'from the backend' }),
+        row('12345678901234567890'),
+        row(8, { reciter_name: 'مجهول' }),
+      ],
+      reciters: [{ id: 1, name: 'Eskotrin', image_url: null }],
+    });
+    await freshWorld({
+      backend,
+      stored: [poem({ id: 'cloud_3', title: 'old' }), poem({ id: 'local_7' }), poem({ id: 'abc' })],
+    });
+    const service = new PoemService();
+    const seen = watched(service);
+
+    const firstPage = await service.fetchPoems();
+    expect(firstPage.map((p) => p.id)).toEqual(['cloud_3', 'local_7', 'abc']);
+    expect(seen.count).toBe(1);
+
+    await settled(() => seen.count === 2);
+    expect(ids(service)).toEqual(['cloud_20', 'local_7', 'cloud_3', 'abc', 'cloud_12345678901234567890']);
+    expect(service.poems.find((p) => p.id === 'cloud_3')?.title).toBe('from the backend');
+    expect(service.totalCount).toBe(5);
+    expect(service.reciters.map((r) => r.name)).toEqual(['Eskotrin']);
+    expect(await IsarService.getPoemsCount()).toBe(5);
+    expect((await IsarService.getPoemById('cloud_20'))?.audioUrl).toBe('https://cdn.example/same.mp3');
+  });
+
+  it('asks the backend with the excluding filters and a limit of 1,000', async () => {
+    const backend = new CannedBackend({ audio_library: [row(1)] });
+    await freshWorld({ backend });
+    await new PoemService().fetchPoems();
+    const [read] = backend.readsOf('audio_library');
+    expect(read.limit).toBe(1000);
+    expect(read.conditions).toEqual([
+      { op: 'notIlike', column: 'reciter_name', text: 'Ombrisk', mode: 'contains' },
+      { op: 'notIlike', column: 'reciter_name', text: 'ombrisk', mode: 'contains' },
+      { op: 'notIlike', column: 'reciter_name', text: 'Quelvix', mode: 'contains' },
+      { op: 'notIlike', column: 'reciter_name', text: 'quelvix', mode: 'contains' },
+      { op: 'notIlike', column: 'reciter_name', text: 'quelvix', mode: 'contains' },
+      { op: 'notIlike', column: 'reciter_name', text: 'Venthrosk', mode: 'contains' },
+      { op: 'notIlike', column: 'reciter_name', text: 'venthrosk', mode: 'contains' },
+      { op: 'neq', column: 'reciter_name', value: '' },
+      { op: 'notNull', column: 'reciter_name' },
+    ]);
+  });
+
+  it('wipes a store of format 2 and then waits for the backend', async () => {
+    const backend = new CannedBackend({ audio_library: [row(1), row(2)] });
+    const world = await freshWorld({
+      backend,
+      preferences: { isar_cache_version: 2 },
+      stored: [poem({ id: 'old_1' }), poem({ id: 'old_2' })],
+    });
+    const getPoems = vi.spyOn(IsarService, 'getPoems');
+    const service = new PoemService();
+
+    expect((await service.fetchPoems()).map((p) => p.id)).toEqual(['cloud_2', 'cloud_1']);
+    expect(world.preferences.getInt('isar_cache_version')).toBe(3);
+    expect(getPoems).toHaveBeenCalledWith(50, 0);
+    expect(await IsarService.getPoemById('old_1')).toBeNull();
+    expect(await IsarService.getPoemsCount()).toBe(2);
+  });
+
+  it('loads at most 5,000 of 7,000 records and counts only the poems it kept', async () => {
+    const stored = Array.from({ length: 7000 }, (_, index) =>
+      poem({
+        id: `p${index}`,
+        audioUrl: index === 1 ? 'https://cdn.example/p0.mp3' : `https://cdn.example/p${index}.mp3`,
+        reciterName: index === 2 ? ' مَجْهُولٌ ' : 'Eskotrin',
+      }),
+    );
+    await freshWorld({ stored });
+    const service = new PoemService();
+
+    expect(await service.fetchPoems({ pageSize: 100 })).toHaveLength(100);
+    expect(service.poems).toHaveLength(4998);
+    expect(service.totalCount).toBe(4998);
+    expect(await service.fetchMorePoems()).toBe(false);
+  });
+
+  it('is shared by every caller and runs once', async () => {
+    await freshWorld({ stored: [poem({ id: '1' })] });
+    const count = vi.spyOn(IsarService, 'getPoemsCount');
+    const service = new PoemService();
+    const [a, b] = await Promise.all([
+      service.fetchPoems(),
+      service.ensurePoemsLoaded(),
+      service.fetchPoems(),
+    ]);
+    expect([a.length, b]).toEqual([1, undefined]);
+    expect(count).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands out a new list of at most the page size', async () => {
+    await freshWorld({ stored: Array.from({ length: 30 }, (_, index) => poem({ id: `${index}` })) });
+    const service = new PoemService();
+    const page = await service.fetchPoems({ pageSize: 100 });
+    expect(page).toHaveLength(30);
+    page.pop();
+    expect(service.poems).toHaveLength(30);
+    expect(await service.fetchPoems({ pageSize: -1 })).toEqual([]);
+  });
+
+  it('keeps memory as it was when one backend row is of the wrong type', async () => {
+    const backend = new CannedBackend({ audio_library: [row(1), row(2, { file_name: 5 })] });
+    const world = await freshWorld({ backend, stored: [poem({ id: 'local_1' })] });
+    const service = new PoemService();
+    await service.fetchPoems();
+    await settled(() => world.logs.some((line) => line.startsWith('Error fetching Supabase poems: ')));
+    expect(ids(service)).toEqual(['local_1']);
+    expect(await IsarService.getPoemsCount()).toBe(1);
+  });
+
+  it('finishes empty when nothing is local and the backend was never initialised', async () => {
+    await freshWorld({});
+    const service = new PoemService();
+    expect(await service.fetchPoems()).toEqual([]);
+    expect(await service.fetchPoems()).toEqual([]);
+  });
+});
+
+describe('JSON cache file, read when the local store raises', () => {
+  const cached = [
+    poem({ id: '2', reciterName: 'Quelvix', title: 'Quelvix' }),
+    poem({ id: '3', reciterName: 'مجهول' }),
+    poem({ id: '4', audioUrl: 'https://cdn.example/x.mp3' }),
+    poem({ id: '5', audioUrl: 'https://cdn.example/x.mp3' }),
+  ];
+
+  async function loadWithCache(text: string | null): Promise<PoemService> {
+    const world = await freshWorld({ stored: [poem({ id: 'stored' })] });
+    if (text !== null) await world.documents.writeText('poems_cache.json', text);
+    setPreferencesProvider(() => Promise.reject(new Error('storage is blocked')));
+    const service = new PoemService();
+    await service.fetchPoems();
+    return service;
+  }
+
+  it('gives its poems of format 3, repaired, filtered and de-duplicated', async () => {
+    const service = await loadWithCache(cacheFileText(cached));
+    expect(service.poems.map((p) => [p.id, p.title])).toEqual([
+      ['2', 'قصيدة 2'],
+      ['4', 't4'],
+    ]);
+    expect(service.totalCount).toBe(2);
+  });
+
+  it.each([
+    ['of format 2', JSON.stringify({ v: 2, poems: cached.map((p) => p.toJson()) })],
+    ['in the old bare-array form', JSON.stringify(cached.map((p) => p.toJson()))],
+    ['of format 3 with no poems', JSON.stringify({ v: 3, poems: [] })],
+    ['that is broken', '{"v": 3, "poems": ['],
+    ['that is missing', null],
+  ])('gives nothing when it is %s', async (_case, text) => {
+    const service = await loadWithCache(text);
+    expect(service.poems).toEqual([]);
+  });
+});
+
+describe('paging from the local store', () => {
+  it('appends the next pages, leaving out known audio files and unknown reciters, and ends', async () => {
+    const stored = Array.from({ length: 120 }, (_, index) =>
+      poem({
+        id: `${index}`,
+        audioUrl:
+          index === 55
+            ? ' https://cdn.example/0.mp3 '
+            : index === 98 || index === 99
+              ? undefined
+              : `https://cdn.example/${index}.mp3`,
+        reciterName: index === 56 ? 'مجهول' : 'Eskotrin',
+        category: index === 57 ? 'جديد' : 'naei',
+      }),
+    );
+    await freshWorld({ stored });
+    const service = new PoemService();
+    // The first page read fails although the store reports its records.
+    vi.spyOn(IsarService, 'getPoems').mockResolvedValueOnce([]);
+    await service.fetchPoems();
+    expect(service.totalCount).toBe(120);
+    const seen = watched(service);
+
+    expect(await service.fetchMorePoems()).toBe(true);
+    expect(await service.fetchMorePoems()).toBe(true);
+    expect(ids(service).slice(48, 56)).toEqual(['48', '49', '50', '51', '52', '53', '54', '57']);
+    expect(service.poems).toHaveLength(98);
+    expect(service.categoryMap.get('new_releases')?.map((p) => p.id)).toEqual(['57']);
+    expect(seen.count).toBe(2);
+    expect(await service.fetchMorePoems()).toBe(true);
+    expect(ids(service).slice(-3)).toEqual(['117', '118', '119']);
+    expect(new Set(ids(service)).size).toBe(118);
+    expect(await service.fetchMorePoems()).toBe(false);
+  });
+});
+
+describe('full refresh', () => {
+  const fileItems = [
+    { id: 1, title: 'file one', reciterName: 'Eskotrin', category: 'نعي' },
+    { id: 2, title: 'file two', reciterName: 'Eskotrin', category: 'naei' },
+  ];
+  const backendRows = [row(1), row(9)];
+
+  async function loaded(options: Parameters<typeof freshWorld>[0]) {
+    const world = await freshWorld(options);
+    const service = new PoemService();
+    await service.fetchPoems();
+    await settled(() => service.poems.length > 0 || world.logs.length > 0);
+    return { world, service, seen: watched(service) };
+  }
+
+  it('merges the catalogue file and the backend, rewrites both copies and stamps the time', async () => {
+    const before = Date.now();
+    const { world, service, seen } = await loaded({
+      catalogueFile: fileItems,
+      backend: new CannedBackend({ audio_library: backendRows }),
+    });
+    service.addPoemLocally(poem({ id: 'upload_99' }));
+    await service.forceRefresh();
+
+    expect(ids(service)).toEqual(['cloud_9', '2', '1', 'cloud_1']);
+    expect(seen.count).toBe(2);
+    const url = new URL(world.fetched[0], 'http://app.example');
+    expect(url.pathname).toBe(`${config.objectStoreBaseUrl}data/poems.json`);
+    expect(Number(url.searchParams.get('v'))).toBeGreaterThanOrEqual(before);
+    expect(world.preferences.getInt('poem_last_refresh_millis')).toBeGreaterThanOrEqual(before);
+    const cache = JSON.parse((await world.documents.readText('poems_cache.json')) ?? '{}');
+    expect(cache.v).toBe(3);
+    expect(cache.poems.map((p: { id: string }) => p.id)).toEqual(['cloud_9', '2', '1', 'cloud_1']);
+    expect(await IsarService.getPoemsCount()).toBe(4);
+  });
+
+  it('counts an empty answer as an answer', async () => {
+    const { world, service } = await loaded({
+      catalogueFile: [],
+      backend: new CannedBackend({ audio_library: backendRows }),
+    });
+    await service.forceRefresh();
+    expect(ids(service)).toEqual(['cloud_9', 'cloud_1']);
+    expect(world.preferences.getInt('poem_last_refresh_millis')).not.toBeNull();
+  });
+
+  it('keeps the backend poems it had when the backend fails, and stamps nothing', async () => {
+    const { world, service } = await loaded({
+      catalogueFile: fileItems,
+      backend: new CannedBackend({ audio_library: new Error('backend down') }),
+      stored: [poem({ id: 'cloud_1' }), poem({ id: 'cloud_9' })],
+    });
+    await service.forceRefresh();
+    expect(ids(service)).toEqual(['cloud_9', '2', 'cloud_1', '1']);
+    expect(world.preferences.getInt('poem_last_refresh_millis')).toBeNull();
+    expect(JSON.parse((await world.documents.readText('poems_cache.json')) ?? '{}').poems).toHaveLength(4);
+  });
+
+  it.each([
+    ['answers 404', { status: 404 }],
+    ['is unreachable', new Error('offline')],
+  ])('keeps the file poems it had when the catalogue file %s, and stamps nothing', async (_case, file) => {
+    const { world, service } = await loaded({
+      catalogueFile: file,
+      backend: new CannedBackend({ audio_library: backendRows }),
+      stored: [poem({ id: '1' }), poem({ id: '2' })],
+    });
+    await settled(() => service.poems.length === 4);
+    await service.forceRefresh();
+    expect(ids(service)).toEqual(['cloud_9', '2', '1', 'cloud_1']);
+    expect(world.preferences.getInt('poem_last_refresh_millis')).toBeNull();
+  });
+
+  it('offline, loads the catalogue the device holds back into memory and stamps nothing', async () => {
+    const { world, service } = await loaded({ stored: [poem({ id: '1' }), poem({ id: '2' })] });
+    const seen = watched(service);
+    await service.forceRefresh();
+    expect(ids(service)).toEqual(['1', '2']);
+    expect(seen.count).toBe(1);
+    expect(world.preferences.getInt('poem_last_refresh_millis')).toBeNull();
+    expect(await world.documents.readText('poems_cache.json')).toBeNull();
+  });
+
+  it('offline with nothing on the device leaves the catalogue empty', async () => {
+    const { world, service } = await loaded({});
+    await service.forceRefresh();
+    expect(service.poems).toEqual([]);
+    expect(world.preferences.getInt('poem_last_refresh_millis')).toBeNull();
+  });
+});
+
+describe('refreshIfStale', () => {
+  it.each([
+    ['never refreshed', null, false],
+    ['refreshed 5 h 59 min ago', -(hours(6) - 60_000), false],
+    ['refreshed 6 h ago', -hours(6), true],
+    ['refreshed "in the future" (a clock set back)', hours(7), false],
+  ])('when %s refreshes: %s', async (_case, offset, refreshes) => {
+    const world = await freshWorld({
+      preferences: offset === null ? {} : { poem_last_refresh_millis: Date.now() + offset },
+      catalogueFile: [{ id: 1, reciterName: 'Eskotrin' }],
+      backend: new CannedBackend({ audio_library: [row(1)] }),
+    });
+    const service = new PoemService();
+    await service.refreshIfStale();
+    expect(world.fetched.length > 0).toBe(refreshes);
+    expect(ids(service)).toEqual(refreshes ? ['1', 'cloud_1'] : []);
+  });
+});
