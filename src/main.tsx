@@ -1,23 +1,10 @@
-import '@fontsource/tajawal/400.css';
-import '@fontsource/tajawal/700.css';
-import './first_page.css';
+import './core/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { main } from './app/start_up';
 
-function FirstPage() {
-  return (
-    <main className="first-page">
-      <h1>Virelune</h1>
-      <p>رفيقك في كل لحظة</p>
-    </main>
-  );
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <FirstPage />
-    </StrictMode>,
-  );
-}
+void main((app, onUncaughtError) => {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container, { onUncaughtError }).render(<StrictMode>{app}</StrictMode>);
+});

@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
+import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
+import { openApp, openFixture, screenshot } from './harness';
+
+const email = 'newcomer@example.com';
+const password = 'salam-123';
+const tabKeys = ['home', 'search', 'library', 'samples', 'account'] as const;
+
+/** The page's language, direction, background brightness and whether the Tajawal font shapes `sample`. */
+function look(page: Page, sample: string) {
+  return page.evaluate(async (text) => {
+    await document.fonts.load('16px Tajawal', text);
+    const [r, g, b] = getComputedStyle(document.body).backgroundColor.match(/\d+/g)?.map(Number) ?? [255];
+    return {
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      brightest: Math.max(r, g, b),
+      shaped: document.fonts.check('16px Tajawal', text),
+    };
+  }, sample);
+}
+
+/** Labels of the bottom bar whose text does not fit its item. */
+function cutLabels(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.main-nav-label')]
+      .filter((label) => label.scrollWidth > label.clientWidth)
+      .map((label) => label.textContent),
+  );
+}
+
+async function expectShell(page: Page, texts: Record<(typeof tabKeys)[number], string>) {
+  await page.locator('.main-nav-bar').waitFor();
+  const labels = await page.locator('.main-nav-label').allTextContents();
+  expect(labels).toEqual(tabKeys.map((key) => texts[key]));
+  await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(texts.home);
+}
+
+/** Waits for the entrance animations (not the endless ones, such as spinners) before a screenshot. */
+async function settledScreenshot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await screenshot(page, name);
+}
+
+/** Sets the stored language from another page of the same origin, then reloads the app. */
+async function switchLanguage(page: Page, fixture: Page, languageCode: string) {
+  await fixture.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [`${PREFERENCE_KEY_PREFIX}locale_lang`, JSON.stringify({ type: 'string', value: languageCode })],
+  );
+  await page.reload();
+}
+
+describe('the main road on the embedded default', () => {
+  let page: Page;
+  let fixture: Page;
+
+  it('takes a newcomer through the introduction and sign-up into the five-tab shell', async () => {
+    page = await openApp();
+    await page.getByText('استمع لأجمل القصائد').waitFor();
+    expect(await look(page, 'استمع')).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
+    expect((await look(page, 'استمع')).brightest).toBeLessThan(40);
+    await settledScreenshot(page, 'main_road_1_introduction');
+
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await page.getByText('استمع بدون إنترنت').waitFor();
+    await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+
+    await page.getByRole('button', { name: ar.google_continue }).waitFor();
+    await settledScreenshot(page, 'main_road_2_sign_in');
+    await page.getByRole('button', { name: ar.create_account }).click();
+
+    await page.getByLabel(ar.full_name, { exact: true }).fill('زائر جديد');
+    await page.getByLabel(ar.email, { exact: true }).fill(email);
+    await page.getByLabel(ar.password, { exact: true }).fill(password);
+    await page.getByLabel(ar.confirm_password, { exact: true }).fill(password);
+    await settledScreenshot(page, 'main_road_3_sign_up');
+    await page.getByRole('button', { name: ar.create_account }).click();
+
+    await expectShell(page, ar);
+    // The sign-up went back to the gate's page: one shell, nothing stacked over it.
+    expect(await page.locator('.main-nav').count()).toBe(1);
+    expect(await page.locator('.app-shell > .nav-stack > .nav-page').count()).toBe(1);
+    await page.getByRole('heading', { name: ar.home }).waitFor();
+    expect(await look(page, ar.home)).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
+    expect(await cutLabels(page)).toEqual([]);
+    // The confirmation of the new account goes away by itself.
+    await page.locator('.ov-snack-bar').waitFor({ state: 'detached' });
+    await settledScreenshot(page, 'main_road_4_shell');
+
+    await page.getByRole('button', { name: ar.library }).click();
+    await page.getByRole('heading', { name: ar.library }).waitFor();
+    await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(ar.library);
+    await page.goBack();
+    await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(ar.home);
+  });
+
+  it('keeps the session over a reload', async () => {
+    await page.reload();
+    await expectShell(page, ar);
+  });
+
+  it('follows a sign-out made in another tab, and signs in again', async () => {
+    fixture = await openFixture(await page.context().newPage());
+    expect(await fixture.evaluate(() => window.fixture.firebase.currentUid())).not.toBeNull();
+    await fixture.evaluate(() => window.fixture.firebase.signOut());
+    await page.getByRole('button', { name: ar.google_continue }).waitFor();
+    expect(await page.locator('.main-nav-bar').count()).toBe(0);
+
+    await page.getByRole('button', { name: ar.continue_with_email }).click();
+    await page.getByLabel(ar.email, { exact: true }).fill(email);
+    await page.getByLabel(ar.password, { exact: true }).fill(password);
+    await page.getByRole('button', { name: ar.login, exact: true }).click();
+    await expectShell(page, ar);
+  });
+
+  it('switches to English, left to right, and back to Arabic', async () => {
+    await switchLanguage(page, fixture, 'en');
+    await expectShell(page, en);
+    await page.getByRole('heading', { name: en.home }).waitFor();
+    expect(await look(page, en.home)).toMatchObject({ lang: 'en', dir: 'ltr' });
+    expect(await cutLabels(page)).toEqual([]);
+    await settledScreenshot(page, 'main_road_5_shell_english');
+
+    await switchLanguage(page, fixture, 'ar');
+    await expectShell(page, ar);
+    expect(await look(page, ar.home)).toMatchObject({ lang: 'ar', dir: 'rtl' });
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await cutLabels(page)).toEqual([]);
+    await settledScreenshot(page, 'main_road_6_shell_360');
+  });
+});

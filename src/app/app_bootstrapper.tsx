@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from 'react';
+import { initializeBackend } from '../platform/backend';
+import { backendIdentity } from '../platform/firebase';
+import { debugLog } from '../platform/log';
+import { withTimeoutOr } from '../platform/timeout';
+import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
+import { MyApp } from './my_app';
+import { runSecondaryStart, type SecondaryService } from './secondary_start';
+
+/** The longest the splash waits for the backend client. */
+const BACKEND_TIMEOUT_MS = 7000;
+
+/** The services started after the app root's first frame, each with its own time-out. */
+const secondaryServices: readonly SecondaryService[] = [];
+
+/** The client starts at most once; a time-out ends only the wait, and its late result is ignored. */
+async function initSupabase(): Promise<void> {
+  try {
+    await withTimeoutOr(initializeBackend(backendIdentity()), BACKEND_TIMEOUT_MS, undefined);
+  } catch (error) {
+    debugLog('CRITICAL: One or more services failed to initialize: ', error);
+  }
+}
+
+/** The UI's root: the splash while the backend client starts, then the app root, once for the process. */
+export function AppBootstrapper() {
+  const [isReady, setIsReady] = useState(false);
+  const isInitializing = useRef(false);
+  const onScreen = useRef(false);
+  const secondaryStarted = useRef(false);
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (isReady || isInitializing.current) return;
+    isInitializing.current = true;
+    void initSupabase().then(() => {
+      if (onScreen.current) setIsReady(true);
+    });
+  }, [isReady]);
+
+  useEffect(() => {
+    if (!isReady || secondaryStarted.current) return;
+    secondaryStarted.current = true;
+    void runSecondaryStart(secondaryServices);
+  }, [isReady]);
+
+  if (!isReady) {
+    return (
+      <div lang="en-US" dir="ltr">
+        <SimpleSplashScreen />
+      </div>
+    );
+  }
+  return <MyApp />;
+}

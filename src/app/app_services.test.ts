@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../platform/log';
+import { AuthService } from '../services/auth_service';
+import { NetworkService } from '../services/network_service';
+import { PoemService } from '../services/poem_service';
+import { SyncService } from '../services/sync_service';
+import { createAppServices } from './app_services';
+import { authUser, ControlledAuth } from './app_test_support';
+import { CurrentUser } from './current_user';
+
+function servicesOverControlledAuth() {
+  setLogSink(() => {});
+  const auth = new ControlledAuth();
+  const authService = new AuthService(() => auth);
+  return { auth, authService, services: createAppServices(authService) };
+}
+
+describe('app-wide services', () => {
+  it('builds each service on its first read; SyncService builds PoemService first', () => {
+    const { authService, services } = servicesOverControlledAuth();
+    const { registry } = services;
+    expect(registry.get(AuthService)).toBe(authService);
+    expect(registry.isCreated(PoemService)).toBe(false);
+    registry.get(SyncService);
+    expect(registry.isCreated(PoemService)).toBe(true);
+    expect(registry.get(SyncService)).toBe(registry.get(SyncService));
+  });
+
+  it('gives the current user as a value that follows the user stream', () => {
+    const { auth, services } = servicesOverControlledAuth();
+    auth.emit(authUser('before-first-read'));
+    const currentUser = services.registry.get(CurrentUser);
+    expect(currentUser.value?.uid).toBe('before-first-read');
+    let notified = 0;
+    currentUser.addListener(() => notified++);
+    auth.emit(null);
+    expect(currentUser.value).toBeNull();
+    expect(notified).toBe(1);
+  });
+
+  it('disposes only what it created, and stops following the user stream', () => {
+    const { auth, services } = servicesOverControlledAuth();
+    const { registry } = services;
+    const network = registry.get(NetworkService);
+    const currentUser = registry.get(CurrentUser);
+    services.dispose();
+    expect(network.isDisposed).toBe(true);
+    expect(currentUser.isDisposed).toBe(true);
+    expect(registry.isCreated(PoemService)).toBe(false);
+    auth.emit(authUser('after-dispose'));
+    expect(currentUser.value).toBeNull();
+  });
+});

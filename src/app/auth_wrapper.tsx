@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import type { AppUser } from '../data/models';
+import { debugLog } from '../platform/log';
+import { getPreferences } from '../platform/prefs/preferences';
+import { type ServiceRegistry, useRegistry, useSelect } from '../platform/state/services';
+import { withTimeoutOr } from '../platform/timeout';
+import { LoginScreen } from '../presentation/login_screen';
+import { MainNavigation } from '../presentation/main_navigation';
+import { OnboardingScreen } from '../presentation/onboarding_screen';
+import { AuthService } from '../services/auth_service';
+import { PoemService } from '../services/poem_service';
+import { SettingsProvider } from '../services/settings_provider';
+
+const onboardingCompletedKey = 'onboarding_completed';
+/** The longest the gate waits for the account service's first state. */
+const AUTH_WAIT_MS = 800;
+/** The start checks end at this point in any case. */
+const SAFETY_TIMEOUT_MS = 2000;
+
+interface StartChecks {
+  readonly isLoading: boolean;
+  readonly onboardingCompleted: boolean;
+  /** The safety timer ended the checks; never cleared. */
+  readonly timedOut: boolean;
+}
+
+const checksRunning: StartChecks = { isLoading: true, onboardingCompleted: false, timedOut: false };
+const timedOutMark = Symbol('timed out');
+
+/** The signed-in user's data, loaded each time the gate shows that user; none of it is awaited. */
+function startUserDataLoads(registry: ServiceRegistry): void {
+  void registry.get(PoemService).fetchPoems({ pageSize: 100 });
+}
+
+/**
+ * The sign-in gate, the home of the application shell: the introduction on the first run, the
+ * sign-in screen while nobody is signed in, the tab shell for a signed-in user. It follows the
+ * account service's user stream, so a sign-in or sign-out anywhere changes what it shows.
+ */
+export function AuthWrapper() {
+  const registry = useRegistry();
+  const [authService] = useState(() => registry.get(AuthService));
+  // A new language shows in the screen the gate holds.
+  useSelect(SettingsProvider, (settings) => settings.locale);
+  const [checks, setChecks] = useState<StartChecks>(checksRunning);
+  /** The last user the stream delivered; undefined until its first delivery. */
+  const [streamUser, setStreamUser] = useState<AppUser | null | undefined>(undefined);
+
+  useEffect(() => {
+    let onScreen = true;
+    let loading = true;
+    const initApp = async () => {
+      try {
+        const prefs = await getPreferences();
+        const onboardingCompleted = prefs.getBool(onboardingCompletedKey) ?? false;
+        if (onScreen) setChecks((current) => ({ ...current, onboardingCompleted }));
+        await withTimeoutOr(authService.initialized, AUTH_WAIT_MS, undefined);
+      } catch (error) {
+        debugLog('ERROR: Error during AuthWrapper checks: ', error);
+      }
+      loading = false;
+      if (onScreen) setChecks((current) => ({ ...current, isLoading: false }));
+    };
+    void withTimeoutOr(initApp(), SAFETY_TIMEOUT_MS, timedOutMark).then((outcome) => {
+      if (outcome !== timedOutMark || !onScreen || !loading) return;
+      loading = false;
+      setChecks((current) => ({ ...current, isLoading: false, timedOut: true }));
+    });
+    return () => {
+      onScreen = false;
+    };
+  }, [authService]);
+
+  const following = !checks.isLoading;
+  const { timedOut } = checks;
+  useEffect(() => {
+    if (!following) return;
+    let onScreen = true;
+    const loadUserData = () => {
+      if (onScreen) startUserDataLoads(registry);
+    };
+    // After the safety timer the user shown first comes without loads; later sign-ins bring them.
+    if (!timedOut && authService.currentUser) loadUserData();
+    let firstDelivery = true;
+    const stop = authService.userChanges.listen((user) => {
+      setStreamUser(user);
+      if (user && !(timedOut && firstDelivery)) loadUserData();
+      firstDelivery = false;
+    });
+    return () => {
+      onScreen = false;
+      stop();
+    };
+  }, [following, timedOut, authService, registry]);
+
+  if (checks.isLoading) return null;
+  const user = streamUser === undefined ? authService.currentUser : streamUser;
+  if (user) return <MainNavigation />;
+  if (streamUser === undefined && !timedOut) return null;
+  return checks.onboardingCompleted ? <LoginScreen /> : <OnboardingScreen />;
+}

@@ -1,0 +1,85 @@
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { useCallback, useEffect, useState } from 'react';
+import { Translations } from '../core/translations';
+import { textDirectionOf } from '../platform/document/direction';
+import { debugLog } from '../platform/log';
+import { Navigator } from '../platform/navigation/navigator';
+import { NavigatorController, type Page } from '../platform/navigation/navigator_controller';
+import { OverlayHost } from '../platform/overlays/overlay_host';
+import { ServicesProvider, useSelect } from '../platform/state/services';
+import { Icon } from '../presentation/widgets/icon';
+import { AnalyticsService } from '../services/analytics_service';
+import { AuthService } from '../services/auth_service';
+import { SettingsProvider } from '../services/settings_provider';
+import { AppLifecycleHandler } from './app_lifecycle_handler';
+import { type AppServices, createAppServices } from './app_services';
+import { AuthWrapper } from './auth_wrapper';
+import { ReturnToGateContext } from './return_to_gate';
+import './my_app.css';
+
+type AuthServiceOutcome = { readonly service: AuthService } | { readonly error: unknown };
+
+function getAuthService(): AuthServiceOutcome {
+  try {
+    return { service: AuthService.instance };
+  } catch (error) {
+    debugLog('ERROR: Failed to create AuthService: ', error);
+    return { error };
+  }
+}
+
+/** The app root: the app-wide services for every screen, and the application shell with the sign-in gate. */
+export function MyApp() {
+  const [outcome] = useState(getAuthService);
+  if ('error' in outcome) return <ErrorApp error={outcome.error} />;
+  return <AppRoot authService={outcome.service} />;
+}
+
+function AppRoot({ authService }: { authService: AuthService }) {
+  const [services, setServices] = useState<AppServices | null>(null);
+  useEffect(() => {
+    const made = createAppServices(authService);
+    setServices(made);
+    return () => made.dispose();
+  }, [authService]);
+  if (!services) return null;
+  return (
+    <ServicesProvider registry={services.registry}>
+      <AppLifecycleHandler>
+        <ApplicationShell />
+      </AppLifecycleHandler>
+    </ServicesProvider>
+  );
+}
+
+function gatePage(): Page {
+  return { element: <AuthWrapper />, name: 'AuthWrapper' };
+}
+
+/** Follows the user's language; its one navigator holds the gate at the bottom of the stack. */
+function ApplicationShell() {
+  const { languageCode } = useSelect(SettingsProvider, (settings) => settings.locale);
+  const [rootNavigator] = useState(() => new NavigatorController(gatePage()));
+  useEffect(() => rootNavigator.addObserver(AnalyticsService.observer), [rootNavigator]);
+  const returnToGate = useCallback(() => rootNavigator.replaceAll(gatePage()), [rootNavigator]);
+  return (
+    <div className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
+      <ReturnToGateContext.Provider value={returnToGate}>
+        <OverlayHost>
+          <Navigator controller={rootNavigator} />
+        </OverlayHost>
+      </ReturnToGateContext.Provider>
+    </div>
+  );
+}
+
+/** Shown alone when the account service cannot be created. */
+function ErrorApp({ error }: { error: unknown }) {
+  return (
+    <div className="app-shell error-app" lang="en-US" dir="ltr">
+      <Icon path={mdiAlertCircleOutline} size={64} color="#f44336" />
+      <p className="error-app-title">{Translations.fallback()}</p>
+      <p className="error-app-detail">{String(error)}</p>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type BackgroundPlaybackSettings,
+  backgroundPlaybackSettings,
+  setUpBackgroundPlayback,
+} from './background_playback';
+
+const settings: BackgroundPlaybackSettings = {
+  notificationChannelId: 'channel',
+  notificationChannelName: 'name',
+  notificationIcon: 'icon.png',
+  resumeOnClick: true,
+  showBadge: true,
+  opensAppOnTap: true,
+  ongoing: true,
+  stopForegroundOnPause: true,
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+  preloadArtwork: false,
+  artDownscaleSize: null,
+};
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'mediaSession');
+});
+
+describe('setUpBackgroundPlayback', () => {
+  it('fails where the browser has no Media Session, keeping no settings', async () => {
+    await expect(setUpBackgroundPlayback(settings)).rejects.toThrow('Media Session');
+    expect(backgroundPlaybackSettings()).toBeNull();
+  });
+
+  it('clears the playback state and keeps the settings for the player', async () => {
+    const mediaSession = { playbackState: 'playing' };
+    Object.defineProperty(navigator, 'mediaSession', { value: mediaSession, configurable: true });
+    await setUpBackgroundPlayback(settings);
+    expect(mediaSession.playbackState).toBe('none');
+    expect(backgroundPlaybackSettings()).toBe(settings);
+  });
+});

@@ -1,0 +1,105 @@
+import { mdiWifiOff } from '@mdi/js';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Translations } from '../core/translations';
+import { onAppResumed } from '../platform/lifecycle/app_lifecycle';
+import { Navigator, useBackAtRoot } from '../platform/navigation/navigator';
+import { NavigatorController } from '../platform/navigation/navigator_controller';
+import { useSelect, useService } from '../platform/state/services';
+import { NetworkService } from '../services/network_service';
+import { PoemService } from '../services/poem_service';
+import { mainTabs } from './main_navigation_tabs';
+import { Icon } from './widgets/icon';
+import './main_navigation.css';
+
+/** Online: nothing. Offline: an orange strip at the top. */
+function OfflineBanner() {
+  const isOnline = useSelect(NetworkService, (network) => network.isOnline);
+  if (isOnline) return null;
+  return (
+    <div className="main-nav-offline" role="status">
+      <Icon path={mdiWifiOff} size={18} />
+      <span>{Translations.translate('no_internet_banner')}</span>
+    </div>
+  );
+}
+
+/**
+ * The shell of a signed-in user: five tabs, each with its own stack of screens kept alive, the bottom
+ * bar and the offline banner. It refreshes a stale catalogue when the app comes back to the front or
+ * the connection comes back.
+ */
+export function MainNavigation() {
+  const network = useService(NetworkService);
+  const poemService = useService(PoemService);
+  const [navigators] = useState(() => mainTabs.map((tab) => new NavigatorController(tab.root())));
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const wasOffline = useRef(false);
+
+  useEffect(() => onAppResumed(() => void poemService.refreshIfStale()), [poemService]);
+
+  useEffect(() => {
+    const onConnectivityChange = () => {
+      if (network.isOnline && wasOffline.current) void poemService.refreshIfStale();
+      wasOffline.current = !network.isOnline;
+    };
+    network.addListener(onConnectivityChange);
+    void network.initialize();
+    return () => network.removeListener(onConnectivityChange);
+  }, [network, poemService]);
+
+  // The selected tab's own pages go first (its navigator takes the press); then back leads home.
+  useBackAtRoot(currentIndex !== 0, () => setCurrentIndex(0));
+
+  const onTap = (index: number) => {
+    if (index === currentIndex) {
+      navigators[index].popToRoot();
+      return;
+    }
+    setCurrentIndex(index);
+    setVisitedTabs((visited) => (visited.has(index) ? visited : new Set(visited).add(index)));
+  };
+
+  return (
+    <div className="main-nav">
+      <div className="main-nav-body">
+        <OfflineBanner />
+        <div className="main-nav-tabs">
+          <div className="main-nav-track" style={{ '--main-nav-page': currentIndex } as CSSProperties}>
+            {mainTabs.map((tab, index) => {
+              const selected = index === currentIndex;
+              return (
+                <div
+                  key={tab.labelKey}
+                  className="main-nav-page"
+                  inert={!selected}
+                  aria-hidden={!selected || undefined}
+                >
+                  {visitedTabs.has(index) && <Navigator controller={navigators[index]} active={selected} />}
+                </div>
+              );
+            })}
+          </div>
+          <div className="main-nav-mini-player" />
+        </div>
+      </div>
+      <nav className="main-nav-bar">
+        {mainTabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.labelKey}
+              type="button"
+              className={selected ? 'main-nav-item main-nav-item--selected' : 'main-nav-item'}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onTap(index)}
+            >
+              <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
+              <span className="main-nav-label">{Translations.translate(tab.labelKey)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
