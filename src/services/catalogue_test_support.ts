@@ -29,11 +29,14 @@ export class CannedBackend implements Backend {
 
   constructor(readonly answers: Partial<Record<TableName, Row[] | Error>> = {}) {
     this.engine = {
-      select: async (spec) => {
-        this.reads.push(spec);
-        const answer = this.answers[spec.table] ?? [];
+      select: async (selection) => {
+        this.reads.push(selection);
+        const answer = this.answers[selection.table] ?? [];
         if (answer instanceof Error) throw answer;
-        return answer.slice(spec.offset, spec.limit === null ? undefined : spec.offset + spec.limit);
+        return answer.slice(
+          selection.offset,
+          selection.limit === null ? undefined : selection.offset + selection.limit,
+        );
       },
       insert: () => Promise.reject(new Error('not used')),
       update: () => Promise.reject(new Error('not used')),

@@ -36,7 +36,7 @@ export type WriteValues = Readonly<Record<string, CellValue>>;
 
 /** What a backend implements; the query builders below are shared by both. */
 export interface QueryEngine {
-  select(spec: SelectSpec): Promise<Row[]>;
+  select(selection: SelectSpec): Promise<Row[]>;
   insert(table: TableName, row: WriteValues): Promise<Row>;
   update(table: TableName, values: WriteValues, conditions: readonly Condition[]): Promise<void>;
   delete(table: TableName, conditions: readonly Condition[]): Promise<void>;
@@ -108,18 +108,18 @@ abstract class FilterBuilder<T extends TableName, Self> {
 class SelectBuilder<T extends TableName> extends FilterBuilder<T, SelectQuery<T>> implements SelectQuery<T> {
   constructor(
     private readonly engine: QueryEngine,
-    private readonly spec: SelectSpec,
+    private readonly selection: SelectSpec,
   ) {
     super();
   }
 
   protected withCondition(condition: Condition): SelectQuery<T> {
-    return this.with({ conditions: [...this.spec.conditions, condition] });
+    return this.with({ conditions: [...this.selection.conditions, condition] });
   }
 
   order(column: Column<T>, options: OrderOptions): SelectQuery<T> {
     const key = { column, ascending: options.ascending, nullsFirst: options.nullsFirst ?? false };
-    return this.with({ order: [...this.spec.order, key] });
+    return this.with({ order: [...this.selection.order, key] });
   }
 
   limit(count: number): SelectQuery<T> {
@@ -131,37 +131,38 @@ class SelectBuilder<T extends TableName> extends FilterBuilder<T, SelectQuery<T>
   }
 
   async rows(): Promise<Row[]> {
-    return this.engine.select(checked(this.spec));
+    return this.engine.select(checked(this.selection));
   }
 
   async single(): Promise<Row> {
     const row = await this.maybeSingle();
-    if (row === null) throw new BackendError('no-rows', `No row of ${this.spec.table} matched`);
+    if (row === null) throw new BackendError('no-rows', `No row of ${this.selection.table} matched`);
     return row;
   }
 
   async maybeSingle(): Promise<Row | null> {
     // Two rows are enough to tell "one" from "several".
-    const spec = this.spec.limit === null ? { ...this.spec, limit: 2 } : this.spec;
-    const rows = await this.engine.select(checked(spec));
-    if (rows.length > 1) throw new BackendError('many-rows', `Several rows of ${this.spec.table} matched`);
+    const selection = this.selection.limit === null ? { ...this.selection, limit: 2 } : this.selection;
+    const rows = await this.engine.select(checked(selection));
+    if (rows.length > 1)
+      throw new BackendError('many-rows', `Several rows of ${this.selection.table} matched`);
     return rows[0] ?? null;
   }
 
   private with(change: Partial<SelectSpec>): SelectQuery<T> {
-    return new SelectBuilder<T>(this.engine, { ...this.spec, ...change });
+    return new SelectBuilder<T>(this.engine, { ...this.selection, ...change });
   }
 }
 
-function checked(spec: SelectSpec): SelectSpec {
+function checked(selection: SelectSpec): SelectSpec {
   const whole = (n: number) => Number.isSafeInteger(n) && n >= 0;
-  if (!whole(spec.offset) || (spec.limit !== null && !whole(spec.limit))) {
+  if (!whole(selection.offset) || (selection.limit !== null && !whole(selection.limit))) {
     throw new BackendError(
       'invalid-argument',
-      `Bad range of ${spec.table}: from ${spec.offset}, ${spec.limit} rows`,
+      `Bad range of ${selection.table}: from ${selection.offset}, ${selection.limit} rows`,
     );
   }
-  return spec;
+  return selection;
 }
 
 class MutationBuilder<T extends TableName>

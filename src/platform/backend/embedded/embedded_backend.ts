@@ -53,7 +53,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
   const uid = () => options.identity.currentUid();
 
   const engine: QueryEngine = {
-    select: (spec) => guarded(async () => readRows(await db, spec, await uid())),
+    select: (selection) => guarded(async () => readRows(await db, selection, await uid())),
     insert: (table, values) =>
       guarded(async () => {
         const store = (await db).rows(table);
@@ -119,10 +119,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
  * The rows a select returns, read with Dexie calls only, so that a live query sees which rows it
  * depends on. An `eq` on an indexed column narrows the read to those rows.
  */
-async function readRows(db: EmbeddedDatabase, spec: SelectSpec, uid: string | null): Promise<Row[]> {
-  const visible = readableBy(spec.table, uid);
-  const rows = await candidates(db.rows(spec.table), spec.table, spec.conditions).toArray();
-  return applySelect(spec, rows.filter(visible));
+async function readRows(db: EmbeddedDatabase, selection: SelectSpec, uid: string | null): Promise<Row[]> {
+  const visible = readableBy(selection.table, uid);
+  const rows = await candidates(db.rows(selection.table), selection.table, selection.conditions).toArray();
+  return applySelect(selection, rows.filter(visible));
 }
 
 function candidates(store: Table<StoredRow, number>, table: TableName, conditions: readonly Condition[]) {
@@ -155,7 +155,7 @@ function streamRows<T extends TableName>(
 ): Unsubscribe {
   let closed = false;
   let subscription: { unsubscribe(): void } | null = null;
-  const spec: SelectSpec = {
+  const selection: SelectSpec = {
     table: key.table,
     columns: null,
     conditions: [{ op: 'eq', column: key.keyColumn, value: key.value }],
@@ -167,7 +167,7 @@ function streamRows<T extends TableName>(
     const [instance, caller] = [await db, await uid()];
     if (closed) return;
     // A live query re-runs after every write to the rows it read, from this tab or another one.
-    subscription = liveQuery(() => readRows(instance, spec, caller)).subscribe({
+    subscription = liveQuery(() => readRows(instance, selection, caller)).subscribe({
       next: (rows) => listener.onRows(rows),
       error: (error: unknown) => listener.onError(asBackendError(error)),
     });

@@ -101,15 +101,15 @@ function textMatcher(text: string, mode: MatchMode): (value: string) => boolean 
 }
 
 /** Filters, sorts, pages and projects stored rows as the select asks. */
-export function applySelect(spec: SelectSpec, rows: readonly StoredRow[]): Row[] {
-  const test = rowTest(spec.table, spec.conditions);
-  const columns = spec.columns ?? Object.keys(tables[spec.table]);
-  for (const column of columns) columnType(spec.table, column);
-  for (const key of spec.order) columnType(spec.table, key.column);
-  const kept = rows.filter(test).sort((a, b) => compareRows(spec.order, a, b));
-  const end = spec.limit === null ? undefined : spec.offset + spec.limit;
+export function applySelect(selection: SelectSpec, rows: readonly StoredRow[]): Row[] {
+  const test = rowTest(selection.table, selection.conditions);
+  const columns = selection.columns ?? Object.keys(tables[selection.table]);
+  for (const column of columns) columnType(selection.table, column);
+  for (const key of selection.order) columnType(selection.table, key.column);
+  const kept = rows.filter(test).sort((a, b) => compareRows(selection.order, a, b));
+  const end = selection.limit === null ? undefined : selection.offset + selection.limit;
   return kept
-    .slice(spec.offset, end)
+    .slice(selection.offset, end)
     .map((row) => Object.fromEntries(columns.map((c) => [c, row[c] ?? null])));
 }
 

@@ -46,19 +46,19 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Backend 
   });
 
   const engine: QueryEngine = {
-    async select(spec) {
+    async select(selection) {
       let request = withConditions(
-        client.from(spec.table).select(spec.columns?.join(',') ?? '*'),
-        spec.conditions,
+        client.from(selection.table).select(selection.columns?.join(',') ?? '*'),
+        selection.conditions,
       );
-      for (const key of spec.order) {
+      for (const key of selection.order) {
         request = request.order(key.column, { ascending: key.ascending, nullsFirst: key.nullsFirst });
       }
-      if (spec.limit !== null) {
+      if (selection.limit !== null) {
         request =
-          spec.offset > 0
-            ? request.range(spec.offset, spec.offset + spec.limit - 1)
-            : request.limit(spec.limit);
+          selection.offset > 0
+            ? request.range(selection.offset, selection.offset + selection.limit - 1)
+            : request.limit(selection.limit);
       }
       return rowsOf(await answer(request));
     },
@@ -76,7 +76,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Backend 
 
   let channelCount = 0;
 
-  function streamRows(spec: SelectSpec, key: string, listener: RowStreamListener): Unsubscribe {
+  function streamRows(selection: SelectSpec, key: string, listener: RowStreamListener): Unsubscribe {
     let closed = false;
     let latest = 0;
     // Each change re-reads the rows, so the listener always gets the whole list as row-level
@@ -84,7 +84,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Backend 
     const refresh = async () => {
       const read = ++latest;
       try {
-        const rows = await engine.select(spec);
+        const rows = await engine.select(selection);
         if (!closed && read === latest) listener.onRows(rows);
       } catch (error) {
         if (!closed && read === latest) listener.onError(asBackendError(error));
@@ -92,8 +92,8 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Backend 
     };
     channelCount += 1;
     const channel = client
-      .channel(`rows:${spec.table}:${key}:${channelCount}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: spec.table, filter: key }, () => {
+      .channel(`rows:${selection.table}:${key}:${channelCount}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: selection.table, filter: key }, () => {
         void refresh();
       });
     // The join carries the caller's current token, so that the stream sees rows as that user.
@@ -109,7 +109,7 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Backend 
           if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
             const reason = error?.message ?? status;
             listener.onError(
-              new BackendError('network', `The row stream of ${spec.table} failed: ${reason}`, {
+              new BackendError('network', `The row stream of ${selection.table} failed: ${reason}`, {
                 cause: error,
               }),
             );
