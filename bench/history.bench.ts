@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, bench, describe } from 'vitest';
 import { Poem } from '../src/data/models';
+import type { FileStore } from '../src/platform/files/file_store';
 import { MemoryFileStore } from '../src/platform/files/memory_file_store';
 import { NodeFileStore } from '../src/platform/files/node_file_store';
 import { loadSqlite } from '../src/platform/sqlite/sqlite_loader';
@@ -24,8 +25,8 @@ async function insertThousand(files: () => Promise<MemoryFileStore | NodeFileSto
   for (let i = 0; i < 1000; i++) await db.recordListeningSession(poems[i % poems.length], i % 4);
 }
 
-/** A history of 10,000 rows over the last 30 days, written straight to the file. */
-async function storeWithTenThousandRows(): Promise<MemoryFileStore> {
+/** The file of a history of 10,000 rows over the last 30 days, built straight in SQLite. */
+async function tenThousandRows(): Promise<Uint8Array> {
   const SQL = await loadSqlite();
   const image = new SQL.Database();
   image.exec(`CREATE TABLE listening_history (id INTEGER PRIMARY KEY AUTOINCREMENT, poem_id TEXT,
@@ -43,9 +44,17 @@ async function storeWithTenThousandRows(): Promise<MemoryFileStore> {
   }
   insert.free();
   image.exec('COMMIT');
-  const store = new MemoryFileStore();
-  await store.writeBytes(databaseFileName, image.export());
-  return store;
+  return image.export();
+}
+
+const tenThousand = tenThousandRows();
+
+/** A history opened over a store that holds the 10,000-row file. */
+async function openOver(store: FileStore, image: Uint8Array) {
+  await store.writeBytes(databaseFileName, image);
+  const db = new DatabaseService({ files: async () => store });
+  await db.getUniquePoemsPlayedCount();
+  return db;
 }
 
 // Each round writes a thousand whole-file images: a few rounds give a steady figure.
@@ -73,10 +82,21 @@ describe('listening history: writes', () => {
   );
 });
 
+// A play writes two to four rows, each of them one insert and one whole-file write.
+describe('listening history: one insert into 10,000 rows', async () => {
+  const image = await tenThousand;
+  const size = `${Math.round(image.length / 1024)} KiB file`;
+  const inMemory = await openOver(new MemoryFileStore(), image);
+  const folder = await NodeFileStore.createTemporary();
+  folders.push(folder);
+  const onDisk = await openOver(folder, image);
+
+  bench(`recordPlayStart, ${size} (memory store)`, () => inMemory.recordPlayStart(poems[0]));
+  bench(`recordPlayStart, ${size} (temp folder on disk)`, () => onDisk.recordPlayStart(poems[0]));
+});
+
 describe('listening history: queries over 10,000 rows', async () => {
-  const store = await storeWithTenThousandRows();
-  const db = new DatabaseService({ files: async () => store });
-  await db.getWeeklyStats();
+  const db = await openOver(new MemoryFileStore(), await tenThousand);
 
   bench('getWeeklyStats', () => db.getWeeklyStats().then(() => undefined));
   bench('getHistory(limit: 100)', () => db.getHistory({ limit: 100 }).then(() => undefined));

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { openFixture } from './harness';
+import { newPage, openFixture } from './harness';
 
 describe('listening history in the browser', () => {
-  it('keeps a row in the private file system across a reload', async () => {
-    const page = await openFixture();
+  it('loads SQLite on first use and keeps a row in the private file system across a reload', async () => {
+    const page = await newPage();
+    const wasmRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request.url());
+    });
+    await openFixture(page);
     expect(await page.evaluate(() => window.fixture.history.fileSize())).toBeNull();
+    expect(wasmRequests).toEqual([]);
 
     await page.evaluate(() => window.fixture.history.insert('cloud_7', 'يا حسين', 3));
+    expect(wasmRequests).toHaveLength(1);
     expect(await page.evaluate(() => window.fixture.history.fileSize())).toBeGreaterThan(0);
 
     await page.reload();

@@ -31,6 +31,29 @@ function cutLabels(page: Page) {
   );
 }
 
+/** Whether the top of the last account card can be scrolled into view (it is not cut off above). */
+function cardTopReachable(page: Page) {
+  return page.evaluate(() => {
+    const scrollers = document.querySelectorAll<HTMLElement>('.acct-scroll');
+    const scroller = scrollers[scrollers.length - 1];
+    scroller.scrollTop = 0;
+    const card = scroller.querySelector('.acct-card');
+    return (card?.getBoundingClientRect().top ?? -1) >= scroller.getBoundingClientRect().top;
+  });
+}
+
+/** The page's home-screen icon for iOS, and whether the keyboard shrinks the layout. */
+function installedLook(page: Page) {
+  return page.evaluate(async () => {
+    const href = document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href');
+    const icon = href ? await fetch(href) : null;
+    return {
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
+      touchIconType: icon?.ok ? icon.headers.get('content-type') : null,
+    };
+  });
+}
+
 async function expectShell(page: Page, texts: Record<(typeof tabKeys)[number], string>) {
   await page.locator('.main-nav-bar').waitFor();
   const labels = await page.locator('.main-nav-label').allTextContents();
@@ -69,6 +92,9 @@ describe('the main road on the embedded default', () => {
     await page.getByText('استمع لأجمل القصائد').waitFor();
     expect(await look(page, 'استمع')).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
     expect((await look(page, 'استمع')).brightest).toBeLessThan(40);
+    const installed = await installedLook(page);
+    expect(installed.viewport).toContain('interactive-widget=resizes-content');
+    expect(installed.touchIconType).toBe('image/png');
     await settledScreenshot(page, 'main_road_1_introduction');
 
     await page.getByRole('button', { name: 'التالي' }).click();
@@ -85,6 +111,11 @@ describe('the main road on the embedded default', () => {
     await page.getByLabel(ar.password, { exact: true }).fill(password);
     await page.getByLabel(ar.confirm_password, { exact: true }).fill(password);
     await settledScreenshot(page, 'main_road_3_sign_up');
+    // With the keyboard up the form is taller than the screen: it scrolls from the top of its card.
+    await page.setViewportSize({ width: 390, height: 480 });
+    expect(await cardTopReachable(page)).toBe(true);
+    await screenshot(page, 'main_road_3_sign_up_keyboard');
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: ar.create_account }).click();
 
     await expectShell(page, ar);
@@ -94,7 +125,12 @@ describe('the main road on the embedded default', () => {
     await page.getByRole('heading', { name: ar.home }).waitFor();
     expect(await look(page, ar.home)).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
     expect(await cutLabels(page)).toEqual([]);
-    // The confirmation of the new account goes away by itself.
+    // The confirmation of the new account floats above the bottom bar, and goes away by itself.
+    await settledScreenshot(page, 'main_road_4_shell_account_created');
+    const confirmation = await page.locator('.ov-snack-bar').boundingBox();
+    const bar = await page.locator('.main-nav-bar').boundingBox();
+    if (!confirmation || !bar) throw new Error('no confirmation over the shell');
+    expect(confirmation.y + confirmation.height).toBeLessThanOrEqual(bar.y);
     await page.locator('.ov-snack-bar').waitFor({ state: 'detached' });
     await settledScreenshot(page, 'main_road_4_shell');
 

@@ -4,6 +4,7 @@ import { backendIdentity } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { withTimeoutOr } from '../platform/timeout';
 import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
+import { useMountedRef } from '../presentation/use_mounted_ref';
 import { MyApp } from './my_app';
 import { runSecondaryStart, type SecondaryService } from './secondary_start';
 
@@ -26,15 +27,8 @@ async function initSupabase(): Promise<void> {
 export function AppBootstrapper() {
   const [isReady, setIsReady] = useState(false);
   const isInitializing = useRef(false);
-  const onScreen = useRef(false);
+  const onScreen = useMountedRef();
   const secondaryStarted = useRef(false);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (isReady || isInitializing.current) return;
@@ -42,7 +36,7 @@ export function AppBootstrapper() {
     void initSupabase().then(() => {
       if (onScreen.current) setIsReady(true);
     });
-  }, [isReady]);
+  }, [isReady, onScreen]);
 
   useEffect(() => {
     if (!isReady || secondaryStarted.current) return;

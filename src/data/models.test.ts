@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudTimestamp } from '../platform/firebase/values';
 import { AppFeedbackItem, AppUser, type JsonMap, Playlist, Poem, placeholderCoverUrl } from './models';
 
 const fullPoem = new Poem({
@@ -189,7 +190,7 @@ describe('AppUser.fromFirebaseUser', () => {
 describe('AppFeedbackItem.fromFirestore', () => {
   const now = new Date('2025-03-01T10:00:00Z');
   const created = new Date('2024-12-31T23:59:00Z');
-  const timestamp = { toDate: () => created };
+  const timestamp = CloudTimestamp.fromDate(created);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });

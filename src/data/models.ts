@@ -1,4 +1,5 @@
 import { placeholderImageUrl } from '../config';
+import { CloudTimestamp } from '../platform/firebase/values';
 
 /** A decoded JSON object, a backend row or a document's data. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -272,11 +273,6 @@ export class AppUser {
   }
 }
 
-/** A document-store timestamp, as the documents layer hands it over. */
-export interface FirestoreTimestampLike {
-  toDate(): Date;
-}
-
 export interface AppFeedbackItemFields {
   readonly id: string;
   readonly userName: string;
@@ -329,9 +325,6 @@ export class AppFeedbackItem {
 
 function readTimestamp(value: unknown, key: string): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'object' && 'toDate' in value && typeof value.toDate === 'function') {
-    const date: unknown = value.toDate();
-    if (date instanceof Date) return date;
-  }
+  if (value instanceof CloudTimestamp) return value.toDate();
   throw wrongType(key, 'a timestamp', value);
 }

@@ -1,23 +1,64 @@
-import { mdiArrowLeft, mdiEye, mdiEyeOff } from '@mdi/js';
-import { type ReactNode, type RefObject, useEffect, useId, useRef } from 'react';
-import { Translations } from '../core/translations';
+import { mdiArrowLeft, mdiEmailOutline, mdiEye, mdiEyeOff } from '@mdi/js';
+import { type ReactNode, type RefObject, useId, useState } from 'react';
+import { type TranslationKey, Translations } from '../core/translations';
+import { useNavigator } from '../platform/navigation/navigator';
 import type { SnackBarOptions } from '../platform/overlays/overlay_controller';
+import { useOverlays } from '../platform/overlays/overlay_host';
+import { AuthService } from '../services/auth_service';
+import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
 import './account_screens.css';
 
 /** The eye button's name for screen readers; its pressed state tells whether the text shows. */
 const SHOW_PASSWORD_LABEL = 'إظهار كلمة المرور';
 
-/** Whether the screen is still shown: results that arrive after it closed are dropped. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/** What every account screen works with: the one account service, its navigator and its snack bars. */
+export function useAccountScreen() {
+  const [authService] = useState(() => AuthService.instance);
+  return { authService, navigator: useNavigator(), overlays: useOverlays() };
+}
+
+/** The loose e-mail rule of the sign-up and reset forms: any text holding an "@" and a ".". */
+export function hasAtAndDot(value: string): boolean {
+  return value.includes('@') && value.includes('.');
+}
+
+/** Error codes, each with the message it shows, in the order they are looked for. */
+export type FailureKeys = readonly (readonly [code: string, key: TranslationKey])[];
+
+/**
+ * A request the user starts from a form: `isLoading` while it runs; then, while the screen is still
+ * shown, `onSuccess`, or a red snack bar with the message of the first code the error's text holds
+ * ("error_occurred" when it holds none).
+ */
+export function useAccountRequest(failureKeys: FailureKeys) {
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const [isLoading, setIsLoading] = useState(false);
+  const run = async (request: () => Promise<unknown>, onSuccess: () => void) => {
+    setIsLoading(true);
+    try {
+      await request();
+      if (mounted.current) onSuccess();
+    } catch (error) {
+      const text = String(error);
+      const key = failureKeys.find(([code]) => text.includes(code))?.[1] ?? 'error_occurred';
+      if (mounted.current) overlays.showSnackBar(failureSnackBar(Translations.translate(key)));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+  return { isLoading, run };
+}
+
+/** A validator's key as the text shown under its field. */
+export function fieldMessage(key: TranslationKey | null): string | null {
+  return key ? Translations.translate(key) : null;
+}
+
+/** A failure: white text on red. */
+export function failureSnackBar(message: string, duration?: number): SnackBarOptions {
+  return { message, error: true, duration };
 }
 
 /** A plain confirmation: dark text on white. */
@@ -88,22 +129,16 @@ export function AccountProgress({ text }: { text: string }) {
   );
 }
 
-export function AccountTextField({
-  label,
-  icon,
-  value,
-  onChange,
-  error,
-  type = 'text',
-  autoComplete,
-  enterKeyHint,
-  isPassword = false,
-  obscureText = false,
-  onToggleVisibility,
-  onEnter,
-  inputRef,
-  filled = 'light',
-}: {
+/** A form that only the screen's own button submits: the keyboard's action key never does. */
+export function AccountForm({ children }: { children: ReactNode }) {
+  return (
+    <form className="acct-block" noValidate onSubmit={(event) => event.preventDefault()}>
+      {children}
+    </form>
+  );
+}
+
+interface AccountTextFieldProps {
   label: string;
   icon: string;
   value: string;
@@ -122,7 +157,39 @@ export function AccountTextField({
   inputRef?: RefObject<HTMLInputElement | null>;
   /** The login screen's fields are filled dark, the other screens' white at 5 %. */
   filled?: 'dark' | 'light';
-}) {
+}
+
+/** The e-mail field of every account screen. */
+export function AccountEmailField(
+  props: Omit<AccountTextFieldProps, 'label' | 'icon' | 'type' | 'autoComplete' | 'isPassword'>,
+) {
+  return (
+    <AccountTextField
+      {...props}
+      label={Translations.translate('email')}
+      icon={mdiEmailOutline}
+      type="email"
+      autoComplete="email"
+    />
+  );
+}
+
+export function AccountTextField({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  autoComplete,
+  enterKeyHint,
+  isPassword = false,
+  obscureText = false,
+  onToggleVisibility,
+  onEnter,
+  inputRef,
+  filled = 'light',
+}: AccountTextFieldProps) {
   const id = useId();
   const hidden = isPassword && obscureText;
   return (

@@ -1,16 +1,18 @@
-import { mdiCheckCircleOutline, mdiEmailOutline, mdiKeyVariant, mdiRefresh } from '@mdi/js';
+import { mdiCheckCircleOutline, mdiKeyVariant, mdiRefresh } from '@mdi/js';
 import { type ReactNode, useState } from 'react';
 import { type TranslationKey, Translations } from '../core/translations';
-import { useNavigator } from '../platform/navigation/navigator';
-import { useOverlays } from '../platform/overlays/overlay_host';
-import { AuthService } from '../services/auth_service';
 import {
   AccountBadge,
+  AccountEmailField,
+  AccountForm,
   AccountProgress,
   AccountScreenFrame,
-  AccountTextField,
   confirmationSnackBar,
-  useMountedRef,
+  type FailureKeys,
+  fieldMessage,
+  hasAtAndDot,
+  useAccountRequest,
+  useAccountScreen,
 } from './account_screen_parts';
 import { Icon } from './widgets/icon';
 
@@ -18,45 +20,36 @@ const SENT_NOTICE_MS = 5000;
 
 function validateEmail(value: string): TranslationKey | null {
   if (value === '') return 'email_required';
-  return value.includes('@') && value.includes('.') ? null : 'invalid_email';
+  return hasAtAndDot(value) ? null : 'invalid_email';
 }
 
-/** The message for a refused reset request, chosen by the error's text. */
-function resetFailureKey(error: unknown): TranslationKey {
-  const text = String(error);
-  if (text.includes('user-not-found')) return 'user_not_found';
-  if (text.includes('invalid-email')) return 'invalid_email';
-  return 'error_occurred';
-}
+/** The message for a refused reset request, by the code its text contains. */
+const resetFailureKeys: FailureKeys = [
+  ['user-not-found', 'user_not_found'],
+  ['invalid-email', 'invalid_email'],
+];
 
 /** Asks for a password-reset e-mail, then confirms it was sent; "resend" shows the form again. */
 export function ForgotPasswordScreen() {
-  const [authService] = useState(() => AuthService.instance);
-  const navigator = useNavigator();
-  const overlays = useOverlays();
-  const mounted = useMountedRef();
+  const { authService, navigator, overlays } = useAccountScreen();
+  const request = useAccountRequest(resetFailureKeys);
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<TranslationKey | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
   const [emailSent, setEmailSent] = useState(false);
 
-  const handleResetPassword = async () => {
+  const handleResetPassword = () => {
     const error = validateEmail(email);
     setEmailError(error);
     if (error) return;
-    setIsLoading(true);
-    try {
-      await authService.sendPasswordResetEmail(email.trim());
-      if (!mounted.current) return;
-      setEmailSent(true);
-      overlays.showSnackBar(confirmationSnackBar(Translations.translate('reset_link_sent'), SENT_NOTICE_MS));
-    } catch (failure) {
-      if (mounted.current) {
-        overlays.showSnackBar({ message: Translations.translate(resetFailureKey(failure)), error: true });
-      }
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    void request.run(
+      () => authService.sendPasswordResetEmail(email.trim()),
+      () => {
+        setEmailSent(true);
+        overlays.showSnackBar(
+          confirmationSnackBar(Translations.translate('reset_link_sent'), SENT_NOTICE_MS),
+        );
+      },
+    );
   };
 
   const translate = Translations.translate;
@@ -73,24 +66,16 @@ export function ForgotPasswordScreen() {
         </button>
       </div>
     );
-  } else if (isLoading) {
+  } else if (request.isLoading) {
     block = <AccountProgress text={translate('sending')} />;
   } else {
     block = (
-      <form className="acct-block" noValidate onSubmit={(event) => event.preventDefault()}>
-        <AccountTextField
-          label={translate('email')}
-          icon={mdiEmailOutline}
-          type="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-          error={emailError ? translate(emailError) : null}
-        />
-        <button type="button" className="acct-primary-button" onClick={() => void handleResetPassword()}>
+      <AccountForm>
+        <AccountEmailField value={email} onChange={setEmail} error={fieldMessage(emailError)} />
+        <button type="button" className="acct-primary-button" onClick={handleResetPassword}>
           {translate('send_reset_link')}
         </button>
-      </form>
+      </AccountForm>
     );
   }
 

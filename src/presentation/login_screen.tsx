@@ -10,21 +10,24 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { type TranslationKey, Translations } from '../core/translations';
 import { AuthError } from '../platform/firebase';
 import { debugLog } from '../platform/log';
-import { useNavigator } from '../platform/navigation/navigator';
-import { useOverlays } from '../platform/overlays/overlay_host';
 import { AnalyticsService } from '../services/analytics_service';
-import { AuthService, DEVELOPER_ERROR, PlatformException } from '../services/auth_service';
+import { DEVELOPER_ERROR, PlatformException } from '../services/auth_service';
 import {
   AccountBadge,
+  AccountEmailField,
+  AccountForm,
   AccountProgress,
   AccountScreenFrame,
   AccountTextField,
-  useMountedRef,
+  failureSnackBar,
+  fieldMessage,
+  useAccountScreen,
 } from './account_screen_parts';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { PrivacyPolicyPage } from './settings/privacy_policy_page';
 import { TermsConditionsPage } from './settings/terms_conditions_page';
 import { SignUpScreen } from './signup_screen';
+import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
 import './login_screen.css';
 
@@ -70,9 +73,7 @@ const noFieldErrors: FieldErrors = { email: null, password: null };
  * sign-in changes nothing here: the sign-in gate follows the user stream and shows the shell.
  */
 export function LoginScreen() {
-  const [authService] = useState(() => AuthService.instance);
-  const navigator = useNavigator();
-  const overlays = useOverlays();
+  const { authService, navigator, overlays } = useAccountScreen();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -98,7 +99,7 @@ export function LoginScreen() {
 
   const showFailure = (message: string, duration?: number) => {
     setErrorMessage(message);
-    overlays.showSnackBar({ message, error: true, duration });
+    overlays.showSnackBar(failureSnackBar(message, duration));
   };
 
   const handleEmailSignIn = async () => {
@@ -153,23 +154,18 @@ export function LoginScreen() {
   };
 
   const translate = Translations.translate;
-  const fieldError = (key: TranslationKey | null) => (key ? translate(key) : null);
 
   let block: ReactNode;
   if (isLoading) {
     block = <AccountProgress text={translate('logging_in')} />;
   } else if (showEmailForm) {
     block = (
-      <form className="acct-block" noValidate onSubmit={(event) => event.preventDefault()}>
-        <AccountTextField
-          label={translate('email')}
-          icon={mdiEmailOutline}
-          type="email"
-          autoComplete="email"
+      <AccountForm>
+        <AccountEmailField
           enterKeyHint="next"
           value={email}
           onChange={setEmail}
-          error={fieldError(fieldErrors.email)}
+          error={fieldMessage(fieldErrors.email)}
           onEnter={() => passwordRef.current?.focus()}
           filled="dark"
         />
@@ -183,7 +179,7 @@ export function LoginScreen() {
           onToggleVisibility={() => setObscurePassword((hidden) => !hidden)}
           value={password}
           onChange={setPassword}
-          error={fieldError(fieldErrors.password)}
+          error={fieldMessage(fieldErrors.password)}
           inputRef={passwordRef}
           filled="dark"
         />
@@ -201,7 +197,7 @@ export function LoginScreen() {
           <Icon path={mdiArrowLeft} size={20} flipInRtl />
           {translate('back')}
         </button>
-      </form>
+      </AccountForm>
     );
   } else {
     block = (

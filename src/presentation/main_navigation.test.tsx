@@ -7,6 +7,7 @@ import { setConnectivityForTests } from '../platform/connectivity/connectivity';
 import { setLogSink } from '../platform/log';
 import { Navigator, useNavigator } from '../platform/navigation/navigator';
 import { NavigatorController } from '../platform/navigation/navigator_controller';
+import { OverlayController } from '../platform/overlays/overlay_controller';
 import { OverlayHost } from '../platform/overlays/overlay_host';
 import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { ServiceRegistry, ServicesProvider } from '../platform/state/services';
@@ -42,6 +43,8 @@ vi.mock('./main_navigation_tabs', async (importOriginal) => {
 
 let connectivity: FakeConnectivity;
 let refreshIfStale: Mock<() => Promise<void>>;
+let overlays: OverlayController;
+let rootNavigator: NavigatorController;
 
 beforeEach(() => {
   setLogSink(() => {});
@@ -56,10 +59,12 @@ beforeEach(() => {
     .provideLazy(NetworkService, () => new NetworkService())
     .provideLazy(SettingsProvider, () => new SettingsProvider())
     .provide(PoemService, poemService);
+  overlays = new OverlayController();
+  rootNavigator = new NavigatorController(<MainNavigation />);
   render(
     <ServicesProvider registry={registry}>
-      <OverlayHost>
-        <Navigator controller={new NavigatorController(<MainNavigation />)} />
+      <OverlayHost controller={overlays}>
+        <Navigator controller={rootNavigator} />
       </OverlayHost>
     </ServicesProvider>,
   );
@@ -132,6 +137,19 @@ describe('MainNavigation', () => {
     await act(async () => connectivity.setOnline(true));
     expect(screen.queryByText(banner)).toBeNull();
     expect(refreshIfStale).toHaveBeenCalledTimes(1);
+  });
+
+  it('floats snack bars above its bottom bar while it is shown, not under a page that covers it', async () => {
+    const bar = document.querySelector<HTMLElement>('.main-nav-bar');
+    const barHeight = Number.parseInt(bar?.style.getPropertyValue('--main-nav-bar-height') ?? '', 10);
+    expect(barHeight).toBeGreaterThan(0);
+    expect(overlays.snackBarRaise).toBe(barHeight);
+    await act(async () => {
+      void rootNavigator.push(<p>full screen</p>);
+    });
+    expect(overlays.snackBarRaise).toBe(0);
+    await act(async () => rootNavigator.pop());
+    expect(overlays.snackBarRaise).toBe(barHeight);
   });
 
   it('refreshes once when the app comes back to the foreground', async () => {

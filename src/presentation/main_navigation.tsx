@@ -4,12 +4,16 @@ import { Translations } from '../core/translations';
 import { onAppResumed } from '../platform/lifecycle/app_lifecycle';
 import { Navigator, useBackAtRoot } from '../platform/navigation/navigator';
 import { NavigatorController } from '../platform/navigation/navigator_controller';
+import { useSnackBarRaise } from '../platform/overlays/overlay_host';
 import { useSelect, useService } from '../platform/state/services';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { mainTabs } from './main_navigation_tabs';
 import { Icon } from './widgets/icon';
 import './main_navigation.css';
+
+/** The bottom bar's height above the bottom safe area; snack bars float this much higher, over the tabs. */
+const BOTTOM_BAR_HEIGHT = 64;
 
 /** Online: nothing. Offline: an orange strip at the top. */
 function OfflineBanner() {
@@ -35,6 +39,7 @@ export function MainNavigation() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const wasOffline = useRef(false);
+  useSnackBarRaise(BOTTOM_BAR_HEIGHT);
 
   useEffect(() => onAppResumed(() => void poemService.refreshIfStale()), [poemService]);
 
@@ -83,7 +88,10 @@ export function MainNavigation() {
           <div className="main-nav-mini-player" />
         </div>
       </div>
-      <nav className="main-nav-bar">
+      <nav
+        className="main-nav-bar"
+        style={{ '--main-nav-bar-height': `${BOTTOM_BAR_HEIGHT}px` } as CSSProperties}
+      >
         {mainTabs.map((tab, index) => {
           const selected = index === currentIndex;
           return (

@@ -1,8 +1,9 @@
 import { mdiDownload, mdiHeadphones, mdiHeartOutline } from '@mdi/js';
-import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
 import { useReturnToGate } from '../app/return_to_gate';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
+import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
 import './onboarding_screen.css';
 
@@ -35,14 +36,7 @@ export function OnboardingScreen() {
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const dragStart = useRef<number | null>(null);
   const completing = useRef(false);
-  const onScreen = useRef(false);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const onScreen = useMountedRef();
 
   const completeOnboarding = async () => {
     if (completing.current) return;

@@ -1,5 +1,5 @@
 import { type JsonMap, Poem, readInteger } from '../data/models';
-import { PoemService } from './poem_service';
+import { getYoutubeThumbnailUrl, normalizeCategory } from './catalogue_text_rules';
 import { singledOutReciters } from './singled_out_reciters';
 
 /** Format version of the JSON cache file (and of the local store's contents). */
@@ -27,9 +27,9 @@ export function poemsFromCatalogueItems(decoded: unknown): Poem[] {
     const poem = Poem.fromJson(item);
     const thumbnailUrl =
       poem.thumbnailUrl === undefined && poem.youtubeVideoId !== ''
-        ? PoemService.getYoutubeThumbnailUrl(poem.youtubeVideoId)
+        ? getYoutubeThumbnailUrl(poem.youtubeVideoId)
         : poem.thumbnailUrl;
-    return new Poem({ ...poem, thumbnailUrl, category: PoemService.normalizeCategory(poem.category) });
+    return new Poem({ ...poem, thumbnailUrl, category: normalizeCategory(poem.category) });
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Poem } from '../data/models';
-import { PoemService } from './poem_service';
+import { deduplicateByAudioUrl, isUnknownPoem, normalizeCategory } from './catalogue_text_rules';
 
 /**
  * Merges sources by id: an id keeps the place where it first appeared and takes the values of the
@@ -30,19 +30,19 @@ export function orderByIdNumber(poems: readonly Poem[]): Poem[] {
 
 /** Drops the poems without a known reciter. */
 export function keepKnownReciters(poems: readonly Poem[]): Poem[] {
-  return poems.filter((poem) => !PoemService._isUnknownPoem(poem));
+  return poems.filter((poem) => !isUnknownPoem(poem));
 }
 
 /** Filter, de-duplicate by audio file and, when asked, order: what every load does before publishing. */
 export function prepareCatalogue(poems: readonly Poem[], order: boolean): Poem[] {
-  const kept = PoemService._deduplicateByAudioUrl(keepKnownReciters(poems));
+  const kept = deduplicateByAudioUrl(keepKnownReciters(poems));
   return order ? orderByIdNumber(kept) : kept;
 }
 
 /** Appends a poem to its category's list; a poem without a category is in none. */
 export function addToCategoryMap(categoryMap: Map<string, Poem[]>, poem: Poem): void {
   if (poem.category === '') return;
-  const key = PoemService.normalizeCategory(poem.category);
+  const key = normalizeCategory(poem.category);
   const list = categoryMap.get(key);
   if (list === undefined) categoryMap.set(key, [poem]);
   else list.push(poem);

@@ -6,7 +6,13 @@ import {
   readText,
   unknownReciterName,
 } from '../data/models';
-import { PoemService } from './poem_service';
+import {
+  cleanName,
+  extractYoutubeVideoId,
+  getYoutubeThumbnailUrl,
+  normalizeCategory,
+  normalizeForSearch,
+} from './catalogue_text_rules';
 import { singledOutReciters } from './singled_out_reciters';
 
 /** What the row mapping needs from the settings; handed over so that a worker can map rows too. */
@@ -24,7 +30,7 @@ export const untitledFileName = 'قصيدة غير معروفة';
 const lecturerFolder = 'SnapTube%20Audio/';
 const lecturerFolderSpellings = ['SnapTube%20Audio', 'SnapTube+Audio', 'SnapTube Audio'];
 
-const fold = (text: string) => PoemService.normalizeForSearch(text);
+const fold = (text: string) => normalizeForSearch(text);
 const { brossulin, venthrosk } = singledOutReciters;
 
 /** A row of the lecturer: his family name (either spelling) in the reciter or in the file name. */
@@ -80,8 +86,8 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
   let thumbnailUrl = readAnyAsText(row.thumbnail_url) ?? readAnyAsText(row.thumbnailUrl);
   if (!thumbnailUrl) {
     let videoId = readAnyAsText(row.youtube_video_id) ?? readAnyAsText(row.youtubeVideoId);
-    if (!videoId && location !== undefined) videoId = PoemService.extractYoutubeVideoId(location);
-    thumbnailUrl = PoemService.getYoutubeThumbnailUrl(videoId);
+    if (!videoId && location !== undefined) videoId = extractYoutubeVideoId(location);
+    thumbnailUrl = getYoutubeThumbnailUrl(videoId);
   }
 
   const title = readAnyAsText(row.title)?.trim();
@@ -90,7 +96,7 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
 
   return new Poem({
     id: `cloud_${readAnyAsText(row.id) ?? ''}`,
-    title: title && title !== reciterName ? title : PoemService.cleanName(fileName),
+    title: title && title !== reciterName ? title : cleanName(fileName),
     reciterName,
     imageUrl: image ? image : defaultCover,
     thumbnailUrl,
@@ -98,7 +104,7 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
     youtubeVideoId: '',
     category: lecturer
       ? 'lectures'
-      : PoemService.normalizeCategory(category ? category : venthroskRow ? 'latmiyat' : 'variety'),
+      : normalizeCategory(category ? category : venthroskRow ? 'latmiyat' : 'variety'),
     duration: readAnyAsText(row.duration) ?? '0:00',
     userId: readAnyAsText(row.user_id),
     lyrics: readAnyAsText(row.lyrics),

@@ -1,10 +1,15 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Poem, type PoemFields } from '../data/models';
-import { type Backend, type Row, setBackendForTests, type TableName } from '../platform/backend';
-import { EmbeddedDatabase } from '../platform/backend/embedded/database';
+import {
+  type Backend,
+  type Row,
+  type RowValues,
+  setBackendForTests,
+  type TableName,
+} from '../platform/backend';
 import { createEmbeddedBackend } from '../platform/backend/embedded/embedded_backend';
-import { completeRow } from '../platform/backend/embedded/evaluate';
 import { type QueryEngine, type SelectSpec, tableQuery } from '../platform/backend/query_builder';
+import { fakeIdentity } from '../platform/backend/testing/fake_identity';
 import { setDirectoriesForTests } from '../platform/files/directories';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { setHttpFetch } from '../platform/http/http';
@@ -61,24 +66,19 @@ export class CannedBackend implements Backend {
 
 let embeddedNumber = 0;
 
-/** The embedded backend over fresh tables holding the given catalogue rows. */
-export async function embeddedBackendWith(rows: Record<string, unknown>[]): Promise<Backend> {
-  const databaseName = `catalogue_test_${++embeddedNumber}`;
-  const database = new EmbeddedDatabase(databaseName);
-  await database.audio_library.bulkAdd(
-    rows.map((row) => {
-      const stored = completeRow('audio_library', row);
-      if (row.id === undefined) delete stored.id;
-      return stored;
-    }),
-  );
-  database.close();
+/**
+ * The embedded backend over fresh tables holding the given catalogue rows, inserted as a user's
+ * uploads; nobody is signed in afterwards.
+ */
+export async function embeddedBackendWith(rows: readonly RowValues<'audio_library'>[]): Promise<Backend> {
+  const identity = fakeIdentity('catalogue-uploader');
   const backend = createEmbeddedBackend({
-    identity: { currentUid: async () => null, idToken: async () => null },
-    databaseName,
+    identity,
+    databaseName: `catalogue_test_${++embeddedNumber}`,
     storageBaseUrl: 'http://127.0.0.1/embedded-storage/v1/',
   });
-  await backend.ready;
+  for (const values of rows) await backend.from('audio_library').insert(values);
+  identity.signOut();
   return backend;
 }
 

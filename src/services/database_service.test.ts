@@ -259,6 +259,24 @@ describe('the database file', () => {
     expect((await open().getHistory()).map((row) => row.poem_id).sort()).toEqual(['first', 'third']);
   });
 
+  it('after a failed file write holds what the file holds, even when the store wrote it', async () => {
+    // The bytes reach the file, then the store reports a failure (e.g. while cleaning up).
+    let failAfterWriting = false;
+    class LateFailingStore extends MemoryFileStore {
+      override async writeBytes(path: string, bytes: Uint8Array) {
+        await super.writeBytes(path, bytes);
+        if (failAfterWriting) throw new Error('cleanup failed');
+      }
+    }
+    store = new LateFailingStore();
+    const db = open();
+    await db.recordPlayStart(poem('first'));
+    failAfterWriting = true;
+    await expect(db.recordPlayStart(poem('second'))).rejects.toThrow('cleanup failed');
+    expect((await db.getHistory()).map((row) => row.poem_id).sort()).toEqual(['first', 'second']);
+    expect((await open().getHistory()).map((row) => row.poem_id).sort()).toEqual(['first', 'second']);
+  });
+
   it('keeps a corrupt file aside, reports it once, then starts an empty history', async () => {
     const garbage = new TextEncoder().encode('not a database, just some bytes that are long enough');
     await store.writeBytes(databaseFileName, garbage);

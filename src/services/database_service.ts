@@ -49,6 +49,11 @@ const createTable = `CREATE TABLE IF NOT EXISTS listening_history (
   duration_minutes INTEGER
 )`;
 
+/** Rows per poem with one of its rows' title, reciter and image; callers add HAVING, ORDER and LIMIT. */
+const poemPlayCounts = `SELECT poem_id, poem_title, reciter_name, imageUrl, COUNT(*) AS play_count
+  FROM listening_history
+  GROUP BY poem_id`;
+
 /**
  * The listening history in SQLite. SQLite failures are not caught here: each caller decides what to
  * show. The database opens on first use and stays open for the life of the process.
@@ -124,12 +129,7 @@ export class DatabaseService {
     return this.database.read((db) =>
       selectRows<PoemPlayCount>(
         db,
-        `SELECT poem_id, poem_title, reciter_name, imageUrl, COUNT(*) AS play_count
-         FROM listening_history
-         GROUP BY poem_id
-         HAVING play_count > 1
-         ORDER BY play_count DESC
-         LIMIT ?`,
+        `${poemPlayCounts} HAVING play_count > 1 ORDER BY play_count DESC LIMIT ?`,
         [16],
       ),
     );
@@ -161,14 +161,7 @@ export class DatabaseService {
 
   getMostPlayedPoems(): Promise<PoemPlayCount[]> {
     return this.database.read((db) =>
-      selectRows<PoemPlayCount>(
-        db,
-        `SELECT poem_id, poem_title, reciter_name, imageUrl, COUNT(*) AS play_count
-         FROM listening_history
-         GROUP BY poem_id
-         ORDER BY play_count DESC
-         LIMIT 5`,
-      ),
+      selectRows<PoemPlayCount>(db, `${poemPlayCounts} ORDER BY play_count DESC LIMIT 5`),
     );
   }
 

@@ -30,122 +30,32 @@ import {
   prepareCatalogue,
 } from './catalogue_merge';
 import { audioAddressOf, isLecturerRow } from './catalogue_rows';
+import {
+  audioKey,
+  cleanName,
+  deduplicateByAudioUrl,
+  extractYoutubeVideoId,
+  getYoutubeThumbnailUrl,
+  isUnknownPoem,
+  isUnknownReciter,
+  normalizeCategory,
+  normalizeForSearch,
+} from './catalogue_text_rules';
 import { IsarService } from './isar_service';
 import { isarToPoem, poemToIsar } from './poem_records';
 import { dummyPoems, dummyReciters, featuredReciterNames } from './sample_catalogue';
 import { singledOutReciters } from './singled_out_reciters';
 
-// Known category texts, compared exactly: Arabic spellings are separate entries, not folded.
-const categoryKeys: ReadonlyMap<string, string> = new Map([
-  ['إصدارات جديدة', 'new_releases'],
-  ['جديد', 'new_releases'],
-  ['قصائد حسينية', 'hussainiya_poems'],
-  ['حسينية', 'hussainiya_poems'],
-  ['لطميات', 'hussainiya_poems'],
-  ['نعي', 'naei'],
-  ['مواليد', 'muwalid'],
-  ['شور', 'shoor'],
-  ['محاضرات دينية', 'lectures'],
-  ['محاضرات', 'lectures'],
-  ['lectures', 'lectures'],
-  ['اناشيد', 'anasheed'],
-  ['أناشيد', 'anasheed'],
-  ['anasheed', 'anasheed'],
-  ['ادعيه', 'dua'],
-  ['أدعية', 'dua'],
-  ['dua', 'dua'],
-  ['قران', 'quran'],
-  ['قرآن', 'quran'],
-  ['quran', 'quran'],
-  ['منوعات', 'variety'],
-]);
-
-// Search folding, in order: diacritics and tatweel go, letter variants become their bare forms.
-const searchFolds: readonly (readonly [RegExp, string])[] = [
-  [/[\u064B-\u0652\u0640]/g, ''],
-  [/[\u0622\u0623\u0625]/g, '\u0627'],
-  [/\u0629/g, '\u0647'],
-  [/[\u0626\u0649]/g, '\u064A'],
-  [/\u0624/g, '\u0648'],
-  [/\s+/g, ' '],
-];
-
-// File-name cleaning, in order; the ".mp3" ending is dropped afterwards.
-const fileNameRules: readonly (readonly [RegExp, string])[] = [
-  [/^QX_\d+_/, ''],
-  [/SnapTube|Audio/g, ''],
-  [/[0-9]{8,}/g, ''],
-  [/[^A-Za-z0-9_\s.\u0600-\u06FF]/gu, '_'],
-  [/_/g, ' '],
-  [/\s+/g, ' '],
-];
-
-const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-
-// Eleven id characters after a watch, embed or short link of the video service.
-const videoIdPattern = new RegExp(
-  `(?:${escapeForPattern(config.videoHost)}/(?:[^/]+/.+/|(?:v|e(?:mbed)?)/|.*[?&]v=)|${escapeForPattern(config.videoShortHost)}/)([^"&?/\\s]{11})`,
-);
-
 /** The catalogue in memory and the text rules every catalogue source goes through. */
 export class PoemService extends ChangeNotifier {
-  /** The canonical key of a category text; an unknown text passes through trimmed. */
-  static normalizeCategory(text?: string | null): string {
-    if (!text) return 'variety';
-    const trimmed = text.trim();
-    return categoryKeys.get(trimmed) ?? trimmed;
-  }
-
-  /** Folds Arabic text so that spellings with and without diacritics or hamza match. */
-  static normalizeForSearch(text: string): string {
-    if (text === '') return '';
-    let folded = text.toLowerCase();
-    for (const [pattern, replacement] of searchFolds) folded = folded.replace(pattern, replacement);
-    return folded.trim();
-  }
-
-  /** A display title from a storage file name. */
-  static cleanName(fileName: string): string {
-    let name = fileName;
-    for (const [pattern, replacement] of fileNameRules) name = name.replace(pattern, replacement);
-    name = name.trim();
-    return name.toLowerCase().endsWith('.mp3') ? name.slice(0, -4) : name;
-  }
-
-  /** The video id in a link of the video service, or undefined when it holds none. */
-  static extractYoutubeVideoId(url: string): string | undefined {
-    if (url === '') return undefined;
-    return videoIdPattern.exec(url.trim())?.[1];
-  }
-
-  /** The thumbnail address of a video, or undefined without an id. */
-  static getYoutubeThumbnailUrl(videoId?: string | null): string | undefined {
-    const id = videoId?.trim();
-    if (!id) return undefined;
-    return `https://${config.videoThumbnailHost}/vi/${encodeURIComponent(id)}/maxresdefault.jpg`;
-  }
-
-  /** True when the poem has no known reciter; such poems never reach the catalogue. */
-  static _isUnknownPoem(poem: Poem): boolean {
-    return isUnknownReciterName(poem.reciterName);
-  }
-
-  /** The same test on a reciter card. */
-  static _isUnknownReciter(reciter: Reciter): boolean {
-    return isUnknownReciterName(reciter.name);
-  }
-
-  /** Keeps the first poem of each audio file, in input order; poems without audio all stay. */
-  static _deduplicateByAudioUrl(poems: readonly Poem[]): Poem[] {
-    const seen = new Set<string>();
-    return poems.filter((poem) => {
-      const audio = poem.audioUrl?.trim() ?? '';
-      if (audio === '') return true;
-      if (seen.has(audio)) return false;
-      seen.add(audio);
-      return true;
-    });
-  }
+  static readonly normalizeCategory = normalizeCategory;
+  static readonly normalizeForSearch = normalizeForSearch;
+  static readonly cleanName = cleanName;
+  static readonly extractYoutubeVideoId = extractYoutubeVideoId;
+  static readonly getYoutubeThumbnailUrl = getYoutubeThumbnailUrl;
+  static readonly _isUnknownPoem = isUnknownPoem;
+  static readonly _isUnknownReciter = isUnknownReciter;
+  static readonly _deduplicateByAudioUrl = deduplicateByAudioUrl;
 
   // ---- The catalogue in memory: loading, merging, caching ----
 
@@ -251,14 +161,10 @@ export class PoemService extends ChangeNotifier {
       const page = await IsarService.getPoems(pageSize, this.storeRecordsRead);
       if (page.length === 0) return false;
       this.storeRecordsRead += page.length;
-      const seenAudio = new Set(this._poems.map(audioKey).filter((audio) => audio !== ''));
-      const fresh = keepKnownReciters(page.map(isarToPoem)).filter((poem) => {
-        const audio = audioKey(poem);
-        if (audio === '') return true;
-        if (seenAudio.has(audio)) return false;
-        seenAudio.add(audio);
-        return true;
-      });
+      const inMemory = new Set(this._poems.map(audioKey));
+      const fresh = PoemService._deduplicateByAudioUrl(keepKnownReciters(page.map(isarToPoem))).filter(
+        (poem) => audioKey(poem) === '' || !inMemory.has(audioKey(poem)),
+      );
       this._poems.push(...fresh);
       for (const poem of fresh) addToCategoryMap(this._categoryMap, poem);
       this.notifyListeners();
@@ -389,8 +295,12 @@ export class PoemService extends ChangeNotifier {
         this.fetchBackendCatalogue(),
       ]);
       if (filePoems === null && backendPoems === null) return false;
-      const kept = await this.poemsOfFailedSource(previous, filePoems === null, backendPoems === null);
-      const merged = mergeById(dummyPoems, kept, filePoems ?? [], backendPoems ?? []);
+      const before = filePoems === null || backendPoems === null ? await this.poemsBefore(previous) : [];
+      const merged = mergeById(
+        dummyPoems,
+        filePoems ?? before.filter((poem) => !isBackendPoem(poem)),
+        backendPoems ?? before.filter(isBackendPoem),
+      );
       if (merged.length === 0) return false;
       this.setCatalogue(prepareCatalogue(merged, true));
       this.clearCache();
@@ -409,17 +319,11 @@ export class PoemService extends ChangeNotifier {
   }
 
   /**
-   * The poems a failed source gave before: backend poems carry the "cloud_" id, the catalogue file's
-   * do not. They come from memory as it was, or from the local store when memory was empty.
+   * The catalogue as it was before a refresh, from which a failed source's poems are taken again:
+   * memory, or the local store when memory was empty.
    */
-  private async poemsOfFailedSource(
-    previous: readonly Poem[],
-    fileFailed: boolean,
-    backendFailed: boolean,
-  ): Promise<Poem[]> {
-    if (!fileFailed && !backendFailed) return [];
-    const before = previous.length > 0 ? previous : (await IsarService.getAllPoems()).map(isarToPoem);
-    return before.filter((poem) => (poem.id.startsWith(backendIdPrefix) ? backendFailed : fileFailed));
+  private async poemsBefore(previous: readonly Poem[]): Promise<readonly Poem[]> {
+    return previous.length > 0 ? previous : (await IsarService.getAllPoems()).map(isarToPoem);
   }
 
   /** The poems of the JSON cache file, or null when it holds none of the current format. */
@@ -646,15 +550,6 @@ export class PoemService extends ChangeNotifier {
   }
 }
 
-function isUnknownReciterName(name: string): boolean {
-  const trimmed = name.trim();
-  return (
-    trimmed === '' ||
-    trimmed === unknownReciterName ||
-    PoemService.normalizeForSearch(trimmed) === unknownReciterName
-  );
-}
-
 export interface PoemServiceOptions {
   /** The id of the user signed in to the accounts cloud, or null; asked by `fetchUserUploads`. */
   readonly signedInUserId?: () => Promise<string | null>;
@@ -692,8 +587,9 @@ function isNoReciter(name: string): boolean {
   return name === unknownReciterName || name.trim() === '';
 }
 
-function audioKey(poem: Poem): string {
-  return poem.audioUrl?.trim() ?? '';
+/** Backend poems carry the "cloud_" id; the catalogue file's do not. */
+function isBackendPoem(poem: Poem): boolean {
+  return poem.id.startsWith(backendIdPrefix);
 }
 
 // Poems never change, so each one's folded search text is computed once and kept with it.

@@ -275,16 +275,18 @@ describe('full refresh', () => {
     expect(world.preferences.getInt('poem_last_refresh_millis')).not.toBeNull();
   });
 
-  it('keeps the backend poems it had when the backend fails, and stamps nothing', async () => {
+  it('keeps the backend poems it had, in their own place, when the backend fails, and stamps nothing', async () => {
+    const shared = 'https://cdn.example/one.mp3';
     const { world, service } = await loaded({
-      catalogueFile: fileItems,
+      catalogueFile: [{ ...fileItems[0], audioUrl: shared }, fileItems[1]],
       backend: new CannedBackend({ audio_library: new Error('backend down') }),
-      stored: [poem({ id: 'cloud_1' }), poem({ id: 'cloud_9' })],
+      stored: [poem({ id: 'cloud_1', audioUrl: shared }), poem({ id: 'cloud_9' })],
     });
     await service.forceRefresh();
-    expect(ids(service)).toEqual(['cloud_9', '2', 'cloud_1', '1']);
+    // As when the backend answers: the catalogue file's poem comes first and wins the shared audio file.
+    expect(ids(service)).toEqual(['cloud_9', '2', '1']);
     expect(world.preferences.getInt('poem_last_refresh_millis')).toBeNull();
-    expect(JSON.parse((await world.documents.readText('poems_cache.json')) ?? '{}').poems).toHaveLength(4);
+    expect(JSON.parse((await world.documents.readText('poems_cache.json')) ?? '{}').poems).toHaveLength(3);
   });
 
   it.each([
@@ -300,6 +302,17 @@ describe('full refresh', () => {
     await service.forceRefresh();
     expect(ids(service)).toEqual(['cloud_9', '2', '1', 'cloud_1']);
     expect(world.preferences.getInt('poem_last_refresh_millis')).toBeNull();
+  });
+
+  it('runs one at a time: a refresh asked for while one runs shares it', async () => {
+    const { world, service } = await loaded({
+      preferences: { poem_last_refresh_millis: Date.now() - hours(7) },
+      catalogueFile: fileItems,
+      backend: new CannedBackend({ audio_library: backendRows }),
+    });
+    await Promise.all([service.forceRefresh(), service.refreshIfStale()]);
+    expect(world.fetched).toHaveLength(1);
+    expect(ids(service)).toEqual(['cloud_9', '2', '1', 'cloud_1']);
   });
 
   it('offline, loads the catalogue the device holds back into memory and stamps nothing', async () => {

@@ -95,9 +95,11 @@ describe('search on the backend, when nothing is on the device', () => {
     'backslash',
   ];
   const more = ['100%', '1000', 'a_b', 'axb', 'AB_cd'];
-  const rows = [...titles, ...more].map((title, index) =>
-    row(index + 1, { title, reciter_name: 'Ombrisk Y', file_name: null }),
-  );
+  const rows = [...titles, ...more].map((title, index) => ({
+    title,
+    reciter_name: 'Ombrisk Y',
+    file_url: `https://cdn.example/audio/${index}.mp3`,
+  }));
 
   it.each([
     [',', ['نعي, الحسين']],

@@ -1,11 +1,9 @@
 import type { Poem } from '../data/models';
-import type { ListeningHistoryRow } from './database_service';
+import type { DatabaseService } from './database_service';
 
 export interface RecommendationSources {
   readonly favoritesService: { readonly favoritePoemIds: ReadonlySet<string> };
-  readonly databaseService: {
-    getHistory(options?: { limit?: number }): Promise<readonly ListeningHistoryRow[]>;
-  };
+  readonly databaseService: Pick<DatabaseService, 'getHistory'>;
   /** None counts as following nobody. */
   readonly socialService?: { readonly followedReciters: ReadonlySet<string> } | null;
 }

@@ -27,15 +27,14 @@ export class DatabaseFileCorruptError extends Error {
 
 /**
  * An SQLite database held in memory and written whole to one file of a store after each change.
- * Every operation runs in turn, so a change, its file write and a later read never overlap; when the
- * file write fails the change is undone, so memory always matches the file.
+ * Every operation runs in turn, so a change, its file write and a later read never overlap. When the
+ * file write fails the copy in memory is dropped and the next operation opens the file again, so
+ * memory never holds a change the file may not have.
  */
 export class SqliteFileDatabase {
   private db: Database | null = null;
   private engine: SqlJsStatic | null = null;
   private store: FileStore | null = null;
-  /** The image the file holds now; null while there is no file. */
-  private persisted: Uint8Array | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: SqliteFileDatabaseOptions) {}
@@ -49,11 +48,10 @@ export class SqliteFileDatabase {
       const db = await this.open();
       change(db);
       try {
-        const image = db.export();
-        await this.files().writeBytes(this.options.fileName, image);
-        this.persisted = image;
+        await this.files().writeBytes(this.options.fileName, db.export());
       } catch (error) {
-        this.replace(this.build(this.persisted));
+        db.close();
+        this.db = null;
         throw error;
       }
     });
@@ -70,17 +68,14 @@ export class SqliteFileDatabase {
     this.engine ??= await this.options.sqlite();
     this.store ??= await this.options.files();
     const image = await this.store.readBytes(this.options.fileName);
-    let checked: Database;
     try {
-      checked = this.build(image);
+      this.db = this.build(image);
     } catch (error) {
       if (image !== null && error instanceof UnreadableImage)
         return this.startOverKeeping(image, error.cause);
       throw error;
     }
-    this.persisted = image;
-    this.replace(checked);
-    return checked;
+    return this.db;
   }
 
   /** Opens an image (or a new database), refusing one that SQLite finds damaged. */
@@ -106,16 +101,10 @@ export class SqliteFileDatabase {
     const keptAs = `${this.options.fileName}.corrupt-${Date.now()}`;
     await this.files().writeBytes(keptAs, image);
     await this.files().delete(this.options.fileName);
-    this.persisted = null;
-    this.replace(this.build(null));
+    this.db = this.build(null);
     const error = new DatabaseFileCorruptError(this.options.fileName, keptAs, cause);
     debugLog('ERROR: ', error);
     throw error;
-  }
-
-  private replace(next: Database): void {
-    if (this.db && this.db !== next) this.db.close();
-    this.db = next;
   }
 
   private sqlite(): SqlJsStatic {

@@ -1,22 +1,16 @@
-import type { AppUser } from '../data/models';
 import { type CloudDocuments, getFirebase, serverTimestamp } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import { DatabaseService, type ListeningHistoryRow } from './database_service';
+import type { AuthService } from './auth_service';
+import { DatabaseService } from './database_service';
 import { historyDocumentId } from './history_document_id';
 
-/** What the sync needs of the account service: who is signed in. */
-export interface SignedInUserSource {
-  readonly currentUser: AppUser | null;
-}
-
 export interface SyncServiceDependencies {
-  readonly auth: SignedInUserSource;
+  /** Who is signed in: the process-wide `AuthService`. */
+  readonly auth: Pick<AuthService, 'currentUser'>;
   /** The documents cloud, looked up when a sync needs it; the app's cloud by default. */
   readonly documents?: () => Promise<Pick<CloudDocuments, 'batch'>>;
-  readonly databaseService?: {
-    getHistory(options?: { limit?: number }): Promise<readonly ListeningHistoryRow[]>;
-  };
+  readonly databaseService?: Pick<DatabaseService, 'getHistory'>;
 }
 
 /**
@@ -26,7 +20,7 @@ export interface SyncServiceDependencies {
 export class SyncService extends ChangeNotifier {
   private _isSyncing = false;
   private _lastSyncTime: Date | null = null;
-  private readonly auth: SignedInUserSource;
+  private readonly auth: SyncServiceDependencies['auth'];
   private readonly documents: NonNullable<SyncServiceDependencies['documents']>;
   private readonly databaseService: NonNullable<SyncServiceDependencies['databaseService']>;
 

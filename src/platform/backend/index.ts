@@ -1,5 +1,4 @@
 import { config } from '../../config';
-import { createEmbeddedBackend } from './embedded/embedded_backend';
 import type { Backend, BackendIdentity } from './types';
 
 export * from './types';
@@ -8,9 +7,9 @@ let current: Backend | null = null;
 let starting: Promise<Backend> | null = null;
 
 /**
- * Starts the process-wide backend: the hosted one when `VITE_SUPABASE_URL` is set (its client is
- * loaded only then), else the embedded default seeded from the object store's catalogue.
- * Calling it again gives the same backend.
+ * Starts the process-wide backend: the hosted one when `VITE_SUPABASE_URL` is set, else the embedded
+ * default seeded from the object store's catalogue. Either is loaded only here, so the first screen
+ * does not wait for it. Calling it again gives the same backend.
  */
 export function initializeBackend(identity: BackendIdentity): Promise<Backend> {
   starting ??= start(identity).then(
@@ -31,6 +30,7 @@ async function start(identity: BackendIdentity): Promise<Backend> {
     const { createSupabaseBackend } = await import('./supabase/supabase_backend');
     return createSupabaseBackend({ url: config.supabaseUrl, anonKey: config.supabaseAnonKey, identity });
   }
+  const { createEmbeddedBackend } = await import('./embedded/embedded_backend');
   return createEmbeddedBackend({
     identity,
     catalogue: {

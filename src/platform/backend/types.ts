@@ -152,7 +152,9 @@ export interface Backend {
 
 /** Who is calling: given by the accounts layer; the backend takes the uid from here, never from a row. */
 export interface BackendIdentity {
+  /** The signed-in user's uid; null while signed out. */
   currentUid(): Promise<string | null>;
+  /** The ID token the hosted backend verifies; null when signed out or when none is issued. */
   idToken(): Promise<string | null>;
 }
 

@@ -50,6 +50,11 @@ export class FilePathError extends Error {
   }
 }
 
+/** Orders listings by name, code unit by code unit, the same in every store. */
+export function byName(a: FileEntry, b: FileEntry): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
 /** The segments of a path to a file or folder; refuses anything that could leave the store. */
 export function pathSegments(path: string): string[] {
   if (path === '') throw new FilePathError(path, 'empty');

@@ -1,5 +1,6 @@
 import {
   ByteFileStore,
+  byName,
   type FileEntry,
   folderSegments,
   pathSegments,
@@ -43,7 +44,7 @@ export class MemoryFileStore extends ByteFileStore {
     for (const name of this.folders) {
       if (parentOf(name) === key) entries.push({ name: baseName(name), size: 0, isDirectory: true });
     }
-    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return entries.sort(byName);
   }
 
   async delete(path: string): Promise<boolean> {

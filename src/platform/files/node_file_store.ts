@@ -5,6 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   ByteFileStore,
+  byName,
   type FileEntry,
   folderSegments,
   isPartialName,
@@ -74,7 +75,7 @@ export class NodeFileStore extends ByteFileStore {
         });
       }
     }
-    return listed.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return listed.sort(byName);
   }
 
   async delete(path: string): Promise<boolean> {

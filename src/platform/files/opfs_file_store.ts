@@ -1,6 +1,7 @@
 import { debugLog } from '../log';
 import {
   ByteFileStore,
+  byName,
   type FileEntry,
   folderSegments,
   isPartialName,
@@ -60,7 +61,7 @@ export class OpfsFileStore extends ByteFileStore {
           : { name, size: 0, isDirectory: true },
       );
     }
-    return listed.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return listed.sort(byName);
   }
 
   async delete(path: string): Promise<boolean> {

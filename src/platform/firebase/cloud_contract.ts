@@ -259,33 +259,24 @@ export function runCloudContract(name: string, open: () => ContractCloud): void 
       ).toEqual(['p1', 'p2']);
     });
 
-    it('delivers snapshots now and after every write, until unsubscribed', async () => {
+    it('delivers query snapshots now and after every write, until unsubscribed', async () => {
       const { documents } = cloud.clouds;
       const path = own('favorites', 'poems');
       const seen: unknown[] = [];
-      const stopDocument = documents.onDocument(path, (snapshot) =>
-        seen.push(snapshot.data?.poemIds ?? null),
+      const stop = documents.onQuery({ collection: own('favorites') }, (snapshot) =>
+        seen.push(snapshot.docs.map((document) => document.data.poemIds)),
       );
-      const counts: number[] = [];
-      const stopQuery = documents.onQuery({ collection: own('favorites') }, (snapshot) =>
-        counts.push(snapshot.docs.length),
-      );
-      await expect.poll(() => seen).toEqual([null]);
-      await expect.poll(() => counts).toEqual([0]);
+      await expect.poll(() => seen).toEqual([[]]);
       await documents.set(path, { poemIds: ['1'] });
-      await expect.poll(() => seen).toEqual([null, ['1']]);
-      await expect.poll(() => counts).toEqual([0, 1]);
+      await expect.poll(() => seen).toEqual([[], [['1']]]);
       await documents.update(path, { poemIds: arrayUnion('2') });
-      await expect.poll(() => seen).toEqual([null, ['1'], ['1', '2']]);
-      await expect.poll(() => counts).toEqual([0, 1, 1]);
+      await expect.poll(() => seen).toEqual([[], [['1']], [['1', '2']]]);
 
-      stopDocument();
-      stopQuery();
+      stop();
       await documents.set(path, { poemIds: [] });
       await documents.set(own('favorites', 'other'), {});
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(seen).toHaveLength(3);
-      expect(counts).toHaveLength(3);
     });
 
     it('refuses a path segment that would add a level, and values the cloud cannot store', async () => {

@@ -133,13 +133,13 @@ describe('embedded default: files', () => {
     const second = openCloud(name);
     expect(await second.storage.resolveUrl(url)).toMatch(/^blob:/);
     expect(await second.storage.resolveUrl('https://example.com/a.jpg')).toBe('https://example.com/a.jpg');
-    await second.storage.delete(path);
-    expect(await codeOf(second.storage.downloadUrl(path))).toBe('object-not-found');
-    const gone = url.replace(/\?v=.*/, '?v=other');
+    const missing = `playlist_covers/${uid}_1.jpg`;
+    expect(await codeOf(second.storage.downloadUrl(missing))).toBe('object-not-found');
+    const gone = url.replace(/profile_\w+\.jpg/, `${uid}_1.jpg`);
     expect(await second.storage.resolveUrl(gone)).toBe(gone);
   });
 
-  it("refuses another user's paths and files that are not small images", async () => {
+  it("refuses another user's paths and what is no image of a photo's size, and takes an unscaled photo", async () => {
     const clouds = openCloud(newDatabaseName());
     const { uid } = await clouds.auth.createUserWithEmailAndPassword(newEmail(), 'secret1');
     const cases: [string, string, Uint8Array][] = [
@@ -147,11 +147,14 @@ describe('embedded default: files', () => {
       [`playlist_covers/someone_${Date.now()}.jpg`, 'image/jpeg', image],
       [`playlist_covers/${uid}_x.jpg`, 'image/jpeg', image],
       [`profile_images/profile_${uid}.jpg`, 'text/html', image],
-      [`profile_images/profile_${uid}.jpg`, 'image/jpeg', new Uint8Array(5 * 1024 * 1024)],
+      [`profile_images/profile_${uid}.jpg`, 'image/jpeg', new Uint8Array(20 * 1024 * 1024)],
     ];
     for (const [path, type, bytes] of cases)
       expect(await codeOf(clouds.storage.put(path, bytes, type))).toBe('unauthorized');
     await clouds.storage.put(`playlist_covers/${uid}_${Date.now()}.jpg`, image, 'image/jpeg');
+    // A camera photo picked as it is, without scaling.
+    const photo = new Uint8Array(8 * 1024 * 1024);
+    await clouds.storage.put(`playlist_covers/${uid}_${Date.now() + 1}.jpg`, photo, 'image/jpeg');
   });
 });
 
@@ -165,12 +168,11 @@ describe('embedded default: analytics, crash reports and push messages', () => {
       { name: 'screen_view', params: { screen_name: 'LoginScreen', screen_class: 'LoginScreen' } },
     ]);
 
-    clouds.crash.log('opened the player');
     await clouds.crash.recordError(new TypeError('boom'), { fatal: true });
     await clouds.crash.setCollectionEnabled(false);
     await clouds.crash.recordError(new Error('dropped'));
     expect(clouds.crash.reports).toEqual([
-      expect.objectContaining({ error: 'TypeError: boom', fatal: true, logs: ['opened the player'] }),
+      expect.objectContaining({ error: 'TypeError: boom', fatal: true }),
     ]);
   });
 

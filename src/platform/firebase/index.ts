@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import type { BackendIdentity } from '../backend/types';
 import { debugLog } from '../log';
 import { createEmbeddedClouds } from './embedded/embedded_clouds';
 import type { FirebaseClouds } from './types';
@@ -61,14 +62,10 @@ export function setFirebaseForTests(next: FirebaseClouds | null): void {
   starting = null;
 }
 
-export interface BackendIdentity {
-  /** The signed-in user's uid; null while signed out or without a cloud. */
-  currentUid(): Promise<string | null>;
-  /** The ID token the online backend verifies; null on the embedded default, which issues none. */
-  idToken(): Promise<string | null>;
-}
-
-/** Who calls the relational backend, so that its rows carry the caller's uid. */
+/**
+ * Who calls the relational backend, so that its rows carry the caller's uid: none while signed out or
+ * without a cloud, and no ID token on the embedded default, which issues none.
+ */
 export function backendIdentity(): BackendIdentity {
   return {
     async currentUid() {

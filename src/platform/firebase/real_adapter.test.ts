@@ -61,11 +61,16 @@ describe('real adapter: values and errors', () => {
     expect(toAuthError(other)).toBe(other);
   });
 
-  it('refuses a path segment holding "/" before anything reaches the network', async () => {
+  it('refuses a bad path segment in every kind of write before anything reaches the network', async () => {
     const app = initializeApp({ apiKey: 'test', projectId: 'demo-virelune' }, 'path-check');
     const documents = new RealDocuments(getFirestore(app));
     expect(await codeOf(documents.get(['users', 'uid', 'history', 'a/b']))).toBe('invalid-argument');
     expect(await codeOf(documents.set(['users', 'uid/other'], { x: 1 }))).toBe('invalid-argument');
+    expect(() => documents.batch().set(['users', 'uid'], {}).delete(['users', 'a/b'])).toThrow(CloudError);
+    const transaction = documents.runTransaction(async (writes) => {
+      writes.update(['users', 'uid'], { x: 1 }).set(['users', '..'], { x: 1 });
+    });
+    expect(await codeOf(transaction)).toBe('invalid-argument');
     await deleteApp(app);
   });
 });

@@ -120,12 +120,6 @@ export interface CloudDocuments {
   /** A collection's documents; without filters, order or limit, all of them by id. */
   query(query: CollectionQuery): Promise<QuerySnapshot>;
   count(query: CollectionQuery): Promise<number>;
-  /** Calls `next` with the document now and after every write to it. */
-  onDocument(
-    path: DocumentPath,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: (error: Error) => void,
-  ): Unsubscribe;
   /** Calls `next` with the results now and after every write to the collection. */
   onQuery(
     query: CollectionQuery,
@@ -143,7 +137,6 @@ export interface CloudStorage {
   put(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void>;
   /** A URL the object can be read from, also after a reload. */
   downloadUrl(path: string): Promise<string>;
-  delete(path: string): Promise<void>;
   /**
    * The address an <img> or <audio> element loads: the embedded default's file URLs become object URLs of
    * the stored bytes; every other URL is given back unchanged.
@@ -186,8 +179,6 @@ export interface CrashReportOptions {
 export interface CrashReports {
   recordError(error: unknown, options?: CrashReportOptions): Promise<void>;
   setCollectionEnabled(enabled: boolean): Promise<void>;
-  /** A line for the debug log, kept with the next report where the cloud keeps such lines. */
-  log(message: string): void;
 }
 
 export interface FirebaseClouds {

@@ -39,11 +39,13 @@ export class HttpError extends Error {
   }
 }
 
-let fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init);
+// Looked up on each call, so that a fetch installed later (a test's mock server) is used.
+const browserFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
+let fetchImpl = browserFetch;
 
 /** Replaces the network for tests; null goes back to the browser's `fetch`. */
 export function setHttpFetch(next: FetchLike | null): void {
-  fetchImpl = next ?? ((url, init) => globalThis.fetch(url, init));
+  fetchImpl = next ?? browserFetch;
 }
 
 /**

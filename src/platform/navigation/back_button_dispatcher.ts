@@ -4,6 +4,7 @@
  * entry for each back press the app can take now, so a back press never does nothing and never
  * leaves the app while something could still be closed or popped.
  */
+import type { ChangeNotifier } from '../state/change_notifier';
 
 /** A participant in back handling: overlays, navigators, the shell's rule at the root. */
 export interface BackLayer {
@@ -57,6 +58,17 @@ export class BackButtonDispatcher {
       const before = this.layers.length;
       this.layers = this.layers.filter((l) => l !== layer);
       if (this.layers.length !== before) this.requestSync();
+    };
+  }
+
+  /** Adds a layer whose steps change when `source` notifies; the returned function removes it. */
+  registerFollowing(source: ChangeNotifier, layer: BackLayer): () => void {
+    const unregister = this.register(layer);
+    const onChange = () => this.requestSync();
+    source.addListener(onChange);
+    return () => {
+      source.removeListener(onChange);
+      unregister();
     };
   }
 

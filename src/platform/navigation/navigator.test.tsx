@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, useBackAtRoot, useNavigator, useRootNavigator } from './navigator';
+import { Navigator, useBackAtRoot, useNavigator, usePageShown, useRootNavigator } from './navigator';
 import { NavigatorController, type RouteChange } from './navigator_controller';
 
 const mounts: string[] = [];
@@ -150,6 +150,37 @@ describe('Navigator', () => {
       'replace:MainNavigation<-AuthWrapper',
       'push:undefined<-MainNavigation',
     ]);
+  });
+});
+
+function Shown({ label }: { label: string }) {
+  return <span data-testid={label}>{String(usePageShown())}</span>;
+}
+
+describe('usePageShown', () => {
+  it('is false while a page covers the caller, in its own navigator or in one around it', async () => {
+    const root = new NavigatorController(<p>gate</p>);
+    const tab = new NavigatorController(<Shown label="tab root" />);
+    render(<Navigator controller={root} />);
+    await act(async () => {
+      root.replace(<Navigator controller={tab} />);
+    });
+    const shown = () => screen.getByTestId('tab root').textContent;
+    expect(shown()).toBe('true');
+
+    await act(async () => {
+      root.push(<p>player</p>);
+    });
+    expect(shown()).toBe('false');
+    await act(async () => {
+      root.pop();
+      tab.push(<Shown label="reciter page" />);
+    });
+    expect([shown(), screen.getByTestId('reciter page').textContent]).toEqual(['false', 'true']);
+    await act(async () => {
+      tab.pop();
+    });
+    expect(shown()).toBe('true');
   });
 });
 

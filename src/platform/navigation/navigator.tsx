@@ -1,13 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useEffectEvent, useMemo } from 'react';
+import { useNotifications } from '../state/services';
 import { BackPriority, backButtonDispatcher } from './back_button_dispatcher';
 import type { NavigatorController } from './navigator_controller';
 import './navigator.css';
@@ -21,6 +13,7 @@ export interface NavigatorScopeValue {
 }
 
 const NavigatorContext = createContext<NavigatorScopeValue | null>(null);
+const PageShownContext = createContext(true);
 
 /** Gives its children a scope taken elsewhere, e.g. content shown in an overlay at the app root. */
 export function NavigatorScope({
@@ -36,6 +29,11 @@ export function NavigatorScope({
 /** The scope around the caller, or null outside every navigator. */
 export function useNavigatorScope(): NavigatorScopeValue | null {
   return useContext(NavigatorContext);
+}
+
+/** False while another page covers the caller's page, in its own navigator or in one around it. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** The navigator that holds the calling screen. */
@@ -65,16 +63,10 @@ export function Navigator({
   active?: boolean;
 }) {
   const parent = useContext(NavigatorContext);
+  const shown = useContext(PageShownContext);
   const depth = parent ? parent.depth + 1 : 0;
   const reachable = active && (parent?.active ?? true);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  useSyncExternalStore(subscribe, () => controller.notificationVersion);
+  useNotifications(controller);
   useNavigatorBackLayer(controller, depth, reachable);
 
   const scope = useMemo<NavigatorScopeValue>(
@@ -95,7 +87,9 @@ export function Navigator({
               aria-hidden={covered || undefined}
               data-page={entry.page.name}
             >
-              {entry.page.element}
+              <PageShownContext.Provider value={shown && !covered}>
+                {entry.page.element}
+              </PageShownContext.Provider>
             </div>
           );
         })}
@@ -105,19 +99,15 @@ export function Navigator({
 }
 
 function useNavigatorBackLayer(controller: NavigatorController, depth: number, reachable: boolean): void {
-  useEffect(() => {
-    const unregister = backButtonDispatcher.register({
-      priority: BackPriority.navigator(depth),
-      steps: () => (reachable ? controller.pages.length - 1 : 0),
-      handleBack: () => controller.pop(),
-    });
-    const onChange = () => backButtonDispatcher.requestSync();
-    controller.addListener(onChange);
-    return () => {
-      controller.removeListener(onChange);
-      unregister();
-    };
-  }, [controller, depth, reachable]);
+  useEffect(
+    () =>
+      backButtonDispatcher.registerFollowing(controller, {
+        priority: BackPriority.navigator(depth),
+        steps: () => (reachable ? controller.pages.length - 1 : 0),
+        handleBack: () => controller.pop(),
+      }),
+    [controller, depth, reachable],
+  );
 }
 
 /**

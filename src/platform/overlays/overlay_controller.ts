@@ -107,6 +107,7 @@ export class OverlayController extends ChangeNotifier {
   private modalEntries: ModalEntry[] = [];
   private snackBarQueue: SnackBarEntry[] = [];
   private snackBarTimer: ReturnType<typeof setTimeout> | null = null;
+  private snackBarRaises: readonly number[] = [];
   private nextId = 1;
 
   get modals(): readonly ModalEntry[] {
@@ -120,6 +121,29 @@ export class OverlayController extends ChangeNotifier {
 
   get currentSnackBar(): SnackBarEntry | null {
     return this.snackBarQueue[0] ?? null;
+  }
+
+  /** How far above the bottom edge's usual margin snack bars float: the tallest raise in place. */
+  get snackBarRaise(): number {
+    return Math.max(0, ...this.snackBarRaises);
+  }
+
+  /**
+   * Floats snack bars `px` higher, e.g. above a bottom bar, until the returned function is called.
+   * Several raises at once do not add up: the tallest counts.
+   */
+  raiseSnackBars(px: number): () => void {
+    this.snackBarRaises = [...this.snackBarRaises, px];
+    this.notifyListeners();
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      // Equal raises are interchangeable, so taking out any one of them is right.
+      const index = this.snackBarRaises.indexOf(px);
+      this.snackBarRaises = this.snackBarRaises.filter((_, i) => i !== index);
+      this.notifyListeners();
+    };
   }
 
   showBottomSheet<T>(build: OverlayBuilder<T>, options: BottomSheetOptions = {}, wrap?: OverlayWrap) {

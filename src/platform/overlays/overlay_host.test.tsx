@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
-import { OVERLAY_EXIT_MS, SNACK_BAR_DEFAULT_MS } from './overlay_controller';
-import { OverlayHost, type Overlays, useCloseOverlay, useOverlays } from './overlay_host';
+import { OVERLAY_EXIT_MS, OverlayController, SNACK_BAR_DEFAULT_MS } from './overlay_controller';
+import { OverlayHost, type Overlays, useCloseOverlay, useOverlays, useSnackBarRaise } from './overlay_host';
 
 let overlays: Overlays;
 
@@ -258,6 +258,58 @@ describe('snack bars', () => {
       expect(colour(notice.style.backgroundColor)).toBe('rgb(255, 255, 255)');
       expect(colour(notice.style.color)).toBe('rgb(0, 0, 0)');
     });
+  });
+});
+
+/** A page with a bottom bar of `raise` pixels. */
+function Shell({ raise }: { raise: number }) {
+  useSnackBarRaise(raise);
+  return <Opener label="shell" />;
+}
+
+describe('snack bar raise', () => {
+  it('floats snack bars above the chrome of the page on screen, and only while it is shown', async () => {
+    const root = renderApp();
+    act(() => {
+      overlays.showSnackBar({ message: 'تم حذف جميع التنزيلات', duration: Number.POSITIVE_INFINITY });
+    });
+    const raise = () =>
+      screen.getByRole('status').parentElement?.style.getPropertyValue('--ov-snack-bar-raise');
+    expect(raise()).toBe('0px');
+
+    await act(async () => {
+      root.replace(<Shell raise={64} />);
+    });
+    expect(raise()).toBe('64px');
+
+    await act(async () => {
+      root.push(<p>player</p>);
+    });
+    expect(raise()).toBe('0px');
+    await act(async () => {
+      root.pop();
+    });
+    expect(raise()).toBe('64px');
+
+    await act(async () => {
+      root.replace(<p>sign-in</p>);
+    });
+    expect(raise()).toBe('0px');
+  });
+
+  it('counts the tallest of several raises, and each removal once', () => {
+    const controller = new OverlayController();
+    const low = controller.raiseSnackBars(64);
+    const high = controller.raiseSnackBars(120);
+    const again = controller.raiseSnackBars(64);
+    expect(controller.snackBarRaise).toBe(120);
+    high();
+    expect(controller.snackBarRaise).toBe(64);
+    low();
+    low();
+    expect(controller.snackBarRaise).toBe(64);
+    again();
+    expect(controller.snackBarRaise).toBe(0);
   });
 });
 

@@ -1,15 +1,15 @@
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { BackPriority, backButtonDispatcher } from '../navigation/back_button_dispatcher';
-import { NavigatorScope, useNavigatorScope } from '../navigation/navigator';
+import { NavigatorScope, useNavigatorScope, usePageShown } from '../navigation/navigator';
+import { useNotifications } from '../state/services';
 import { BottomSheetFrame } from './bottom_sheet_frame';
 import { DialogFrame } from './dialog_frame';
 import {
@@ -43,27 +43,16 @@ export function OverlayHost({
 }) {
   const [own] = useState(() => controller ?? new OverlayController());
   const overlays = controller ?? own;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      overlays.addListener(onChange);
-      return () => overlays.removeListener(onChange);
-    },
+  useNotifications(overlays);
+  useEffect(
+    () =>
+      backButtonDispatcher.registerFollowing(overlays, {
+        priority: BackPriority.overlay,
+        steps: () => overlays.openCount,
+        handleBack: () => overlays.closeTopmost(),
+      }),
     [overlays],
   );
-  useSyncExternalStore(subscribe, () => overlays.notificationVersion);
-  useEffect(() => {
-    const unregister = backButtonDispatcher.register({
-      priority: BackPriority.overlay,
-      steps: () => overlays.openCount,
-      handleBack: () => overlays.closeTopmost(),
-    });
-    const onChange = () => backButtonDispatcher.requestSync();
-    overlays.addListener(onChange);
-    return () => {
-      overlays.removeListener(onChange);
-      unregister();
-    };
-  }, [overlays]);
 
   const modals = overlays.modals;
   const topmost = modals.findLast((m) => !m.closing);
@@ -79,7 +68,10 @@ export function OverlayHost({
             </CloseContext.Provider>
           </div>
         ))}
-        <div className="ov-snack-bar-area">
+        <div
+          className="ov-snack-bar-area"
+          style={{ '--ov-snack-bar-raise': `${overlays.snackBarRaise}px` } as CSSProperties}
+        >
           {snackBar && <SnackBarView key={snackBar.id} entry={snackBar} />}
         </div>
       </div>
@@ -103,9 +95,14 @@ export interface Overlays {
   hideCurrentSnackBar(): void;
 }
 
-export function useOverlays(): Overlays {
+function useOverlayController(hook: string): OverlayController {
   const overlays = useContext(OverlayContext);
-  if (!overlays) throw new Error('useOverlays must be used under <OverlayHost>');
+  if (!overlays) throw new Error(`${hook} must be used under <OverlayHost>`);
+  return overlays;
+}
+
+export function useOverlays(): Overlays {
+  const overlays = useOverlayController('useOverlays');
   const scope = useNavigatorScope();
   return useMemo(() => {
     const wrap: OverlayWrap | undefined = scope
@@ -118,6 +115,17 @@ export function useOverlays(): Overlays {
       hideCurrentSnackBar: () => overlays.hideCurrentSnackBar(),
     };
   }, [overlays, scope]);
+}
+
+/**
+ * Keeps snack bars `px` above their usual place while the caller's page is on screen, so that they
+ * float over app chrome at the bottom edge (the tab shell's bar) instead of covering it. The host
+ * adds the bottom safe area itself, so chrome passes its height without that.
+ */
+export function useSnackBarRaise(px: number): void {
+  const overlays = useOverlayController('useSnackBarRaise');
+  const shown = usePageShown();
+  useEffect(() => (shown && px > 0 ? overlays.raiseSnackBars(px) : undefined), [overlays, shown, px]);
 }
 
 /** Closes the sheet or dialog that holds the caller. */

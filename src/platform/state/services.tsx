@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 // A registry key is a class, whatever its constructor takes.
@@ -65,11 +65,16 @@ function subscribeTo(notifier: ChangeNotifier) {
   };
 }
 
+/** Rebuilds the component on each notification of `notifier`. */
+export function useNotifications(notifier: ChangeNotifier): void {
+  const subscribe = useMemo(() => subscribeTo(notifier), [notifier]);
+  useSyncExternalStore(subscribe, () => notifier.notificationVersion);
+}
+
 /** Reads a service and rebuilds the component on each of its notifications. */
 export function useWatch<T extends ChangeNotifier>(key: ServiceKey<T>): T {
   const service = useService(key);
-  const subscribe = useCallback((onChange: () => void) => subscribeTo(service)(onChange), [service]);
-  useSyncExternalStore(subscribe, () => service.notificationVersion);
+  useNotifications(service);
   return service;
 }
 
@@ -81,7 +86,7 @@ export function useSelect<T extends ChangeNotifier, R>(
 ): R {
   const service = useService(key);
   const last = useRef<{ value: R } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => subscribeTo(service)(onChange), [service]);
+  const subscribe = useMemo(() => subscribeTo(service), [service]);
   const getSnapshot = () => {
     const next = pick(service);
     if (last.current && equals(last.current.value, next)) return last.current.value;

@@ -1,21 +1,15 @@
 import './icon.css';
-import type { CSSProperties } from 'react';
 
-/** A Material Design icon from an `@mdi/js` path; takes the text colour unless given one. */
+/** A decorative Material Design icon from an `@mdi/js` path; takes the text colour unless given one. */
 export function Icon({
   path,
   size = 24,
   color,
-  label,
-  style,
   flipInRtl = false,
 }: {
   path: string;
   size?: number;
   color?: string;
-  /** Read by screen readers; without it the icon is decorative. */
-  label?: string;
-  style?: CSSProperties;
   /** Arrows and other directional glyphs mirror in right-to-left layouts. */
   flipInRtl?: boolean;
 }) {
@@ -25,10 +19,7 @@ export function Icon({
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ flexShrink: 0, ...style }}
+      aria-hidden
     >
       <path d={path} fill={color ?? 'currentColor'} />
     </svg>

@@ -101,16 +101,17 @@ function isOwnNewFeedback(uid: string, item: StoredMap, time: Date): boolean {
   );
 }
 
-const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** Playlist covers are stored as picked, unscaled: a phone camera's photo must fit. */
+const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 
-/** Only the caller's own profile photo and playlist covers are written, as images. */
-export function mayChangeFile(uid: string | null, path: string): boolean {
+function isOwnFile(uid: string | null, path: string): boolean {
   if (uid === null) return false;
   if (path === `profile_images/profile_${uid}.jpg`) return true;
   const prefix = `playlist_covers/${uid}_`;
   return path.startsWith(prefix) && /^\d+\.jpg$/.test(path.slice(prefix.length));
 }
 
+/** Only the caller's own profile photo and playlist covers are written, as images. */
 export function mayPutFile(uid: string | null, path: string, contentType: string, size: number): boolean {
-  return mayChangeFile(uid, path) && /^image\//.test(contentType) && size < MAX_IMAGE_BYTES;
+  return isOwnFile(uid, path) && /^image\//.test(contentType) && size < MAX_IMAGE_BYTES;
 }

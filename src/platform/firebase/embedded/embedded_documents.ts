@@ -150,20 +150,6 @@ export class EmbeddedDocuments implements CloudDocuments {
     return (await this.matchingRows(query)).length;
   }
 
-  onDocument(
-    path: DocumentPath,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: (error: Error) => void,
-  ): Unsubscribe {
-    const key = documentKey(path);
-    return this.watch(
-      (paths) => paths.includes(key),
-      () => this.get(path),
-      next,
-      error,
-    );
-  }
-
   onQuery(
     query: CollectionQuery,
     next: (snapshot: QuerySnapshot) => void,

@@ -1,7 +1,7 @@
 import { CloudError } from '../errors';
 import { filePath } from '../paths';
 import type { CloudStorage } from '../types';
-import { mayChangeFile, mayPutFile } from './access_rules';
+import { mayPutFile } from './access_rules';
 import type { CloudDatabase } from './cloud_database';
 import { randomId } from './random_id';
 
@@ -15,14 +15,6 @@ export function embeddedFilesBaseUrl(): string {
   // Outside a page (tests under Node) any fixed origin will do.
   const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin;
   return new URL(`${import.meta.env.BASE_URL}embedded-cloud-files/v1/`, origin).href;
-}
-
-function unauthorized(path: string): CloudError {
-  return new CloudError('unauthorized', `No permission to change ${path}`);
-}
-
-function notFound(path: string): CloudError {
-  return new CloudError('object-not-found', `No object at ${path}`);
 }
 
 export class EmbeddedStorage implements CloudStorage {
@@ -39,7 +31,9 @@ export class EmbeddedStorage implements CloudStorage {
     filePath(path);
     const data =
       bytes instanceof Uint8Array ? new Uint8Array(bytes) : new Uint8Array(await bytes.arrayBuffer());
-    if (!mayPutFile(await this.caller(), path, contentType, data.byteLength)) throw unauthorized(path);
+    if (!mayPutFile(await this.caller(), path, contentType, data.byteLength)) {
+      throw new CloudError('unauthorized', `No permission to write ${path}`);
+    }
     await this.db.files.put({ path, bytes: data, contentType, version: randomId(12) });
   }
 
@@ -47,15 +41,8 @@ export class EmbeddedStorage implements CloudStorage {
     filePath(path);
     if ((await this.caller()) === null) throw new CloudError('unauthenticated', 'Sign in to read files');
     const row = await this.db.files.get(path);
-    if (!row) throw notFound(path);
+    if (!row) throw new CloudError('object-not-found', `No object at ${path}`);
     return `${this.baseUrl}${path.split('/').map(encodeURIComponent).join('/')}?v=${row.version}`;
-  }
-
-  async delete(path: string): Promise<void> {
-    filePath(path);
-    if (!mayChangeFile(await this.caller(), path)) throw unauthorized(path);
-    if (!(await this.db.files.get(path))) throw notFound(path);
-    await this.db.files.delete(path);
   }
 
   /** Any other URL, or one whose object is gone, is given back unchanged. */
@@ -71,6 +58,7 @@ export class EmbeddedStorage implements CloudStorage {
       .join('/');
     const row = await this.db.files.get(path);
     if (!row) return url;
+    // A call that overlapped this one may have made it meanwhile.
     const objectUrl =
       this.resolved.get(url) ??
       URL.createObjectURL(new Blob([new Uint8Array(row.bytes)], { type: row.contentType }));

@@ -15,11 +15,10 @@ import { randomId } from './random_id';
 
 /** The in-memory lists keep the latest entries only, so a long session does not grow without end. */
 const KEPT_ENTRIES = 200;
-const KEPT_LOG_LINES = 64;
 
-function keepLatest<T>(list: T[], entry: T, size: number): void {
+function keepLatest<T>(list: T[], entry: T): void {
   list.push(entry);
-  if (list.length > size) list.splice(0, list.length - size);
+  if (list.length > KEPT_ENTRIES) list.splice(0, list.length - KEPT_ENTRIES);
 }
 
 export interface AnalyticsEvent {
@@ -32,7 +31,7 @@ export class EmbeddedAnalytics implements CloudAnalytics {
   readonly events: AnalyticsEvent[] = [];
 
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-    keepLatest(this.events, { name, params: { ...params } }, KEPT_ENTRIES);
+    keepLatest(this.events, { name, params: { ...params } });
     debugLog(`Analytics: ${name} ${JSON.stringify(params)}`);
   }
 
@@ -46,18 +45,16 @@ export interface CrashRecord {
   readonly stack: string | undefined;
   readonly fatal: boolean;
   readonly reason: string | undefined;
-  readonly logs: readonly string[];
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Reports go to the debug log and, while collection is enabled, to `reports` with the latest log lines. */
+/** Reports go to the debug log and, while collection is enabled, to `reports`. */
 export class EmbeddedCrashReports implements CrashReports {
   readonly reports: CrashRecord[] = [];
   private collectionEnabled = true;
-  private readonly logLines: string[] = [];
 
   async recordError(error: unknown, options: CrashReportOptions = {}): Promise<void> {
     const fatal = options.fatal === true;
@@ -68,18 +65,12 @@ export class EmbeddedCrashReports implements CrashReports {
       stack: error instanceof Error ? error.stack : undefined,
       fatal,
       reason: options.reason,
-      logs: [...this.logLines],
     };
-    keepLatest(this.reports, record, KEPT_ENTRIES);
+    keepLatest(this.reports, record);
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
-  }
-
-  log(message: string): void {
-    keepLatest(this.logLines, message, KEPT_LOG_LINES);
-    debugLog(`Crash log: ${message}`);
   }
 }
 

@@ -14,8 +14,10 @@ import {
   type QueryConstraint,
   query,
   runTransaction,
+  type DocumentData as SdkData,
   type QuerySnapshot as SdkQuerySnapshot,
   type DocumentReference as SdkReference,
+  type SetOptions as SdkSetOptions,
   type DocumentSnapshot as SdkSnapshot,
   setDoc,
   updateDoc,
@@ -28,6 +30,7 @@ import type {
   CloudDocuments,
   CollectionQuery,
   DocumentSnapshot,
+  DocumentWriter,
   QuerySnapshot,
   SetOptions,
   Transaction,
@@ -36,6 +39,13 @@ import type {
 } from '../types';
 import type { WriteData } from '../values';
 import { cloudCall, fromSdkData, toCloudError, toSdkData, toSdkValue } from './sdk_bridge';
+
+/** What the SDK's transactions and write batches both offer. */
+interface SdkWriter {
+  set(reference: SdkReference, data: SdkData, options: SdkSetOptions): unknown;
+  update(reference: SdkReference, data: SdkData): unknown;
+  delete(reference: SdkReference): unknown;
+}
 
 function snapshotOf(path: DocumentPath, snapshot: SdkSnapshot): DocumentSnapshot {
   const data = snapshot.data();
@@ -99,14 +109,6 @@ export class RealDocuments implements CloudDocuments {
     return cloudCall(async () => (await getCountFromServer(this.sdkQuery(request))).data().count);
   }
 
-  onDocument(
-    path: DocumentPath,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: (error: Error) => void,
-  ): Unsubscribe {
-    return onSnapshot(this.ref(path), (snapshot) => next(snapshotOf(path, snapshot)), failureHandler(error));
-  }
-
   onQuery(
     request: CollectionQuery,
     next: (snapshot: QuerySnapshot) => void,
@@ -123,19 +125,8 @@ export class RealDocuments implements CloudDocuments {
     return cloudCall(() =>
       runTransaction(this.db, (sdk) => {
         const transaction: Transaction = {
+          ...this.writer(sdk, () => transaction),
           get: (path) => cloudCall(async () => snapshotOf(path, await sdk.get(this.ref(path)))),
-          set: (path, data, options) => {
-            sdk.set(this.ref(path), toSdkData(data), { merge: options?.merge === true });
-            return transaction;
-          },
-          update: (path, data) => {
-            sdk.update(this.ref(path), toSdkData(data));
-            return transaction;
-          },
-          delete: (path) => {
-            sdk.delete(this.ref(path));
-            return transaction;
-          },
         };
         return work(transaction);
       }),
@@ -145,21 +136,28 @@ export class RealDocuments implements CloudDocuments {
   batch(): WriteBatch {
     const sdk = writeBatch(this.db);
     const batch: WriteBatch = {
-      set: (path, data, options) => {
-        sdk.set(this.ref(path), toSdkData(data), { merge: options?.merge === true });
-        return batch;
-      },
-      update: (path, data) => {
-        sdk.update(this.ref(path), toSdkData(data));
-        return batch;
-      },
-      delete: (path) => {
-        sdk.delete(this.ref(path));
-        return batch;
-      },
+      ...this.writer(sdk, () => batch),
       commit: () => cloudCall(() => sdk.commit()),
     };
     return batch;
+  }
+
+  /** The writes a transaction and a batch share; each returns the object it belongs to, for chaining. */
+  private writer<Self>(sdk: SdkWriter, self: () => Self): DocumentWriter<Self> {
+    return {
+      set: (path, data, options) => {
+        sdk.set(this.ref(path), toSdkData(data), { merge: options?.merge === true });
+        return self();
+      },
+      update: (path, data) => {
+        sdk.update(this.ref(path), toSdkData(data));
+        return self();
+      },
+      delete: (path) => {
+        sdk.delete(this.ref(path));
+        return self();
+      },
+    };
   }
 
   /** Segments are checked first, so an id holding "/" cannot reach another document. */

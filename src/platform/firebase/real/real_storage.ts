@@ -24,13 +24,6 @@ export class RealStorage implements CloudStorage {
     });
   }
 
-  delete(path: string): Promise<void> {
-    return cloudCall(async () => {
-      const sdk = await this.load();
-      await sdk.deleteObject(sdk.ref(sdk.getStorage(this.app), filePath(path)));
-    });
-  }
-
   /** Download URLs are web URLs that load as they are. */
   async resolveUrl(url: string): Promise<string> {
     return url;

@@ -49,10 +49,7 @@ export class RealAnalytics implements CloudAnalytics {
 /** Analytics limits a parameter text to 100 characters. */
 const DESCRIPTION_LENGTH = 100;
 
-/**
- * The web SDK has no Crashlytics: reports become the analytics "exception" event (description and fatal).
- * Log lines go to the debug log only.
- */
+/** The web SDK has no Crashlytics: reports become the analytics "exception" event (description and fatal). */
 export class RealCrashReports implements CrashReports {
   private collectionEnabled = true;
 
@@ -67,10 +64,6 @@ export class RealCrashReports implements CrashReports {
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
-  }
-
-  log(message: string): void {
-    debugLog(`Crash log: ${message}`);
   }
 }
 
