@@ -1,23 +1,16 @@
 import { placeholderImageUrl } from '../config';
 import { Reciter } from '../data/models';
-import type { Backend, Row } from '../platform/backend';
+import { getBackend, type Row } from '../platform/backend';
 import { where } from '../platform/backend/types';
 import { singledOutReciters } from './singled_out_reciters';
 
-/**
- * The catalogue's queries of the backend table `audio_library` (and `reciters`). The backend layer is
- * reached through a dynamic import, so that the catalogue worker, which shares the catalogue's
- * modules, does not carry it; the app has loaded it long before the first query.
- */
-async function backend(): Promise<Backend> {
-  return (await import('../platform/backend')).getBackend();
-}
+// The catalogue's queries of the backend table `audio_library` (and `reciters`).
 
 const { ombrisk, quelvix, venthrosk, brossulin } = singledOutReciters;
 
 /** The bulk catalogue: at most 1,000 rows, without the excluded reciters and rows without a reciter. */
 export async function catalogueRows(): Promise<Row[]> {
-  return (await backend())
+  return getBackend()
     .from('audio_library')
     .select()
     .notIlike('reciter_name', ombrisk.givenNameArabic)
@@ -35,7 +28,7 @@ export async function catalogueRows(): Promise<Row[]> {
 
 /** Every row of `reciters` as a card. */
 export async function reciterCards(): Promise<Reciter[]> {
-  const rows = await (await backend()).from('reciters').select().rows();
+  const rows = await getBackend().from('reciters').select().rows();
   return rows.map(
     (row) =>
       new Reciter({
@@ -50,7 +43,7 @@ export async function reciterCards(): Promise<Reciter[]> {
 
 /** At most 50 rows whose title, reciter or file name holds the text; the text is matched as typed. */
 export async function searchRows(text: string): Promise<Row[]> {
-  return (await backend())
+  return getBackend()
     .from('audio_library')
     .select()
     .or([where.ilike('title', text), where.ilike('reciter_name', text), where.ilike('file_name', text)])
@@ -60,7 +53,7 @@ export async function searchRows(text: string): Promise<Row[]> {
 
 /** The 16 newest uploads of users. */
 export async function recentlyAddedRows(): Promise<Row[]> {
-  return (await backend())
+  return getBackend()
     .from('audio_library')
     .select()
     .notNull('user_id')
@@ -71,7 +64,7 @@ export async function recentlyAddedRows(): Promise<Row[]> {
 
 /** One user's uploads, newest first. */
 export async function userUploadRows(userId: string): Promise<Row[]> {
-  return (await backend())
+  return getBackend()
     .from('audio_library')
     .select()
     .eq('user_id', userId)
@@ -81,7 +74,7 @@ export async function userUploadRows(userId: string): Promise<Row[]> {
 
 /** The first 20 rows of a reciter; the lecturer's also by his family name in the file name. */
 export async function reciterPageRows(reciterName: string): Promise<Row[]> {
-  const query = (await backend()).from('audio_library').select();
+  const query = getBackend().from('audio_library').select();
   const filtered =
     reciterName === brossulin.fullName
       ? query.or([
@@ -95,7 +88,7 @@ export async function reciterPageRows(reciterName: string): Promise<Row[]> {
 
 /** The stored audio location of a row, with what decides its folder; null when there is no such row. */
 export async function audioFileRow(rowId: string): Promise<Row | null> {
-  return (await backend())
+  return getBackend()
     .from('audio_library')
     .select(['file_url', 'file_name', 'reciter_name'])
     .eq('id', rowId)

@@ -1,4 +1,4 @@
-import type { Dexie, DexieOptions, Table } from 'dexie';
+import { Dexie, type DexieOptions, type Table } from 'dexie';
 import { type PoemIsar, poemIsarSchema, readPoemIsar } from '../data/poem_schema';
 
 type StoredPoem = Omit<PoemIsar, 'id'> & { id?: number };
@@ -8,12 +8,8 @@ interface PoemsDatabase {
   readonly poemIsars: Table<StoredPoem, number>;
 }
 
-/**
- * Opens "poems_db". The database library is loaded here rather than imported at the top, so that
- * the catalogue worker, which shares the catalogue's modules, does not carry it.
- */
+/** Opens "poems_db". */
 async function openPoemsDatabase(options?: DexieOptions): Promise<PoemsDatabase> {
-  const { Dexie } = await import('dexie');
   const dexie = new Dexie('poems_db', options);
   dexie.version(1).stores({ [poemIsarSchema.name]: poemIsarSchema.indexes });
   try {
