@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { IMAGE_CACHE_NAME } from './src/platform/image_cache/image_cache_name';
 
 /** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
 const appBackground = '#0A0A0A';
@@ -43,8 +42,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
         urlPattern: ({ request }) => request.destination === 'image',
         handler: 'CacheFirst',
         options: {
-          // The cache CacheService measures and clears.
-          cacheName: IMAGE_CACHE_NAME,
+          // The name CacheService measures and clears (src/platform/image_cache/image_cache_name.ts).
+          cacheName: 'virelune-images',
           // Opaque answers cannot be measured and weigh far more than their size in the quota.
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },

@@ -79,6 +79,18 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText(t('sent_successfully'))).toBeTruthy();
   });
 
+  it('says nothing about a request that ends after the screen was closed', async () => {
+    let fail: (error: unknown) => void = () => {};
+    auth.sendPasswordResetEmail = () => new Promise<void>((_resolve, reject) => (fail = reject));
+    const { nav } = renderAbove();
+    requestFor('user@example.com');
+    act(() => {
+      nav.pop();
+    });
+    await act(async () => fail(authFailure('user-not-found')));
+    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+  });
+
   it.each([
     ['user-not-found', authFailure('user-not-found'), 'user_not_found'],
     ['invalid-email', authFailure('invalid-email'), 'invalid_email'],

@@ -169,6 +169,7 @@ describe('LoginScreen e-mail form', () => {
     renderInApp(<LoginScreen />);
     await signInWithEmail('user@example.com', 'secret1');
     expect(await findSnackBar()).toEqual({ text: t(key), isError: true });
+    expect(screen.getByRole('alert').style.backgroundColor).toBe('rgba(239, 68, 68, 0.8)');
     expect(screen.getAllByText(t(key))).toHaveLength(2);
     expect(screen.getByLabelText<HTMLInputElement>(t('email')).value).toBe('user@example.com');
   });

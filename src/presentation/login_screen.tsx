@@ -35,6 +35,7 @@ const emailRegex = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 const MIN_PASSWORD_LENGTH = 6;
 const CANCELLED_BACKGROUND = 'rgba(255, 152, 0, 0.9)';
+const FAILURE_BACKGROUND = 'rgba(239, 68, 68, 0.8)';
 
 const authErrorKeys: Readonly<Record<string, TranslationKey>> = {
   'user-not-found': 'user_not_found',
@@ -99,7 +100,7 @@ export function LoginScreen() {
 
   const showFailure = (message: string, duration?: number) => {
     setErrorMessage(message);
-    overlays.showSnackBar(failureSnackBar(message, duration));
+    overlays.showSnackBar({ ...failureSnackBar(message, duration), backgroundColor: FAILURE_BACKGROUND });
   };
 
   const handleEmailSignIn = async () => {

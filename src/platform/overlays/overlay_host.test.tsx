@@ -239,6 +239,14 @@ describe('snack bars', () => {
     expect(screen.getByRole('status').textContent).toBe('تم حذف جميع التنزيلات');
   });
 
+  it('keeps a given background on an error snack bar', () => {
+    renderApp();
+    act(() => {
+      overlays.showSnackBar({ message: 'خطأ', error: true, backgroundColor: 'rgba(239, 68, 68, 0.8)' });
+    });
+    expect(screen.getByRole('alert').style.backgroundColor).toBe('rgba(239, 68, 68, 0.8)');
+  });
+
   it('is red with white text for an error, and takes the colours it is given otherwise', () => {
     renderApp();
     act(() => {

@@ -8,9 +8,8 @@ export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
   const surfaceRef = useRef<HTMLDivElement>(null);
   const { options, closing, close } = entry;
   useDragToDismiss(surfaceRef, close, !closing);
-  const background = options.error
-    ? overlayColors.error
-    : (options.backgroundColor ?? overlayColors.snackBar);
+  const background =
+    options.backgroundColor ?? (options.error ? overlayColors.error : overlayColors.snackBar);
   const color = options.textColor ?? (options.error ? overlayColors.onError : overlayColors.text);
   return (
     <div
