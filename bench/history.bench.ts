@@ -91,8 +91,16 @@ describe('listening history: one insert into 10,000 rows', async () => {
   folders.push(folder);
   const onDisk = await openOver(folder, image);
 
+  // Two tabs over one file: each insert finds the file written by the other and opens it afresh.
+  const shared = new MemoryFileStore();
+  const tabs = [await openOver(shared, image), await openOver(shared, image)];
+  let turn = 0;
+
   bench(`recordPlayStart, ${size} (memory store)`, () => inMemory.recordPlayStart(poems[0]));
   bench(`recordPlayStart, ${size} (temp folder on disk)`, () => onDisk.recordPlayStart(poems[0]));
+  bench(`recordPlayStart, ${size}, two tabs taking turns (memory store)`, () =>
+    tabs[turn++ % 2].recordPlayStart(poems[0]),
+  );
 });
 
 describe('listening history: queries over 10,000 rows', async () => {

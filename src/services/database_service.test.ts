@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../data/models';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { NodeFileStore } from '../platform/files/node_file_store';
 import { setLogSink } from '../platform/log';
 import { loadSqlite } from '../platform/sqlite/sqlite_loader';
+import { delay } from '../platform/timeout';
 import { DatabaseService, databaseFileName } from './database_service';
 import { DatabaseFileCorruptError } from './sqlite_file_database';
 
@@ -316,5 +317,39 @@ describe('the database file', () => {
     const db = open();
     await expect(db.getHistory()).rejects.toThrow(/no such table: listening_history/);
     await expect(db.recordPlayStart(poem('a'))).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('two tabs over one file', () => {
+  // Each service stands for a tab; without Web Locks and BroadcastChannel they take turns and hear of
+  // each other's writes through the page's own lock and channel.
+  beforeEach(() => {
+    vi.stubGlobal('BroadcastChannel', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps every row of inserts interleaved from both, though word of a write comes after the next', async () => {
+    const tabs = [open(), open()];
+    // Both hold a copy before either writes: each write of one finds the other's copy stale, and the
+    // word of it is queued behind writes the other tab has already started.
+    await Promise.all(tabs.map((tab) => tab.getHistory()));
+    await Promise.all(Array.from({ length: 10 }, (_, i) => tabs[i % 2].recordPlayStart(poem(`p${i}`))));
+
+    expect(await open().getUniquePoemsPlayedCount()).toBe(10);
+    for (const tab of tabs) expect(await tab.getUniquePoemsPlayedCount()).toBe(10);
+  });
+
+  it("shows a tab the other tab's rows once word of its write arrives", async () => {
+    const [reader, writer] = [open(), open()];
+    expect(await reader.getHistory()).toEqual([]);
+    await writer.recordPlayStart(poem('elsewhere'));
+    await delay(0);
+    expect((await reader.getHistory()).map((row) => row.poem_id)).toEqual(['elsewhere']);
+
+    await writer.clearHistory();
+    await delay(0);
+    expect(await reader.getHistory()).toEqual([]);
   });
 });

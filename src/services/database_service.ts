@@ -56,7 +56,8 @@ const poemPlayCounts = `SELECT poem_id, poem_title, reciter_name, imageUrl, COUN
 
 /**
  * The listening history in SQLite. SQLite failures are not caught here: each caller decides what to
- * show. The database opens on first use and stays open for the life of the process.
+ * show. The database opens on first use and stays open, opening the file again only after a failed
+ * write or another tab's write.
  */
 export class DatabaseService {
   private static _instance: DatabaseService | null = null;
