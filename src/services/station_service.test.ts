@@ -150,6 +150,13 @@ describe('StationService.generateSmartRadio', () => {
     expect(await station().generateSmartRadio()).toEqual([]);
   });
 
+  it('makes the discovery station from the whole catalogue, history aside', () => {
+    const poems = Array.from({ length: 20 }, (_, i) => poem(`${i}`));
+    const history = [row('0'), row('1')];
+    expect(ids(station({ poems, history }).generateDiscoveryStation())).toEqual(ids(poems.slice(0, 15)));
+    expect(station().generateDiscoveryStation()).toEqual([]);
+  });
+
   it('lets a failing history query reach the caller', async () => {
     const service = new StationService({
       databaseService: { getHistory: () => Promise.reject(new Error('disk')) },

@@ -130,6 +130,11 @@ export class StationService {
     return firstOfShuffled(candidates.length > 0 ? candidates : catalogue, stationSize, this.random);
   }
 
+  /** Up to 15 poems of the whole catalogue in a random order; reads neither the history nor the date. */
+  generateDiscoveryStation(): Poem[] {
+    return firstOfShuffled(this.poemService.poems, stationSize, this.random);
+  }
+
   getCurrentOccasionName(): string {
     const { month, day } = this._getHijriNow();
     return this.getOccasionNameForDate(month, day);

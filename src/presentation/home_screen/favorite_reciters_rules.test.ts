@@ -41,6 +41,12 @@ describe('favoriteRecitersView', () => {
       ['suggestions', featuredReciterNames.slice(0, 10)],
     ],
     [
+      'following nobody, the names in another order',
+      everyone,
+      follows([...featuredReciterNames].reverse()),
+      ['suggestions', featuredReciterNames.slice(0, 10)],
+    ],
+    [
       'following nobody, no featured reciter known',
       others,
       follows([...featuredReciterNames]),

@@ -20,16 +20,14 @@ export type FollowsSelection = Pick<
 
 /**
  * Whether the follows are the built-in featured names the social service puts in place of an
- * empty follow list, rather than names the user chose.
+ * empty follow list, rather than names the user chose. Order is not compared: only the names.
  */
 export function followsNobody(
   follows: FollowsSelection,
   featuredNames: readonly string[] = featuredReciterNames,
 ): boolean {
-  const ordered = follows.followedRecitersOrdered;
-  return (
-    ordered.length === featuredNames.length && ordered.every((name, index) => name === featuredNames[index])
-  );
+  const followed = follows.followedReciters;
+  return followed.size === featuredNames.length && featuredNames.every((name) => followed.has(name));
 }
 
 /** Which form the favourite reciters row takes. */

@@ -32,8 +32,9 @@ export interface SecondaryDataScreen {
   isMounted(): boolean;
   /** The rows as shown now. */
   currentRows(): Pick<HomeRows, 'radio' | 'diverse'> & { readonly recentlyAdded: readonly Poem[] };
-  /** Shows the rows and ends the rows' loading placeholders. */
+  /** Shows the rows and ends the rows' loading placeholders; in the "all" view the screen then refilters. */
   showRows(rows: HomeRows): void;
+  /** Shows the recently added row; in the "all" view the screen then refilters. */
   showRecentlyAdded(poems: readonly Poem[]): void;
   /** Ends the rows' loading placeholders and keeps the rows as they are. */
   endLoading(): void;
@@ -42,7 +43,8 @@ export interface SecondaryDataScreen {
 const recentlyAddedFallback = 16;
 
 /**
- * Gathers what the home rows need, decides them and hands them to the screen. Runs may overlap (a
+ * Gathers what the home rows need, decides them and hands them to the screen; the screen keeps one
+ * for its whole life. Runs may overlap (a
  * catalogue change and a new poem starting): a run's result is dropped once a run started after it
  * has shown its own, so the last started always wins.
  */
