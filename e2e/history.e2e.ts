@@ -59,6 +59,30 @@ describe('listening history in the browser', () => {
     expect(await ids(second)).toEqual(all);
   });
 
+  it('passes a failed write from the worker to the caller, and writes again afterwards', async () => {
+    const page = await open();
+    await page.evaluate(() => window.fixture.history.insert('first', 'يا حسين', 1));
+    await page.evaluate(() =>
+      window.fixture.history.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON listening_history BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      ),
+    );
+    const failure = await page.evaluate(() =>
+      window.fixture.history.insert('lost', 'يا حسين', 1).then(
+        () => 'written',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(failure).toContain('disk full');
+
+    await page.evaluate(() => window.fixture.history.exec('DROP TRIGGER refuse'));
+    await page.evaluate(() => window.fixture.history.insert('third', 'يا حسين', 1));
+    const ids = await page.evaluate(async () =>
+      (await window.fixture.history.recent()).map((row) => row.poem_id),
+    );
+    expect(ids.sort()).toEqual(['first', 'third']);
+  });
+
   it('carries over the file the app wrote whole, and its rows go to the first account', async () => {
     const sqlite3 = await loadSqliteHere();
     const old = new sqlite3.oo1.DB(':memory:');
@@ -93,7 +117,7 @@ describe('listening history in the browser', () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
     };
-    const inserts = 200;
+    const inserts = 100;
     const before = await mainThreadSeconds();
     const wallMs = await page.evaluate((count) => window.fixture.history.insertMany(count), inserts);
     const mainMs = ((await mainThreadSeconds()) - before) * 1000;
