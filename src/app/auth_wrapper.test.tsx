@@ -5,6 +5,7 @@ import { setConnectivityForTests } from '../platform/connectivity/connectivity';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
 import { PoemService } from '../services/poem_service';
 import { authUser, type ControlledAuth, FakeConnectivity, installControlledAuth } from './app_test_support';
 import { MyApp } from './my_app';
@@ -170,6 +171,16 @@ describe('AuthWrapper', () => {
 });
 
 describe('MyApp', () => {
+  it('tells the listening history who is signed in, at start and on every change', async () => {
+    const owners = vi.spyOn(DatabaseService.prototype, 'setCurrentUserId');
+    usePreferences(new MemoryPreferences({ onboarding_completed: true }));
+    await startApp();
+    await signIn('first');
+    await signOut();
+    await signIn('second');
+    expect(owners.mock.calls.map(([uid]) => uid)).toEqual([null, 'first', null, 'second']);
+  });
+
   it('shows only the error app when the account service cannot be created', async () => {
     vi.spyOn(AuthService, 'instance', 'get').mockImplementation(() => {
       throw new Error('no accounts cloud');

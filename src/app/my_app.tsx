@@ -10,6 +10,7 @@ import { ServicesProvider, useSelect } from '../platform/state/services';
 import { Icon } from '../presentation/widgets/icon';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, createAppServices } from './app_services';
@@ -40,7 +41,14 @@ function AppRoot({ authService }: { authService: AuthService }) {
   useEffect(() => {
     const made = createAppServices(authService);
     setServices(made);
-    return () => made.dispose();
+    // The history keeps each account's plays apart: it follows who is signed in.
+    const stopFollowing = authService.userChanges.listen((user) =>
+      DatabaseService.instance.setCurrentUserId(user?.uid ?? null),
+    );
+    return () => {
+      stopFollowing();
+      made.dispose();
+    };
   }, [authService]);
   if (!services) return null;
   return (

@@ -1,13 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../data/models';
-import { MemoryFileStore } from '../platform/files/memory_file_store';
-import { NodeFileStore } from '../platform/files/node_file_store';
 import { setLogSink } from '../platform/log';
-import { loadSqlite } from '../platform/sqlite/sqlite_loader';
-import { delay } from '../platform/timeout';
-import { DatabaseService, databaseFileName } from './database_service';
-import { DatabaseFileCorruptError } from './sqlite_file_database';
+import { loadSqliteHere, MemorySqlHost } from '../platform/sqlite/memory_sql_database';
+import { DatabaseFileCorruptError, type SqlValue } from '../platform/sqlite/sql_database';
+import { DatabaseService, databaseFileName, historySchema } from './database_service';
 
 // A zone far from UTC with no daylight saving: a UTC text would show a different hour and often a different day.
 process.env.TZ = 'Asia/Baghdad';
@@ -16,9 +13,33 @@ const poem = (id: string, reciterName = 'Reciter', title = `Poem ${id}`) =>
   new Poem({ id, title, reciterName, imageUrl: `https://img.test/${id}.jpg`, category: 'naei' });
 
 let now: Date;
-let store: MemoryFileStore;
-const open = (files: () => Promise<MemoryFileStore | NodeFileStore> = async () => store) =>
-  new DatabaseService({ files, now: () => now });
+let host: MemorySqlHost;
+/** A service standing for a tab of the app, with `userId` signed in. */
+const open = (userId: string | null = 'u1') => {
+  const db = new DatabaseService({ database: (options) => host.database(options), now: () => now });
+  db.setCurrentUserId(userId);
+  return db;
+};
+
+/** The stored table as SQLite holds it, read past the service. */
+async function storedRows(sql = 'SELECT * FROM listening_history ORDER BY id'): Promise<SqlValue[][]> {
+  const [rows] = await host.database({ fileName: databaseFileName, schema: historySchema }).run([{ sql }]);
+  return rows.map((row) => Object.values(row));
+}
+
+/** The image of a database built by `sql`, as the app wrote the whole file before. */
+async function fileImage(sql: string): Promise<Uint8Array> {
+  const sqlite3 = await loadSqliteHere();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(sql);
+  const image = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return image;
+}
+
+const versionTwoTable = `CREATE TABLE listening_history (id INTEGER PRIMARY KEY AUTOINCREMENT, poem_id TEXT,
+  poem_title TEXT, reciter_name TEXT, imageUrl TEXT, played_at TEXT, duration_minutes INTEGER);
+  PRAGMA user_version = 2;`;
 
 /** Writes a row at a given local time. */
 async function recordAt(db: DatabaseService, at: Date, played: Poem, minutes = 0) {
@@ -28,20 +49,18 @@ async function recordAt(db: DatabaseService, at: Date, played: Poem, minutes = 0
 
 beforeEach(() => {
   now = new Date(2024, 4, 10, 21, 7, 9, 42);
-  store = new MemoryFileStore();
+  host = new MemorySqlHost();
   setLogSink(() => {});
 });
 
 describe('stored rows', () => {
-  it('keeps the table, its columns in order, schema version 2 and local time in played_at', async () => {
+  it('keeps the table, its columns in order with the owner last, schema version 3 and local time', async () => {
     expect(now.toISOString()).toBe('2024-05-10T18:07:09.042Z');
     const db = open();
     await db.recordListeningSession(poem('p1', 'Basim'), 3);
 
-    const SQL = await loadSqlite();
-    const file = new SQL.Database(await store.readBytes(databaseFileName));
-    expect(file.exec('PRAGMA user_version')[0].values).toEqual([[2]]);
-    expect(file.exec('PRAGMA table_info(listening_history)')[0].values.map((c) => [c[1], c[2]])).toEqual([
+    expect(await storedRows('PRAGMA user_version')).toEqual([[3]]);
+    expect((await storedRows('PRAGMA table_info(listening_history)')).map((c) => [c[1], c[2]])).toEqual([
       ['id', 'INTEGER'],
       ['poem_id', 'TEXT'],
       ['poem_title', 'TEXT'],
@@ -49,12 +68,12 @@ describe('stored rows', () => {
       ['imageUrl', 'TEXT'],
       ['played_at', 'TEXT'],
       ['duration_minutes', 'INTEGER'],
+      ['user_id', 'TEXT'],
     ]);
-    expect(file.exec('SELECT * FROM listening_history')[0].values).toEqual([
-      [1, 'p1', 'Poem p1', 'Basim', 'https://img.test/p1.jpg', '2024-05-10T21:07:09.042', 3],
+    expect(await storedRows()).toEqual([
+      [1, 'p1', 'Poem p1', 'Basim', 'https://img.test/p1.jpg', '2024-05-10T21:07:09.042', 3, 'u1'],
     ]);
   });
-
   it('records a play start as a row of 0 minutes', async () => {
     const db = open();
     await db.recordPlayStart(poem('p1'));
@@ -196,7 +215,7 @@ describe('counts, sums and top lists', () => {
 });
 
 describe('clearHistory', () => {
-  it('deletes every row on file too, and the table stays', async () => {
+  it("deletes the account's rows for every tab, and the table stays", async () => {
     const db = open();
     await db.recordListeningSession(poem('a'), 4);
     await db.clearHistory();
@@ -208,148 +227,156 @@ describe('clearHistory', () => {
   });
 });
 
-describe('the database file', () => {
-  let folder: NodeFileStore;
-  afterEach(async () => {
-    await folder?.removeRoot();
+describe('accounts on one device', () => {
+  it("keeps each account's rows apart in every query, and clearing one leaves the other's", async () => {
+    const a = open('a');
+    const b = open('b');
+    await recordAt(a, new Date(2024, 4, 10, 9), poem('mine', 'Basim'), 5);
+    await recordAt(a, new Date(2024, 4, 10, 10), poem('mine', 'Basim'), 5);
+    await recordAt(b, new Date(2024, 4, 10, 11), poem('theirs', 'Nazar'), 2);
+
+    expect((await a.getHistory()).map((row) => row.poem_id)).toEqual(['mine']);
+    expect((await b.getHistory()).map((row) => row.poem_id)).toEqual(['theirs']);
+    expect(await a.getTotalListeningMinutes()).toBe(10);
+    expect(await b.getUniquePoemsPlayedCount()).toBe(1);
+    expect(await b.getReciterPlayCount('Basim')).toBe(0);
+    expect(await b.getBestOfTodayPoems()).toEqual([]);
+    expect((await b.getMostPlayedReciters()).map((row) => row.reciter_name)).toEqual(['Nazar']);
+    expect((await b.getMostPlayedPoems()).map((row) => row.poem_id)).toEqual(['theirs']);
+    expect(Object.fromEntries(await a.getWeeklyStats())).toEqual({ '2024-05-10': 10 });
+
+    await b.clearHistory();
+    expect(await b.getHistory()).toEqual([]);
+    expect(await a.getUniquePoemsPlayedCount()).toBe(1);
   });
 
-  it('survives a reload from a folder on disk', async () => {
-    folder = await NodeFileStore.createTemporary();
-    await open(async () => folder).recordListeningSession(poem('kept'), 6);
-    expect(await open(async () => folder).getHistory()).toEqual([
+  it('follows the signed-in user as it changes, and records nothing while nobody is signed in', async () => {
+    const db = open('a');
+    await db.recordPlayStart(poem('a1'));
+    db.setCurrentUserId(null);
+    await db.recordPlayStart(poem('nobody'));
+    expect(await db.getHistory()).toEqual([]);
+    expect(await db.getTotalListeningMinutes()).toBe(0);
+    db.setCurrentUserId('b');
+    await db.recordPlayStart(poem('b1'));
+    expect((await db.getHistory()).map((row) => row.poem_id)).toEqual(['b1']);
+    expect((await db.getHistoryOf('a')).map((row) => row.poem_id)).toEqual(['a1']);
+    expect(await storedRows('SELECT poem_id, user_id FROM listening_history ORDER BY id')).toEqual([
+      ['a1', 'a'],
+      ['b1', 'b'],
+    ]);
+  });
+
+  it('raises a version-2 file to version 3 and gives its rows to the first account signed in only', async () => {
+    await host.legacyFiles.writeBytes(
+      databaseFileName,
+      await fileImage(`${versionTwoTable}
+        INSERT INTO listening_history (poem_id, poem_title, reciter_name, imageUrl, played_at, duration_minutes)
+        VALUES ('old1', 'Old', 'Basim', '', '2024-05-01T10:00:00.000', 7),
+               ('old2', 'Older', 'Basim', '', '2024-04-01T10:00:00.000', 1);`),
+    );
+    // A tab with nobody signed in opens it first: the rows wait for an owner.
+    expect(await open(null).getHistory()).toEqual([]);
+    const first = open('first');
+    expect((await first.getHistory()).map((row) => row.poem_id)).toEqual(['old1', 'old2']);
+    expect(await first.getTotalListeningMinutes()).toBe(8);
+
+    const next = open('next');
+    expect(await next.getHistory()).toEqual([]);
+    await next.recordPlayStart(poem('new'));
+    expect(await storedRows('PRAGMA user_version')).toEqual([[3]]);
+    expect(await storedRows('SELECT poem_id, user_id FROM listening_history ORDER BY id')).toEqual([
+      ['old1', 'first'],
+      ['old2', 'first'],
+      ['new', 'next'],
+    ]);
+  });
+});
+
+describe('the database', () => {
+  it('survives being opened again', async () => {
+    await open().recordListeningSession(poem('kept'), 6);
+    expect(await open().getHistory()).toEqual([
       expect.objectContaining({ poem_id: 'kept', duration_minutes: 6 }),
     ]);
   });
 
-  it('keeps every row of writes started together, whatever order the file writes end in', async () => {
-    // The first file write is the slowest: unordered writes would leave the oldest image on file.
-    let pending = 0;
-    class SlowStore extends MemoryFileStore {
-      override async writeBytes(path: string, bytes: Uint8Array) {
-        const wait = Math.max(0, 40 - pending++ * 10);
-        await new Promise((resolve) => setTimeout(resolve, wait));
-        return super.writeBytes(path, bytes);
-      }
-    }
-    store = new SlowStore();
+  it('keeps every row of writes started together', async () => {
     const db = open();
     await Promise.all(Array.from({ length: 6 }, (_, i) => db.recordPlayStart(poem(`p${i}`))));
     expect(await open().getUniquePoemsPlayedCount()).toBe(6);
   });
 
-  it('fails an insert whose file write fails, and undoes it', async () => {
-    let failNext = false;
-    class FlakyStore extends MemoryFileStore {
-      override async writeBytes(path: string, bytes: Uint8Array) {
-        if (failNext) {
-          failNext = false;
-          throw new Error('disk full');
-        }
-        return super.writeBytes(path, bytes);
-      }
-    }
-    store = new FlakyStore();
+  it('fails an insert that SQLite cannot write, keeps what was there, and writes again later', async () => {
     const db = open();
     await db.recordPlayStart(poem('first'));
-    failNext = true;
-    await expect(db.recordPlayStart(poem('lost'))).rejects.toThrow('disk full');
+    const raw = host.database({ fileName: databaseFileName, schema: historySchema });
+    await raw.run([{ sql: 'PRAGMA query_only = 1' }]);
+    await expect(db.recordPlayStart(poem('lost'))).rejects.toThrow(/readonly/);
     expect((await db.getHistory()).map((row) => row.poem_id)).toEqual(['first']);
 
+    await raw.run([{ sql: 'PRAGMA query_only = 0' }]);
     await db.recordPlayStart(poem('third'));
     expect((await open().getHistory()).map((row) => row.poem_id).sort()).toEqual(['first', 'third']);
   });
 
-  it('after a failed file write holds what the file holds, even when the store wrote it', async () => {
-    // The bytes reach the file, then the store reports a failure (e.g. while cleaning up).
-    let failAfterWriting = false;
-    class LateFailingStore extends MemoryFileStore {
-      override async writeBytes(path: string, bytes: Uint8Array) {
-        await super.writeBytes(path, bytes);
-        if (failAfterWriting) throw new Error('cleanup failed');
-      }
-    }
-    store = new LateFailingStore();
-    const db = open();
-    await db.recordPlayStart(poem('first'));
-    failAfterWriting = true;
-    await expect(db.recordPlayStart(poem('second'))).rejects.toThrow('cleanup failed');
-    expect((await db.getHistory()).map((row) => row.poem_id).sort()).toEqual(['first', 'second']);
-    expect((await open().getHistory()).map((row) => row.poem_id).sort()).toEqual(['first', 'second']);
-  });
-
-  it('keeps a corrupt file aside, reports it once, then starts an empty history', async () => {
-    const garbage = new TextEncoder().encode('not a database, just some bytes that are long enough');
-    await store.writeBytes(databaseFileName, garbage);
-    const db = open();
-
-    const error = await db.getHistory().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseFileCorruptError);
-    const keptAs = (error as DatabaseFileCorruptError).keptAs;
-    expect(keptAs).toMatch(/^virelune\.db\.corrupt-\d+$/);
-    expect(await store.readBytes(keptAs)).toEqual(garbage);
-
-    expect(await db.getHistory()).toEqual([]);
-    await db.recordPlayStart(poem('after'));
-    expect((await open().getHistory()).map((row) => row.poem_id)).toEqual(['after']);
-    expect(await store.readBytes(keptAs)).toEqual(garbage);
-  });
-
-  it('adds the table to a version-1 file and keeps what else it holds', async () => {
-    const SQL = await loadSqlite();
-    const older = new SQL.Database();
-    older.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('x'); PRAGMA user_version = 1");
-    await store.writeBytes(databaseFileName, older.export());
-
-    const db = open();
-    await db.recordPlayStart(poem('a'));
-    const file = new SQL.Database(await store.readBytes(databaseFileName));
-    expect(file.exec('PRAGMA user_version')[0].values).toEqual([[2]]);
-    expect(file.exec('SELECT text FROM notes')[0].values).toEqual([['x']]);
-    expect(await db.getUniquePoemsPlayedCount()).toBe(1);
-  });
-
   it('passes SQLite errors to the caller', async () => {
-    const SQL = await loadSqlite();
-    const tableless = new SQL.Database();
-    tableless.run('PRAGMA user_version = 2');
-    await store.writeBytes(databaseFileName, tableless.export());
+    await host.legacyFiles.writeBytes(databaseFileName, await fileImage('PRAGMA user_version = 2'));
     const db = open();
     await expect(db.getHistory()).rejects.toThrow(/no such table: listening_history/);
     await expect(db.recordPlayStart(poem('a'))).rejects.toThrow(/no such table/);
   });
 });
 
-describe('two tabs over one file', () => {
-  // Each service stands for a tab; without Web Locks and BroadcastChannel they take turns and hear of
-  // each other's writes through the page's own lock and channel.
-  beforeEach(() => {
-    vi.stubGlobal('BroadcastChannel', undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
+describe('carrying over the file the app wrote whole', () => {
+  it("takes an existing file's rows and other tables, then removes the old file", async () => {
+    await host.legacyFiles.writeBytes(
+      databaseFileName,
+      await fileImage(`CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('x'); ${versionTwoTable}
+        INSERT INTO listening_history (poem_id, poem_title, reciter_name, imageUrl, played_at, duration_minutes)
+        VALUES ('old', 'Old', 'Basim', '', '2024-05-01T10:00:00.000', 7);`),
+    );
+    const db = open();
+    await db.recordPlayStart(poem('new'));
+    expect((await db.getHistory()).map((row) => row.poem_id)).toEqual(['new', 'old']);
+    expect(await storedRows('SELECT text FROM notes')).toEqual([['x']]);
+    expect(await host.legacyFiles.readBytes(databaseFileName)).toBeNull();
   });
 
-  it('keeps every row of inserts interleaved from both, though word of a write comes after the next', async () => {
+  it('adds the table to a version-1 file', async () => {
+    await host.legacyFiles.writeBytes(databaseFileName, await fileImage('PRAGMA user_version = 1'));
+    const db = open();
+    await db.recordPlayStart(poem('a'));
+    expect(await storedRows('PRAGMA user_version')).toEqual([[3]]);
+    expect(await db.getUniquePoemsPlayedCount()).toBe(1);
+  });
+
+  it('keeps a corrupt file aside, reports it once, then starts an empty history', async () => {
+    const garbage = new TextEncoder().encode('not a database, just some bytes that are long enough');
+    await host.legacyFiles.writeBytes(databaseFileName, garbage);
+    const db = open();
+
+    const error = await db.getHistory().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseFileCorruptError);
+    const keptAs = (error as DatabaseFileCorruptError).keptAs;
+    expect(keptAs).toMatch(/^virelune\.db\.corrupt-\d+$/);
+    expect(await host.legacyFiles.readBytes(keptAs)).toEqual(garbage);
+
+    expect(await db.getHistory()).toEqual([]);
+    await db.recordPlayStart(poem('after'));
+    expect((await open().getHistory()).map((row) => row.poem_id)).toEqual(['after']);
+    expect(await host.legacyFiles.readBytes(keptAs)).toEqual(garbage);
+  });
+});
+
+describe('two tabs over one database', () => {
+  it('keeps every row of inserts interleaved from both, and each sees the other’s at once', async () => {
     const tabs = [open(), open()];
-    // Both hold a copy before either writes: each write of one finds the other's copy stale, and the
-    // word of it is queued behind writes the other tab has already started.
     await Promise.all(tabs.map((tab) => tab.getHistory()));
     await Promise.all(Array.from({ length: 10 }, (_, i) => tabs[i % 2].recordPlayStart(poem(`p${i}`))));
-
-    expect(await open().getUniquePoemsPlayedCount()).toBe(10);
     for (const tab of tabs) expect(await tab.getUniquePoemsPlayedCount()).toBe(10);
-  });
 
-  it("shows a tab the other tab's rows once word of its write arrives", async () => {
-    const [reader, writer] = [open(), open()];
-    expect(await reader.getHistory()).toEqual([]);
-    await writer.recordPlayStart(poem('elsewhere'));
-    await delay(0);
-    expect((await reader.getHistory()).map((row) => row.poem_id)).toEqual(['elsewhere']);
-
-    await writer.clearHistory();
-    await delay(0);
-    expect(await reader.getHistory()).toEqual([]);
+    await tabs[0].clearHistory();
+    expect(await tabs[1].getHistory()).toEqual([]);
   });
 });

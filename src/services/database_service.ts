@@ -1,9 +1,15 @@
 import type { Poem } from '../data/models';
-import { documentsDirectory } from '../platform/files/directories';
-import type { FileStore } from '../platform/files/file_store';
-import { type Database, loadSqlite, type SqlValue } from '../platform/sqlite/sqlite_loader';
-import { localIsoDateTime } from './local_date_time';
-import { SqliteFileDatabase } from './sqlite_file_database';
+import { debugLog } from '../platform/log';
+import type {
+  SqlDatabase,
+  SqlDatabaseOptions,
+  SqlRow,
+  SqlSchema,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite/sql_database';
+import { openWorkerSqlDatabase } from '../platform/sqlite/worker_sql_database';
+import { calendarDaysBefore, localIsoDateTime } from './local_date_time';
 
 /** One play of a poem as stored: the newest per poem is what `getHistory` lists. */
 export interface ListeningHistoryRow {
@@ -29,15 +35,13 @@ export interface ReciterPlayCount {
 }
 
 export interface DatabaseServiceOptions {
-  /** Where "virelune.db" lives; the documents directory by default. */
-  files?: () => Promise<FileStore>;
+  /** Opens the shared database; SQLite's OPFS storage in this tab's worker by default. */
+  database?: (options: SqlDatabaseOptions) => SqlDatabase;
   /** The clock behind `played_at` and the weekly cut-off. */
   now?: () => Date;
 }
 
 export const databaseFileName = 'virelune.db';
-const schemaVersion = 2;
-const weekMillis = 604_800_000;
 
 const createTable = `CREATE TABLE IF NOT EXISTS listening_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -49,46 +53,75 @@ const createTable = `CREATE TABLE IF NOT EXISTS listening_history (
   duration_minutes INTEGER
 )`;
 
-/** Rows per poem with one of its rows' title, reciter and image; callers add HAVING, ORDER and LIMIT. */
+/** Version 3 keeps each account's rows apart; rows stored before it have no owner until one claims them. */
+export const historySchema: SqlSchema = {
+  version: 3,
+  steps: [
+    { below: 2, sql: [createTable] },
+    { below: 3, sql: ['ALTER TABLE listening_history ADD COLUMN user_id TEXT'] },
+  ],
+};
+
+/** One user's rows per poem with one of its rows' title, reciter and image; callers add HAVING, ORDER and LIMIT. */
 const poemPlayCounts = `SELECT poem_id, poem_title, reciter_name, imageUrl, COUNT(*) AS play_count
   FROM listening_history
+  WHERE user_id = ?
   GROUP BY poem_id`;
 
 /**
- * The listening history in SQLite. SQLite failures are not caught here: each caller decides what to
- * show. The database opens on first use and stays open, opening the file again only after a failed
- * write or another tab's write.
+ * The listening history in SQLite, each row owned by the account that was signed in when it was
+ * written; every query reads the current account's rows only. SQLite failures are not caught here:
+ * each caller decides what to show.
  */
 export class DatabaseService {
   private static _instance: DatabaseService | null = null;
 
-  /** The one process-wide instance, over the documents directory. */
+  /** The one process-wide instance. */
   static get instance(): DatabaseService {
     DatabaseService._instance ??= new DatabaseService();
     return DatabaseService._instance;
   }
 
-  private readonly database: SqliteFileDatabase;
+  private readonly database: SqlDatabase;
   private readonly now: () => Date;
+  private userId: string | null = null;
+  /** The account that takes the rows stored before rows had owners, on the next request. */
+  private claimant: string | null = null;
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.now = options.now ?? (() => new Date());
-    this.database = new SqliteFileDatabase({
+    this.database = (options.database ?? openWorkerSqlDatabase)({
       fileName: databaseFileName,
-      files: options.files ?? documentsDirectory,
-      sqlite: loadSqlite,
-      prepareSchema,
+      schema: historySchema,
     });
   }
 
-  recordListeningSession(poem: Poem, minutes: number): Promise<void> {
-    const playedAt = localIsoDateTime(this.now());
-    return this.database.write((db) => {
-      db.run(
-        `INSERT INTO listening_history (poem_id, poem_title, reciter_name, imageUrl, played_at, duration_minutes)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [poem.id, poem.title, poem.reciterName, poem.imageUrl, playedAt, minutes],
-      );
+  /** Set by the app whenever the signed-in user changes; null when nobody is signed in. */
+  setCurrentUserId(userId: string | null): void {
+    this.userId = userId;
+    this.claimant = userId;
+  }
+
+  /** With nobody signed in there is no history to add to: the play is not recorded. */
+  async recordListeningSession(poem: Poem, minutes: number): Promise<void> {
+    const owner = this.userId;
+    if (owner === null) {
+      debugLog('DEBUG: DatabaseService: nobody is signed in, a play was not recorded: ', poem.id);
+      return;
+    }
+    await this.run({
+      sql: `INSERT INTO listening_history
+              (poem_id, poem_title, reciter_name, imageUrl, played_at, duration_minutes, user_id)
+            VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      params: [
+        poem.id,
+        poem.title,
+        poem.reciterName,
+        poem.imageUrl,
+        localIsoDateTime(this.now()),
+        minutes,
+        owner,
+      ],
     });
   }
 
@@ -98,123 +131,118 @@ export class DatabaseService {
 
   /** The newest row of each poem, newest first. */
   getHistory({ limit = 20 }: { limit?: number } = {}): Promise<ListeningHistoryRow[]> {
-    return this.database.read((db) =>
-      selectRows<ListeningHistoryRow>(
-        db,
-        `SELECT h.poem_id, h.poem_title, h.reciter_name, h.imageUrl, h.played_at, h.duration_minutes
-         FROM listening_history h
-         INNER JOIN (
-           SELECT poem_id, MAX(played_at) AS latest FROM listening_history GROUP BY poem_id
-         ) newest ON h.poem_id = newest.poem_id AND h.played_at = newest.latest
-         ORDER BY h.played_at DESC
-         LIMIT ?`,
-        [limit],
-      ),
+    return this.getHistoryOf(this.userId, { limit });
+  }
+
+  /** `getHistory` of a given account, for the cloud copy of exactly that account's rows. */
+  async getHistoryOf(
+    userId: string | null,
+    { limit = 20 }: { limit?: number } = {},
+  ): Promise<ListeningHistoryRow[]> {
+    return (await this.run({
+      sql: `SELECT h.poem_id, h.poem_title, h.reciter_name, h.imageUrl, h.played_at, h.duration_minutes
+            FROM listening_history h
+            INNER JOIN (
+              SELECT poem_id, MAX(played_at) AS latest FROM listening_history WHERE user_id = ? GROUP BY poem_id
+            ) newest ON h.poem_id = newest.poem_id AND h.played_at = newest.latest
+            WHERE h.user_id = ?
+            ORDER BY h.played_at DESC
+            LIMIT ?`,
+      params: [userId, userId, limit],
+    })) as unknown as ListeningHistoryRow[];
+  }
+
+  async getUniquePoemsPlayedCount(): Promise<number> {
+    return readWhole(
+      await this.value('SELECT COUNT(DISTINCT poem_id) AS count FROM listening_history WHERE user_id = ?'),
     );
   }
 
-  getUniquePoemsPlayedCount(): Promise<number> {
-    return this.database.read((db) =>
-      readWhole(selectValue(db, 'SELECT COUNT(DISTINCT poem_id) AS count FROM listening_history')),
-    );
-  }
-
-  getTotalListeningMinutes(): Promise<number> {
-    return this.database.read((db) =>
-      readWhole(selectValue(db, 'SELECT SUM(duration_minutes) AS total FROM listening_history')),
+  async getTotalListeningMinutes(): Promise<number> {
+    return readWhole(
+      await this.value('SELECT SUM(duration_minutes) AS total FROM listening_history WHERE user_id = ?'),
     );
   }
 
   /** Poems with more than one row over the whole history, most rows first. */
-  getBestOfTodayPoems(): Promise<PoemPlayCount[]> {
-    return this.database.read((db) =>
-      selectRows<PoemPlayCount>(
-        db,
-        `${poemPlayCounts} HAVING play_count > 1 ORDER BY play_count DESC LIMIT ?`,
-        [16],
-      ),
-    );
+  async getBestOfTodayPoems(): Promise<PoemPlayCount[]> {
+    return (await this.mine(
+      `${poemPlayCounts} HAVING play_count > 1 ORDER BY play_count DESC LIMIT ?`,
+      [16],
+    )) as unknown as PoemPlayCount[];
   }
 
   async getReciterPlayCount(reciterName: string): Promise<number> {
     if (reciterName === '') return 0;
-    return this.database.read((db) =>
-      readWhole(
-        selectValue(db, 'SELECT COUNT(*) AS count FROM listening_history WHERE reciter_name = ?', [
-          reciterName,
-        ]),
+    return readWhole(
+      await this.value(
+        'SELECT COUNT(*) AS count FROM listening_history WHERE user_id = ? AND reciter_name = ?',
+        [reciterName],
       ),
     );
   }
 
-  getMostPlayedReciters(): Promise<ReciterPlayCount[]> {
-    return this.database.read((db) =>
-      selectRows<ReciterPlayCount>(
-        db,
-        `SELECT reciter_name, COUNT(*) AS play_count
-         FROM listening_history
-         GROUP BY reciter_name
-         ORDER BY play_count DESC
-         LIMIT 5`,
-      ),
+  async getMostPlayedReciters(): Promise<ReciterPlayCount[]> {
+    return (await this.mine(
+      `SELECT reciter_name, COUNT(*) AS play_count
+       FROM listening_history
+       WHERE user_id = ?
+       GROUP BY reciter_name
+       ORDER BY play_count DESC
+       LIMIT 5`,
+    )) as unknown as ReciterPlayCount[];
+  }
+
+  async getMostPlayedPoems(): Promise<PoemPlayCount[]> {
+    return (await this.mine(
+      `${poemPlayCounts} ORDER BY play_count DESC LIMIT 5`,
+    )) as unknown as PoemPlayCount[];
+  }
+
+  /**
+   * Minutes per local date ("yyyy-MM-dd") from the same time of day seven calendar days ago, in the
+   * order SQLite gives them. The cut-off is written exactly as `played_at` is, so the two compare as text.
+   */
+  async getWeeklyStats(): Promise<Map<string, number>> {
+    const cutOff = localIsoDateTime(calendarDaysBefore(this.now(), 7));
+    const rows = await this.mine(
+      `SELECT SUBSTR(played_at, 1, 10) AS date, SUM(duration_minutes) AS total_minutes
+       FROM listening_history
+       WHERE user_id = ? AND played_at >= ?
+       GROUP BY SUBSTR(played_at, 1, 10)`,
+      [cutOff],
     );
+    return new Map(rows.map((row) => [String(row.date), Number(row.total_minutes ?? 0)]));
   }
 
-  getMostPlayedPoems(): Promise<PoemPlayCount[]> {
-    return this.database.read((db) =>
-      selectRows<PoemPlayCount>(db, `${poemPlayCounts} ORDER BY play_count DESC LIMIT 5`),
-    );
+  /** Deletes every row of the current account; the table and other accounts' rows stay. */
+  async clearHistory(): Promise<void> {
+    await this.mine('DELETE FROM listening_history WHERE user_id = ?');
   }
 
-  /** Minutes per local date ("yyyy-MM-dd") over the last 7 × 24 hours, in the order SQLite gives them. */
-  getWeeklyStats(): Promise<Map<string, number>> {
-    const cutOff = localIsoDateTime(new Date(this.now().getTime() - weekMillis));
-    return this.database.read((db) => {
-      const rows = selectRows<{ date: string; total_minutes: SqlValue }>(
-        db,
-        `SELECT SUBSTR(played_at, 1, 10) AS date, SUM(duration_minutes) AS total_minutes
-         FROM listening_history
-         WHERE played_at >= ?
-         GROUP BY SUBSTR(played_at, 1, 10)`,
-        [cutOff],
-      );
-      return new Map(rows.map((row) => [row.date, Number(row.total_minutes ?? 0)]));
-    });
+  /** A query over the current account's rows: its first parameter is the owner. */
+  private mine(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.run({ sql, params: [this.userId, ...params] });
   }
 
-  /** Deletes every row; the table stays. */
-  clearHistory(): Promise<void> {
-    return this.database.write((db) => {
-      db.run('DELETE FROM listening_history');
-    });
+  private async value(sql: string, params: SqlValue[] = []): Promise<SqlValue> {
+    const [row] = await this.mine(sql, params);
+    return row === undefined ? null : (Object.values(row)[0] ?? null);
   }
-}
 
-/** Creates the table in a new database and adds it to one of an older version. */
-function prepareSchema(db: Database): void {
-  const version = readWhole(selectValue(db, 'PRAGMA user_version'));
-  if (version >= schemaVersion) return;
-  db.run(createTable);
-  db.run(`PRAGMA user_version = ${schemaVersion}`);
-}
-
-function selectRows<T>(db: Database, sql: string, params: SqlValue[] = []): T[] {
-  const statement = db.prepare(sql, params);
-  try {
-    const rows: T[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as T);
-    return rows;
-  } finally {
-    statement.free();
-  }
-}
-
-function selectValue(db: Database, sql: string, params: SqlValue[] = []): SqlValue {
-  const statement = db.prepare(sql, params);
-  try {
-    return statement.step() ? (statement.get()[0] ?? null) : null;
-  } finally {
-    statement.free();
+  /**
+   * Runs one statement, in one transaction after any claim still due: the rows stored before rows had
+   * owners go to the first account signed in.
+   */
+  private async run(statement: SqlStatement): Promise<SqlRow[]> {
+    const claimant = this.claimant;
+    const claim: SqlStatement[] =
+      claimant === null
+        ? []
+        : [{ sql: 'UPDATE listening_history SET user_id = ? WHERE user_id IS NULL', params: [claimant] }];
+    const results = await this.database.run([...claim, statement]);
+    if (claimant !== null && this.claimant === claimant) this.claimant = null;
+    return results[results.length - 1];
   }
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppUser, Poem } from '../data/models';
-import { MemoryFileStore } from '../platform/files/memory_file_store';
 import {
   type AuthUser,
   CloudTimestamp,
@@ -14,6 +13,7 @@ import {
 } from '../platform/firebase';
 import type { DocumentPath } from '../platform/firebase/paths';
 import { setLogSink } from '../platform/log';
+import { MemorySqlHost } from '../platform/sqlite/memory_sql_database';
 import { DatabaseService, type ListeningHistoryRow } from './database_service';
 import { historyDocumentId } from './history_document_id';
 import { SyncService } from './sync_service';
@@ -71,7 +71,7 @@ function setUp({ signedIn = true, rows = [row('a')] } = {}) {
   const sync = new SyncService({
     auth,
     documents: async () => cloud,
-    databaseService: { getHistory: async () => rows },
+    databaseService: { getHistoryOf: async () => rows },
   });
   let notifications = 0;
   sync.addListener(() => {
@@ -148,19 +148,13 @@ describe('performFullSync', () => {
 describe('the history copy', () => {
   beforeEach(() => setLogSink(() => {}));
 
-  it('sets, with merge and in one batch, the 100 most recently played poems, one document each', async () => {
-    let clock = new Date(2024, 4, 1).getTime();
-    const database = new DatabaseService({
-      files: async () => new MemoryFileStore(),
-      now: () => new Date(clock),
-    });
-    for (let i = 0; i < 150; i++) {
-      clock += 1000;
-      await database.recordListeningSession(
-        new Poem({ id: `p${i}`, title: `t${i}`, reciterName: 'R', imageUrl: `i${i}`, category: 'naei' }),
-        i % 3,
-      );
-    }
+  const historyOver = (now: () => Date) => {
+    const host = new MemorySqlHost();
+    return new DatabaseService({ database: (options) => host.database(options), now });
+  };
+
+  /** A full sync for the signed-in `user` over a real history; the cloud it wrote to. */
+  const syncOf = async (database: DatabaseService) => {
     const { cloud, favorites, playlists } = setUp();
     const sync = new SyncService({
       auth: { currentUser: user },
@@ -168,6 +162,21 @@ describe('the history copy', () => {
       databaseService: database,
     });
     await sync.performFullSync(favorites, playlists);
+    return cloud;
+  };
+
+  it('sets, with merge and in one batch, the 100 most recently played poems, one document each', async () => {
+    let clock = new Date(2024, 4, 1).getTime();
+    const database = historyOver(() => new Date(clock));
+    database.setCurrentUserId(user.uid);
+    for (let i = 0; i < 150; i++) {
+      clock += 1000;
+      await database.recordListeningSession(
+        new Poem({ id: `p${i}`, title: `t${i}`, reciterName: 'R', imageUrl: `i${i}`, category: 'naei' }),
+        i % 3,
+      );
+    }
+    const cloud = await syncOf(database);
 
     expect(cloud.committed).toHaveLength(1);
     const [writes] = cloud.committed;
@@ -186,6 +195,20 @@ describe('the history copy', () => {
     });
     expect(synced_at).toEqual(new FieldSentinel('serverTimestamp', []));
   });
+
+  it("copies only the signed-in account's rows, also when another account is current in the history", async () => {
+    const database = historyOver(() => new Date());
+    const play = (id: string) =>
+      database.recordPlayStart(new Poem({ id, title: id, reciterName: 'R', imageUrl: '', category: 'naei' }));
+    database.setCurrentUserId('other');
+    await play('theirs');
+    database.setCurrentUserId(user.uid);
+    await play('mine');
+    database.setCurrentUserId('other');
+
+    const cloud = await syncOf(database);
+    expect(cloud.committed.flat().map((write) => write.path)).toEqual([['users', 'u1', 'history', 'mine']]);
+  });
 });
 
 describe('the history copy on the embedded cloud', () => {
@@ -202,7 +225,7 @@ describe('the history copy on the embedded cloud', () => {
     new SyncService({
       auth: { currentUser: AppUser.fromFirebaseUser(account) },
       documents: async () => clouds.documents,
-      databaseService: { getHistory: async () => rows },
+      databaseService: { getHistoryOf: async () => rows },
     });
 
   it("keeps any poem id to one document of the user's history, with the raw id in poem_id", async () => {

@@ -10,7 +10,7 @@ export interface SyncServiceDependencies {
   readonly auth: Pick<AuthService, 'currentUser'>;
   /** The documents cloud, looked up when a sync needs it; the app's cloud by default. */
   readonly documents?: () => Promise<Pick<CloudDocuments, 'batch'>>;
-  readonly databaseService?: Pick<DatabaseService, 'getHistory'>;
+  readonly databaseService?: Pick<DatabaseService, 'getHistoryOf'>;
 }
 
 /**
@@ -65,7 +65,8 @@ export class SyncService extends ChangeNotifier {
   private async syncHistoryToCloud(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) return;
-    const rows = await this.databaseService.getHistory({ limit: 100 });
+    // Exactly the signed-in account's rows, whoever else has played on this device.
+    const rows = await this.databaseService.getHistoryOf(user.uid, { limit: 100 });
     if (rows.length === 0) return;
     const batch = (await this.documents()).batch();
     for (const row of rows) {

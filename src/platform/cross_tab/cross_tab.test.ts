@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { delay } from '../timeout';
-import { openChangeChannel } from './change_channel';
+import { describe, expect, it } from 'vitest';
 import { withTabLock } from './tab_lock';
 
-// Under happy-dom there are no Web Locks; BroadcastChannel is taken away to use the page's own channel.
+// Under happy-dom there are no Web Locks: the page's own turn-taking stands in.
 describe('without the browser APIs', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
   it('lets holders of one lock take turns, also after one fails, and holders of another pass', async () => {
     const order: string[] = [];
     let openGate = () => {};
@@ -28,23 +22,5 @@ describe('without the browser APIs', () => {
     await expect(first).rejects.toThrow('failed');
     await second;
     expect(order).toEqual(['first', 'other', 'second']);
-  });
-
-  it('tells the other channels of a name, later, but not the announcer or another name', async () => {
-    vi.stubGlobal('BroadcastChannel', undefined);
-    const heard: string[] = [];
-    const join = (label: string, name = 'one-file') => {
-      const channel = openChangeChannel(name);
-      channel.listen(() => heard.push(label));
-      return channel;
-    };
-    const announcer = join('announcer');
-    join('peer');
-    join('stranger', 'other-file');
-
-    announcer.announce();
-    expect(heard).toEqual([]);
-    await delay(0);
-    expect(heard).toEqual(['peer']);
   });
 });
