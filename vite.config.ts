@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { firstScreenBudget } from './scripts/first_screen_budget';
 
 /** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
 const appBackground = '#0A0A0A';
@@ -60,5 +61,5 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1' },
-  plugins: [VitePWA(pwaOptions)],
+  plugins: [VitePWA(pwaOptions), firstScreenBudget()],
 });
