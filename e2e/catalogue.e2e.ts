@@ -33,11 +33,15 @@ describe('catalogue on the embedded default', () => {
     await page.evaluate(() => window.fixture.catalogue.forceRefresh());
     const state = await page.evaluate(() => window.fixture.catalogue.state());
     const catalogueFile = await page.evaluate(async () => (await fetch('/store/data/poems.json')).json());
-    expect(state.poems).toBe(first.length + catalogueFile.length);
+    // The file's poems are the backend's rows of the same files: each poem is listed once, as its row.
+    expect(catalogueFile).toHaveLength(first.length);
+    expect(state.poems).toBe(first.length);
     expect(state.lastRefreshMillis).toBeGreaterThanOrEqual(before);
     const cache = JSON.parse(state.cacheFile ?? '{}');
     expect(cache.v).toBe(3);
     expect(cache.poems).toHaveLength(state.poems);
-    expect(cache.poems.map((poem: { id: string }) => poem.id)).toContain(String(catalogueFile[0].id));
+    expect(cache.poems.map((poem: { id: string }) => poem.id).sort()).toEqual(
+      first.map((poem) => poem.id).sort(),
+    );
   });
 });
