@@ -56,6 +56,12 @@ export const IsarService = {
     return guarded([], (db) => db.page(limit, offset));
   },
 
+  /** Records after the one with record id `recordId`, in store order, at most `limit`. */
+  getPoemsAfter(recordId: number, limit: number): Promise<PoemIsar[]> {
+    if (limit <= 0) return Promise.resolve([]);
+    return guarded([], (db) => db.pageAfter(recordId, limit));
+  },
+
   getAllPoems(): Promise<PoemIsar[]> {
     return guarded([], (db) => db.all());
   },

@@ -229,7 +229,8 @@ export class PoemService extends ChangeNotifier {
         this.setCatalogue(this.prepare(poems, false), page.length);
         if (this._poems.length > 0) this.notifyListeners();
         if (page.length < wanted) {
-          this.restOfStore = this.loadRestOfStore(poems, wanted).finally(() => {
+          const lastRecordId = page[page.length - 1].id;
+          this.restOfStore = this.loadRestOfStore(poems, lastRecordId, wanted).finally(() => {
             this.restOfStore = null;
           });
         }
@@ -253,10 +254,19 @@ export class PoemService extends ChangeNotifier {
   }
 
   /** The first store read after its first page; dropped when the catalogue was replaced meanwhile. */
-  private async loadRestOfStore(firstPage: readonly Poem[], wanted: number): Promise<void> {
+  private async loadRestOfStore(
+    firstPage: readonly Poem[],
+    lastRecordId: number | undefined,
+    wanted: number,
+  ): Promise<void> {
     const version = this.catalogueVersion;
     try {
-      const rest = await IsarService.getPoems(wanted - firstPage.length, firstPage.length);
+      // Read on from the last record id rather than by offset: the store can then read it in one go.
+      const count = wanted - firstPage.length;
+      const rest =
+        lastRecordId === undefined
+          ? await IsarService.getPoems(count, firstPage.length)
+          : await IsarService.getPoemsAfter(lastRecordId, count);
       if (rest.length === 0 || version !== this.catalogueVersion) return;
       this.storeWriter.remember(rest);
       this.setCatalogue(

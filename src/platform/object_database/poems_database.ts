@@ -12,6 +12,8 @@ export interface PoemsDatabase {
   putAllByPoemId(records: readonly PoemIsar[]): Promise<void>;
   /** Records in store order (ascending record id), `offset` skipped, at most `limit`. */
   page(limit: number, offset: number): Promise<PoemIsar[]>;
+  /** Records with a record id above `id`, in store order, at most `limit`; a key range, so no cursor walk. */
+  pageAfter(id: number, limit: number): Promise<PoemIsar[]>;
   all(): Promise<PoemIsar[]>;
   count(): Promise<number>;
   getByPoemId(poemId: string): Promise<PoemIsar | null>;
@@ -50,6 +52,9 @@ export async function openPoemsDatabase(options?: ObjectDatabaseOptions): Promis
     },
     async page(limit, offset) {
       return (await poems.offset(Math.max(0, offset)).limit(limit).toArray()).map(readPoemIsar);
+    },
+    async pageAfter(id, limit) {
+      return (await poems.where(':id').above(id).limit(limit).toArray()).map(readPoemIsar);
     },
     async all() {
       return (await poems.toArray()).map(readPoemIsar);

@@ -28,9 +28,17 @@ export function orderByIdNumber(poems: readonly Poem[]): Poem[] {
   return keyed.map(({ poem }) => poem);
 }
 
-/** Drops the poems without a known reciter. */
+/** Drops the poems without a known reciter; each name is tested once, as a catalogue has few of them. */
 export function keepKnownReciters(poems: readonly Poem[]): Poem[] {
-  return poems.filter((poem) => !isUnknownPoem(poem));
+  const unknown = new Map<string, boolean>();
+  return poems.filter((poem) => {
+    let answer = unknown.get(poem.reciterName);
+    if (answer === undefined) {
+      answer = isUnknownPoem(poem);
+      unknown.set(poem.reciterName, answer);
+    }
+    return !answer;
+  });
 }
 
 /** The address a poem without an audio address plays from. */
