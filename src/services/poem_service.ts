@@ -230,7 +230,7 @@ export class PoemService extends ChangeNotifier {
         if (this._poems.length > 0) this.notifyListeners();
         if (page.length < wanted) {
           const lastRecordId = page[page.length - 1].id;
-          this.restOfStore = this.loadRestOfStore(poems, lastRecordId, wanted).finally(() => {
+          this.restOfStore = this.loadRestOfStore(page.length, lastRecordId, wanted).finally(() => {
             this.restOfStore = null;
           });
         }
@@ -253,25 +253,28 @@ export class PoemService extends ChangeNotifier {
     }
   }
 
-  /** The first store read after its first page; dropped when the catalogue was replaced meanwhile. */
+  /**
+   * The first store read after its first page, appended to memory (an upload meanwhile stays at its
+   * head); dropped when a load replaced the catalogue meanwhile.
+   */
   private async loadRestOfStore(
-    firstPage: readonly Poem[],
+    recordsRead: number,
     lastRecordId: number | undefined,
     wanted: number,
   ): Promise<void> {
     const version = this.catalogueVersion;
     try {
       // Read on from the last record id rather than by offset: the store can then read it in one go.
-      const count = wanted - firstPage.length;
+      const count = wanted - recordsRead;
       const rest =
         lastRecordId === undefined
-          ? await IsarService.getPoems(count, firstPage.length)
+          ? await IsarService.getPoems(count, recordsRead)
           : await IsarService.getPoemsAfter(lastRecordId, count);
       if (rest.length === 0 || version !== this.catalogueVersion) return;
       this.storeWriter.remember(rest);
       this.setCatalogue(
-        this.prepare([...firstPage, ...rest.map(isarToPoem)], false),
-        firstPage.length + rest.length,
+        this.prepare([...this._poems, ...rest.map(isarToPoem)], false),
+        recordsRead + rest.length,
       );
       if (this._poems.length > 0) this.notifyListeners();
     } catch (error) {
@@ -611,7 +614,6 @@ export class PoemService extends ChangeNotifier {
     const key = PoemService.normalizeCategory(poem.category);
     const categoryMap = new Map(this._categoryMap);
     categoryMap.set(key, Object.freeze([poem, ...(categoryMap.get(key) ?? [])]));
-    this.catalogueVersion++;
     this._poems = Object.freeze([poem, ...this._poems]);
     this._categoryMap = categoryMap;
     this.clearCache();

@@ -149,6 +149,19 @@ describe('initial load', () => {
     expect(ids(service)).toEqual(['1']);
   });
 
+  it('keeps an upload made while the rest of the first store read comes in', async () => {
+    const stored = Array.from({ length: 300 }, (_, i) =>
+      poem({ id: `s${i}`, audioUrl: `https://cdn.example/s${i}.mp3` }),
+    );
+    await freshWorld({ stored });
+    const service = new PoemService();
+    await service.fetchPoems();
+    service.addPoemLocally(poem({ id: 'upload' }));
+    await service.ensurePoemsLoaded();
+    expect(ids(service)[0]).toBe('upload');
+    expect(service.poems).toHaveLength(301);
+  });
+
   it('is shared by every caller and runs once', async () => {
     await freshWorld({ stored: [poem({ id: '1' })] });
     const count = vi.spyOn(IsarService, 'getPoemsCount');

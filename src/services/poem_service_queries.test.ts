@@ -225,6 +225,11 @@ describe('paged search', () => {
     expect(service.poems[0]).not.toBe(before[0]);
     expect(service.searchPoems('ز')).toHaveLength(60);
     expect(fold).not.toHaveBeenCalled();
+
+    // A poem whose texts changed is folded again.
+    items[0] = { ...items[0], title: 'قصيدة جديدة' };
+    await service.forceRefresh();
+    expect(service.searchPoems('جديده').map((p) => p.id)).toEqual(['1']);
   });
 });
 

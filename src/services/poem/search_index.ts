@@ -45,11 +45,11 @@ export class CatalogueSearch {
     const entry = this.byId.get(poem.id);
     // Each text folded on its own, one per line (folded text never holds a line break), so that no
     // match runs from one text into the next.
-    const folded =
-      entry !== undefined && entry.texts === texts
-        ? entry.folded
-        : fields.map((text) => normalizeForSearch(text)).join('\n');
-    if (folded !== entry?.folded) this.byId.set(poem.id, { texts, folded });
+    let folded = entry?.folded ?? '';
+    if (entry === undefined || entry.texts !== texts) {
+      folded = fields.map((text) => normalizeForSearch(text)).join('\n');
+      this.byId.set(poem.id, { texts, folded });
+    }
     this.byObject.set(poem, folded);
     return folded;
   }
