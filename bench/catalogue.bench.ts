@@ -64,27 +64,35 @@ async function storeHolding(count: number): Promise<void> {
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Time from a new service's first `fetchPoems` to its first notification, which carries the first page. */
-async function untilFirstNotification(): Promise<void> {
+/**
+ * Milliseconds from a new service's first `fetchPoems` to its first notification, which carries the
+ * first page. The rest of the read is awaited untimed, so that it does not run into the next figure.
+ */
+async function untilFirstNotification(): Promise<number> {
   const service = new PoemService();
+  const start = performance.now();
   const notified = new Promise<void>((resolve) => service.addListener(resolve));
   await Promise.race([notified, service.fetchPoems()]);
+  const elapsed = performance.now() - start;
   if (service.poems.length === 0) throw new Error('nothing was loaded');
+  await service.ensurePoemsLoaded();
+  return elapsed;
 }
 
-describe('initial load from the local store', () => {
+async function untilWholeFirstRead(): Promise<void> {
+  const service = new PoemService();
+  await service.ensurePoemsLoaded();
+  if (service.poems.length < 5000) throw new Error(`loaded ${service.poems.length} poems`);
+}
+
+describe('initial load from the local store, to the whole first read in memory', () => {
   for (const count of [5000, 10_000]) {
-    const options = { setup: () => storeHolding(count), iterations: 10, warmupIterations: 1, time: 0 };
-    bench(`${count} stored poems, to the first notification`, untilFirstNotification, options);
-    bench(
-      `${count} stored poems, to the whole first read in memory`,
-      async () => {
-        const service = new PoemService();
-        await service.ensurePoemsLoaded();
-        if (service.poems.length < 5000) throw new Error(`loaded ${service.poems.length} poems`);
-      },
-      options,
-    );
+    bench(`${count} stored poems`, untilWholeFirstRead, {
+      setup: () => storeHolding(count),
+      iterations: 10,
+      warmupIterations: 1,
+      time: 0,
+    });
   }
 });
 
@@ -98,7 +106,13 @@ describe('first notification against a raw read of the same 5,000 records', () =
   };
 
   bench('raw read of 5,000 records', () => timed(times.raw, () => IsarService.getPoems(5000, 0)), options);
-  bench('first notification', () => timed(times.first, untilFirstNotification), options);
+  bench(
+    'to the first notification, then the rest untimed',
+    async () => {
+      times.first.push(await untilFirstNotification());
+    },
+    options,
+  );
   // Printed once the last of the three has run, so that the three figures come from this run.
   const printRatios = () => {
     const raw = median(times.raw);
@@ -108,7 +122,7 @@ describe('first notification against a raw read of the same 5,000 records', () =
         `whole first read / raw read: ${(median(times.whole) / raw).toFixed(2)} (${median(times.whole).toFixed(1)} ms)`,
     );
   };
-  bench('whole first read in memory', () => timed(times.whole, () => new PoemService().ensurePoemsLoaded()), {
+  bench('whole first read in memory', () => timed(times.whole, untilWholeFirstRead), {
     ...options,
     teardown: printRatios,
   });
