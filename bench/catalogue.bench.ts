@@ -7,10 +7,11 @@ import { MemoryFileStore } from '../src/platform/files/memory_file_store';
 import { setHttpFetch } from '../src/platform/http/http';
 import { setLogSink } from '../src/platform/log';
 import { MemoryPreferences, setPreferencesProvider } from '../src/platform/prefs/preferences';
-import { parseSupabaseDataInBackground } from '../src/services/catalogue_background';
-import { buildCategoryMap, mergeById, prepareCatalogue } from '../src/services/catalogue_merge';
 import { IsarService } from '../src/services/isar_service';
-import { poemToIsar } from '../src/services/poem_records';
+import { parseSupabaseDataInBackground } from '../src/services/poem/background';
+import { buildCategoryMap, mergeById, prepareCatalogue } from '../src/services/poem/merge';
+import { poemToIsar } from '../src/services/poem/records';
+import { CatalogueSearch } from '../src/services/poem/search_index';
 import { PoemService } from '../src/services/poem_service';
 
 // The local store runs on fake-indexeddb here, which is several times slower than a browser's
@@ -60,17 +61,33 @@ async function storeHolding(count: number): Promise<void> {
   setLogSink(() => undefined);
 }
 
-/** Time from a new service's first `fetchPoems` to its first notification, which carries the local page. */
-async function untilFirstNotification(): Promise<void> {
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Milliseconds from a new service's first `fetchPoems` to its first notification, which carries the
+ * first page. The rest of the read is awaited untimed, so that it does not run into the next figure.
+ */
+async function untilFirstNotification(): Promise<number> {
   const service = new PoemService();
+  const start = performance.now();
   const notified = new Promise<void>((resolve) => service.addListener(resolve));
   await Promise.race([notified, service.fetchPoems()]);
+  const elapsed = performance.now() - start;
   if (service.poems.length === 0) throw new Error('nothing was loaded');
+  await service.ensurePoemsLoaded();
+  return elapsed;
 }
 
-describe('initial load from the local store to the first notification', () => {
+async function untilWholeFirstRead(): Promise<void> {
+  const service = new PoemService();
+  await service.ensurePoemsLoaded();
+  if (service.poems.length < 5000) throw new Error(`loaded ${service.poems.length} poems`);
+}
+
+describe('initial load from the local store, to the whole first read in memory', () => {
   for (const count of [5000, 10_000]) {
-    bench(`${count} stored poems`, untilFirstNotification, {
+    bench(`${count} stored poems`, untilWholeFirstRead, {
       setup: () => storeHolding(count),
       iterations: 10,
       warmupIterations: 1,
@@ -79,12 +96,45 @@ describe('initial load from the local store to the first notification', () => {
   }
 });
 
+describe('first notification against a raw read of the same 5,000 records', () => {
+  const times = { raw: [] as number[], first: [] as number[], whole: [] as number[] };
+  const options = { setup: () => storeHolding(5000), iterations: 15, warmupIterations: 2, time: 0 };
+  const timed = async (into: number[], work: () => Promise<unknown>) => {
+    const start = performance.now();
+    await work();
+    into.push(performance.now() - start);
+  };
+
+  bench('raw read of 5,000 records', () => timed(times.raw, () => IsarService.getPoems(5000, 0)), options);
+  bench(
+    'to the first notification, then the rest untimed',
+    async () => {
+      times.first.push(await untilFirstNotification());
+    },
+    options,
+  );
+  // Printed once the last of the three has run, so that the three figures come from this run.
+  const printRatios = () => {
+    const raw = median(times.raw);
+    console.log(
+      `first notification / raw read: ${(median(times.first) / raw).toFixed(2)} ` +
+        `(${median(times.first).toFixed(1)} ms / ${raw.toFixed(1)} ms); ` +
+        `whole first read / raw read: ${(median(times.whole) / raw).toFixed(2)} (${median(times.whole).toFixed(1)} ms)`,
+    );
+  };
+  bench('whole first read in memory', () => timed(times.whole, untilWholeFirstRead), {
+    ...options,
+    teardown: printRatios,
+  });
+});
+
 describe('merge of a 1,000-row backend answer into 5,000 poems in memory', () => {
   const memory = catalogueOf(5000);
   const rows = Array.from({ length: 1000 }, (_, i) => backendRow(i));
+  const defaultAudioUrl = (id: string) => `/store/audio/poem_${id}.mp3`;
   bench('map rows, merge, filter, de-duplicate, order, group', async () => {
     const fetched = await parseSupabaseDataInBackground(rows);
-    buildCategoryMap(prepareCatalogue(mergeById(memory, fetched), true));
+    buildCategoryMap(prepareCatalogue(mergeById(memory, fetched), true, defaultAudioUrl));
   });
 });
 
@@ -105,10 +155,51 @@ describe('search per keystroke over 10,000 poems', () => {
   }
 
   bench(
-    'searchPoems',
+    'searchPoems, the whole result list',
     () => {
       service.searchPoems(keystrokes[next++ % keystrokes.length]);
     },
     { setup: loadTenThousand },
+  );
+
+  const typing = ['ح', 'حس', 'حسي', 'حسين', 'حسين ع'];
+  let typed = 0;
+  bench(
+    'searchPoemsPage while typing "حسين ع", first page of 50',
+    () => {
+      service.searchPoemsPage(typing[typed++ % typing.length]);
+    },
+    { setup: loadTenThousand },
+  );
+
+  bench(
+    'searchPoemsPage of one letter, paging through every match',
+    () => {
+      let page = service.searchPoemsPage('ا');
+      while (page.hasMore) page = service.searchPoemsPage('ا', { offset: page.offset + page.poems.length });
+    },
+    { setup: loadTenThousand },
+  );
+
+  // After a catalogue notification the poems are new objects with the same texts.
+  const catalogue = catalogueOf(10_000);
+  const reloads = Array.from({ length: 12 }, () => catalogue.map((poem) => new Poem({ ...poem })));
+  const search = new CatalogueSearch();
+  search.search(catalogue, 'x');
+  let reload = 0;
+  const once = { iterations: 10, warmupIterations: 1, time: 0 };
+  bench(
+    'first keystroke after a notification, texts kept per poem id',
+    () => {
+      search.search(reloads[reload++ % reloads.length], 'ح');
+    },
+    once,
+  );
+  bench(
+    'first keystroke after a notification, folding every poem again (as before)',
+    () => {
+      new CatalogueSearch().search(catalogue, 'ح');
+    },
+    once,
   );
 });

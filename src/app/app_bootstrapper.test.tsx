@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import { AppBootstrapper } from './app_bootstrapper';
 import { runSecondaryStart } from './secondary_start';
 
 const backend = vi.hoisted(() => ({ start: (): Promise<unknown> => new Promise(() => {}) }));
@@ -21,6 +20,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The bootstrapper of a fresh process: its backend client not started yet, its log lines captured. */
+async function freshBootstrapper() {
+  vi.resetModules();
+  const log = await import('../platform/log');
+  log.setLogSink((line) => lines.push(line));
+  return (await import('./app_bootstrapper')).AppBootstrapper;
+}
+
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -30,6 +37,7 @@ async function advance(ms: number): Promise<void> {
 describe('AppBootstrapper', () => {
   it('shows the splash for 7 s when the backend client never answers, then the app root', async () => {
     backend.start = () => new Promise(() => {});
+    const AppBootstrapper = await freshBootstrapper();
     render(<AppBootstrapper />);
     expect(screen.getByRole('heading', { name: 'Virelune' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -42,6 +50,7 @@ describe('AppBootstrapper', () => {
 
   it('logs a failing backend client and goes on at once', async () => {
     backend.start = () => Promise.reject(new Error('bad key'));
+    const AppBootstrapper = await freshBootstrapper();
     render(<AppBootstrapper />);
     await advance(0);
     expect(screen.getByText('app root')).toBeTruthy();

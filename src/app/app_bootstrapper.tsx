@@ -23,6 +23,14 @@ async function initSupabase(): Promise<void> {
   }
 }
 
+let backendClientStart: Promise<void> | null = null;
+
+/** Starts the backend client once for the process: start-up calls it early, the splash waits for it. */
+export function startBackendClient(): Promise<void> {
+  backendClientStart ??= initSupabase();
+  return backendClientStart;
+}
+
 /** The UI's root: the splash while the backend client starts, then the app root, once for the process. */
 export function AppBootstrapper() {
   const [isReady, setIsReady] = useState(false);
@@ -33,7 +41,7 @@ export function AppBootstrapper() {
   useEffect(() => {
     if (isReady || isInitializing.current) return;
     isInitializing.current = true;
-    void initSupabase().then(() => {
+    void startBackendClient().then(() => {
       if (onScreen.current) setIsReady(true);
     });
   }, [isReady, onScreen]);

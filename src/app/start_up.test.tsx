@@ -7,8 +7,16 @@ const backgroundPlayback = vi.hoisted(() => ({
 vi.mock('../platform/media_session/background_playback', () => ({
   setUpBackgroundPlayback: () => backgroundPlayback.setUp(),
 }));
-vi.mock('../services/isar_service', () => ({ IsarService: { init: async () => {} } }));
-vi.mock('./app_bootstrapper', () => ({ AppBootstrapper: () => null }));
+const starts = vi.hoisted(() => ({
+  store: (): Promise<void> => Promise.resolve(),
+  backendClient: vi.fn(() => Promise.resolve()),
+}));
+
+vi.mock('../services/isar_service', () => ({ IsarService: { init: () => starts.store() } }));
+vi.mock('./app_bootstrapper', () => ({
+  AppBootstrapper: () => null,
+  startBackendClient: starts.backendClient,
+}));
 
 /** A fresh process: the start-up modules and their one-shot signal, loaded anew. */
 async function freshProcess() {
@@ -37,6 +45,30 @@ afterEach(() => {
 });
 
 describe('main', () => {
+  it('starts the local store, the accounts cloud and the backend client together', async () => {
+    let openStore = () => {};
+    starts.store = () => new Promise<void>((resolve) => (openStore = resolve));
+    backgroundPlayback.setUp = async () => {};
+    vi.resetModules();
+    const firebase = await import('../platform/firebase');
+    firebase.setFirebaseForTests(null);
+    const initializeFirebase = vi.spyOn(firebase, 'initializeFirebase').mockResolvedValue();
+    const { main } = await import('./start_up');
+    const runApp = vi.fn();
+    starts.backendClient.mockClear();
+
+    const started = main(runApp);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(initializeFirebase).toHaveBeenCalledTimes(1);
+    expect(starts.backendClient).toHaveBeenCalledTimes(1);
+    expect(runApp).not.toHaveBeenCalled();
+
+    openStore();
+    await started;
+    expect(runApp).toHaveBeenCalledTimes(1);
+    starts.store = () => Promise.resolve();
+  });
+
   it('goes on after 3 s when the background-playback set-up never answers', async () => {
     backgroundPlayback.setUp = () => new Promise<void>(() => {});
     const { main, backgroundAudioInitCompleter, clouds } = await freshProcess();

@@ -4,7 +4,7 @@ import { debugLog } from '../platform/log';
 import { setUpBackgroundPlayback } from '../platform/media_session/background_playback';
 import { withTimeoutOr } from '../platform/timeout';
 import { IsarService } from '../services/isar_service';
-import { AppBootstrapper } from './app_bootstrapper';
+import { AppBootstrapper, startBackendClient } from './app_bootstrapper';
 import { backgroundAudioInitCompleter } from './background_audio_init';
 import { backgroundPlaybackSettings } from './background_playback_settings';
 import {
@@ -19,14 +19,16 @@ const BACKGROUND_AUDIO_TIMEOUT_MS = 3000;
 /** Shows the UI's root element; uncaught errors of the UI framework go to the given handler. */
 export type RunApp = (app: ReactElement, onUncaughtError: FrameworkErrorHandler) => void;
 
-/** The process entry: every step in turn, each catching its own failure so that the later ones run. */
+/** The process entry: every step catches its own failure so that the later ones run. */
 export async function main(runApp: RunApp): Promise<void> {
-  try {
-    await IsarService.init();
-  } catch (error) {
+  // The local store, the accounts cloud and the backend client do not need one another: they start
+  // together, and the splash waits only for the slowest.
+  const store = IsarService.init().catch((error: unknown) => {
     debugLog('ERROR: The local catalogue store could not be opened: ', error);
-  }
-  if (!isFirebaseInitialized()) await initializeFirebase();
+  });
+  const accounts = isFirebaseInitialized() ? Promise.resolve() : initializeFirebase();
+  void startBackendClient();
+  await Promise.all([store, accounts]);
   installPlatformErrorHandler();
   if (isFirebaseInitialized()) {
     try {

@@ -71,6 +71,9 @@ describe('IsarService', () => {
     expect((await IsarService.getPoems(2, 1)).map((r) => r.poemId)).toEqual(['2', '3']);
     expect((await IsarService.getPoems(50, 3)).map((r) => r.poemId)).toEqual(['4', '5']);
     expect(await IsarService.getPoems(50, 9)).toEqual([]);
+    const [, second] = await IsarService.getPoems(2, 0);
+    expect((await IsarService.getPoemsAfter(second.id ?? -1, 2)).map((r) => r.poemId)).toEqual(['3', '4']);
+    expect(await IsarService.getPoemsAfter(second.id ?? -1, 0)).toEqual([]);
   });
 
   it('clears every record', async () => {

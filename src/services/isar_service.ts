@@ -1,30 +1,25 @@
-import { Dexie, type DexieOptions, type Table } from 'dexie';
-import { type PoemIsar, poemIsarSchema, readPoemIsar } from '../data/poem_schema';
-
-type StoredPoem = Omit<PoemIsar, 'id'> & { id?: number };
-
-interface PoemsDatabase {
-  readonly dexie: Dexie;
-  readonly poemIsars: Table<StoredPoem, number>;
-}
-
-/** Opens "poems_db". */
-async function openPoemsDatabase(options?: DexieOptions): Promise<PoemsDatabase> {
-  const dexie = new Dexie('poems_db', options);
-  dexie.version(1).stores({ [poemIsarSchema.name]: poemIsarSchema.indexes });
-  try {
-    await dexie.open();
-  } catch (error) {
-    dexie.close();
-    throw error;
-  }
-  return { dexie, poemIsars: dexie.table(poemIsarSchema.name) };
-}
+import type { PoemIsar } from '../data/poem_schema';
+import {
+  type ObjectDatabaseOptions,
+  openPoemsDatabase,
+  type PoemsDatabase,
+} from '../platform/object_database/poems_database';
 
 let database: PoemsDatabase | null = null;
 let failed = false;
 let opening: Promise<void> | null = null;
-let databaseOptions: DexieOptions | undefined;
+let databaseOptions: ObjectDatabaseOptions | undefined;
+
+/** Runs a store operation; an unavailable store or an error gives the neutral result. */
+async function guarded<T>(neutral: T, operation: (db: PoemsDatabase) => Promise<T>): Promise<T> {
+  const db = database;
+  if (db === null) return neutral;
+  try {
+    return await operation(db);
+  } catch {
+    return neutral;
+  }
+}
 
 /**
  * The local catalogue store. It never throws: when it could not be opened, or an operation fails,
@@ -49,86 +44,45 @@ export const IsarService = {
   /** Upserts by `poemId` in one transaction: a stored `poemId` keeps its record id and takes the new values. */
   async savePoems(poems: readonly PoemIsar[]): Promise<boolean> {
     if (poems.length === 0) return true;
-    const db = database;
-    if (db === null) return false;
-    try {
-      // Within one call the last values of a poemId win, at the place it first appeared.
-      const latest = new Map<string, PoemIsar>();
-      for (const poem of poems) latest.set(poem.poemId, poem);
-      await db.dexie.transaction('rw', db.poemIsars, async () => {
-        const stored = await db.poemIsars
-          .where('poemId')
-          .anyOf([...latest.keys()])
-          .toArray();
-        const storedIds = new Map(stored.map((record) => [record.poemId, record.id]));
-        const records = [...latest.values()].map(({ id: _ignored, ...fields }) => {
-          const id = storedIds.get(fields.poemId);
-          return id === undefined ? fields : { ...fields, id };
-        });
-        await db.poemIsars.bulkPut(records);
-      });
+    return guarded(false, async (db) => {
+      await db.putAllByPoemId(poems);
       return true;
-    } catch {
-      return false;
-    }
+    });
   },
 
   /** Records in store order (ascending record id), `offset` skipped, at most `limit`. */
-  async getPoems(limit: number, offset: number): Promise<PoemIsar[]> {
-    const db = database;
-    if (db === null || limit <= 0) return [];
-    try {
-      const stored = await db.poemIsars.offset(Math.max(0, offset)).limit(limit).toArray();
-      return stored.map(readPoemIsar);
-    } catch {
-      return [];
-    }
+  getPoems(limit: number, offset: number): Promise<PoemIsar[]> {
+    if (limit <= 0) return Promise.resolve([]);
+    return guarded([], (db) => db.page(limit, offset));
   },
 
-  async getAllPoems(): Promise<PoemIsar[]> {
-    const db = database;
-    if (db === null) return [];
-    try {
-      return (await db.poemIsars.toArray()).map(readPoemIsar);
-    } catch {
-      return [];
-    }
+  /** Records after the one with record id `recordId`, in store order, at most `limit`. */
+  getPoemsAfter(recordId: number, limit: number): Promise<PoemIsar[]> {
+    if (limit <= 0) return Promise.resolve([]);
+    return guarded([], (db) => db.pageAfter(recordId, limit));
   },
 
-  async getPoemsCount(): Promise<number> {
-    const db = database;
-    if (db === null) return 0;
-    try {
-      return await db.poemIsars.count();
-    } catch {
-      return 0;
-    }
+  getAllPoems(): Promise<PoemIsar[]> {
+    return guarded([], (db) => db.all());
   },
 
-  async getPoemById(poemId: string): Promise<PoemIsar | null> {
-    const db = database;
-    if (poemId === '' || db === null) return null;
-    try {
-      const stored = await db.poemIsars.get({ poemId });
-      return stored === undefined ? null : readPoemIsar(stored);
-    } catch {
-      return null;
-    }
+  getPoemsCount(): Promise<number> {
+    return guarded(0, (db) => db.count());
   },
 
-  async clearAllPoems(): Promise<void> {
-    const db = database;
-    if (db === null) return;
-    try {
-      await db.dexie.transaction('rw', db.poemIsars, () => db.poemIsars.clear());
-    } catch {
-      // The store stays as it was; the loader carries on.
-    }
+  getPoemById(poemId: string): Promise<PoemIsar | null> {
+    if (poemId === '') return Promise.resolve(null);
+    return guarded(null, (db) => db.getByPoemId(poemId));
+  },
+
+  /** Deletes every record in one transaction; the store stays as it was on an error. */
+  clearAllPoems(): Promise<void> {
+    return guarded(undefined, (db) => db.clear());
   },
 
   /** Closes the store and forgets a failed open; `options` (another IndexedDB, say) apply to the next `init`. */
-  resetForTests(options?: DexieOptions): void {
-    database?.dexie.close();
+  resetForTests(options?: ObjectDatabaseOptions): void {
+    database?.close();
     database = null;
     failed = false;
     opening = null;

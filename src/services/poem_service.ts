@@ -6,6 +6,7 @@ import { httpGet } from '../platform/http/http';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
 import { ChangeNotifier } from '../platform/state/change_notifier';
+import { IsarService } from './isar_service';
 import {
   audioFileRow,
   catalogueRows,
@@ -14,22 +15,20 @@ import {
   reciterPageRows,
   searchRows,
   userUploadRows,
-} from './catalogue_backend';
+} from './poem/backend_queries';
 import {
   parseJsonInBackground,
   parseSupabaseDataInBackground,
   readCacheFileInBackground,
   rowMappingSettings,
-} from './catalogue_background';
-import { cacheFileText } from './catalogue_json';
-import {
-  addToCategoryMap,
-  buildCategoryMap,
-  keepKnownReciters,
-  mergeById,
-  prepareCatalogue,
-} from './catalogue_merge';
-import { audioAddressOf, isLecturerRow } from './catalogue_rows';
+} from './poem/background';
+import { cacheFileText } from './poem/cache_json';
+import { buildCategoryMap, keepKnownReciters, mergeById, prepareCatalogue } from './poem/merge';
+import { isarToPoem } from './poem/records';
+import { audioAddressOf, isLecturerRow } from './poem/rows';
+import { CatalogueSearch, pageOf, type SearchPage } from './poem/search_index';
+import { singledOutReciters } from './poem/singled_out_reciters';
+import { CatalogueStoreWriter } from './poem/store_writer';
 import {
   audioKey,
   cleanName,
@@ -40,11 +39,8 @@ import {
   isUnknownReciter,
   normalizeCategory,
   normalizeForSearch,
-} from './catalogue_text_rules';
-import { IsarService } from './isar_service';
-import { isarToPoem, poemToIsar } from './poem_records';
+} from './poem/text_rules';
 import { dummyPoems, dummyReciters, featuredReciterNames } from './sample_catalogue';
-import { singledOutReciters } from './singled_out_reciters';
 
 /** The catalogue in memory and the text rules every catalogue source goes through. */
 export class PoemService extends ChangeNotifier {
@@ -59,15 +55,21 @@ export class PoemService extends ChangeNotifier {
 
   // ---- The catalogue in memory: loading, merging, caching ----
 
-  private _poems: Poem[] = [];
-  private _categoryMap = new Map<string, Poem[]>();
+  private _poems: readonly Poem[] = Object.freeze([]);
+  private _categoryMap: ReadonlyMap<string, readonly Poem[]> = new Map();
   private initialLoadFuture: Promise<void> | null = null;
+  /** The rest of the first store read, loaded after the first small page has been published. */
+  private restOfStore: Promise<void> | null = null;
+  /** Advanced by every replacement of the catalogue, so that a late store read cannot undo a newer one. */
+  private catalogueVersion = 0;
+  private readonly storeWriter = new CatalogueStoreWriter();
+  private readonly catalogueSearch = new CatalogueSearch();
   private _totalCount = 0;
   /** How many local store records the catalogue in memory has read; paging goes on from there. */
   private storeRecordsRead = 0;
   private _reciters: Reciter[] = [];
-  private cachedReciters: Reciter[] | null = null;
-  private cachedCategories: string[] | null = null;
+  private cachedReciters: readonly Reciter[] | null = null;
+  private cachedCategories: readonly string[] | null = null;
   private runningRefresh: Promise<boolean> | null = null;
   private readonly signedInUserId: () => Promise<string | null>;
 
@@ -76,8 +78,8 @@ export class PoemService extends ChangeNotifier {
     this.signedInUserId = options.signedInUserId ?? (async () => null);
   }
 
-  /** The catalogue in memory. Loads replace it; paging and uploads change this list itself. */
-  get poems(): Poem[] {
+  /** The catalogue in memory, read-only: every load, page and upload replaces the list. */
+  get poems(): readonly Poem[] {
     return this._poems;
   }
 
@@ -108,10 +110,11 @@ export class PoemService extends ChangeNotifier {
     }
   }
 
+  /** Loads the catalogue when nothing is in memory; resolves once the whole first store read is in. */
   async ensurePoemsLoaded(): Promise<void> {
-    if (this._poems.length > 0) return;
     try {
-      await this.startInitialLoad();
+      if (this._poems.length === 0) await this.startInitialLoad();
+      await this.restOfStore;
     } catch (error) {
       debugLog('ensurePoemsLoaded failed: ', error);
     }
@@ -143,7 +146,8 @@ export class PoemService extends ChangeNotifier {
    */
   async forceRefresh(): Promise<void> {
     const previous = this._poems;
-    this._poems = [];
+    this.catalogueVersion++;
+    this._poems = Object.freeze([]);
     this._totalCount = 0;
     this.storeRecordsRead = 0;
     this.initialLoadFuture = null;
@@ -155,18 +159,19 @@ export class PoemService extends ChangeNotifier {
   /** Appends the next page of the local store; false when there is none. */
   async fetchMorePoems(): Promise<boolean> {
     try {
+      await this.restOfStore;
       if (this._poems.length >= this._totalCount) return false;
       // Paging goes on after the last record read: counting the poems kept instead would read the
       // dropped records' places again and append audio-less poems twice.
       const page = await IsarService.getPoems(pageSize, this.storeRecordsRead);
       if (page.length === 0) return false;
       this.storeRecordsRead += page.length;
+      this.storeWriter.remember(page);
       const inMemory = new Set(this._poems.map(audioKey));
       const fresh = PoemService._deduplicateByAudioUrl(keepKnownReciters(page.map(isarToPoem))).filter(
         (poem) => audioKey(poem) === '' || !inMemory.has(audioKey(poem)),
       );
-      this._poems.push(...fresh);
-      for (const poem of fresh) addToCategoryMap(this._categoryMap, poem);
+      this.replacePoems([...this._poems, ...fresh]);
       this.notifyListeners();
       debugLog(`DEBUG: Loaded more poems: ${this._poems.length}/${this._totalCount}`);
       return true;
@@ -181,13 +186,28 @@ export class PoemService extends ChangeNotifier {
     return this.initialLoadFuture;
   }
 
-  private setCatalogue(poems: Poem[], storeRecordsRead = 0): void {
-    this._poems = poems;
-    this.storeRecordsRead = storeRecordsRead;
-    this._totalCount = poems.length;
-    this._categoryMap = buildCategoryMap(poems);
+  /** Puts a new list in memory, read-only, with its category map; the counts are the caller's. */
+  private replacePoems(poems: Poem[]): void {
+    this.catalogueVersion++;
+    this._poems = Object.freeze(poems);
+    this._categoryMap = buildCategoryMap(this._poems);
   }
 
+  private setCatalogue(poems: Poem[], storeRecordsRead = 0): void {
+    this.replacePoems(poems);
+    this.storeRecordsRead = storeRecordsRead;
+    this._totalCount = poems.length;
+  }
+
+  /** Filter, de-duplicate and, when asked, order, with this service's default audio addresses. */
+  private prepare(poems: readonly Poem[], order: boolean): Poem[] {
+    return prepareCatalogue(poems, order, (id) => this.getAudioUrl(id));
+  }
+
+  /**
+   * Reads the local store: a small first page is published at once, so that the first screen fills
+   * at once; the rest of the read (up to 5,000 records) follows in the background.
+   */
   private async _performInitialLoad(): Promise<void> {
     try {
       const preferences = await getPreferences();
@@ -201,34 +221,74 @@ export class PoemService extends ChangeNotifier {
         await preferences.setInt(storeVersionKey, currentStoreVersion);
       }
       this._totalCount = count;
-      const page = await IsarService.getPoems(count < 1 ? pageSize : Math.min(count, firstPageCap), 0);
+      const wanted = count < 1 ? pageSize : Math.min(count, firstPageCap);
+      const page = await IsarService.getPoems(Math.min(wanted, firstNotificationSize), 0);
       if (page.length > 0) {
-        this.setCatalogue(prepareCatalogue(page.map(isarToPoem), false), page.length);
+        this.storeWriter.remember(page);
+        const poems = page.map(isarToPoem);
+        this.setCatalogue(this.prepare(poems, false), page.length);
         if (this._poems.length > 0) this.notifyListeners();
+        if (page.length < wanted) {
+          const lastRecordId = page[page.length - 1].id;
+          this.restOfStore = this.loadRestOfStore(page.length, lastRecordId, wanted).finally(() => {
+            this.restOfStore = null;
+          });
+        }
       }
+      if (this._poems.length === 0) await this.restOfStore;
     } catch (error) {
       debugLog('DEBUG: Local store load failed, using the JSON cache: ', error);
       const cached = await this._loadPoemsFromLocal();
       if (cached !== null && cached.length > 0) {
-        this.setCatalogue(prepareCatalogue(cached, false));
+        this.setCatalogue(this.prepare(cached, false));
         this.notifyListeners();
       }
     }
     if (this._poems.length > 0) {
-      void this._syncFromSupabaseInBackground();
+      // The sync merges over memory, so it waits for the whole store read.
+      void Promise.resolve(this.restOfStore).then(() => this._syncFromSupabaseInBackground());
     } else {
       debugLog('DEBUG: No valid local data, AWAITING Supabase sync...');
       await this._syncFromSupabaseInBackground();
     }
   }
 
-  /** Merges the backend's catalogue over memory and saves the result to the local store. */
+  /**
+   * The first store read after its first page, appended to memory (an upload meanwhile stays at its
+   * head); dropped when a load replaced the catalogue meanwhile.
+   */
+  private async loadRestOfStore(
+    recordsRead: number,
+    lastRecordId: number | undefined,
+    wanted: number,
+  ): Promise<void> {
+    const version = this.catalogueVersion;
+    try {
+      // Read on from the last record id rather than by offset: the store can then read it in one go.
+      const count = wanted - recordsRead;
+      const rest =
+        lastRecordId === undefined
+          ? await IsarService.getPoems(count, recordsRead)
+          : await IsarService.getPoemsAfter(lastRecordId, count);
+      if (rest.length === 0 || version !== this.catalogueVersion) return;
+      this.storeWriter.remember(rest);
+      this.setCatalogue(
+        this.prepare([...this._poems, ...rest.map(isarToPoem)], false),
+        recordsRead + rest.length,
+      );
+      if (this._poems.length > 0) this.notifyListeners();
+    } catch (error) {
+      debugLog('DEBUG: Local store load failed after its first page: ', error);
+    }
+  }
+
+  /** Merges the backend's catalogue over memory and saves the changed poems to the local store. */
   private async _syncFromSupabaseInBackground(): Promise<void> {
     try {
       const fetched = await this._fetchSupabasePoems();
       if (fetched.length === 0) return;
-      this.setCatalogue(prepareCatalogue(mergeById(this._poems, fetched), true));
-      await IsarService.savePoems(this._poems.map(poemToIsar));
+      this.setCatalogue(this.prepare(mergeById(this._poems, fetched), true));
+      await this.storeWriter.save(this._poems);
       this.notifyListeners();
     } catch (error) {
       debugLog('Error in Supabase sync: ', error);
@@ -302,11 +362,11 @@ export class PoemService extends ChangeNotifier {
         backendPoems ?? before.filter(isBackendPoem),
       );
       if (merged.length === 0) return false;
-      this.setCatalogue(prepareCatalogue(merged, true));
+      this.setCatalogue(this.prepare(merged, true));
       this.clearCache();
       this.notifyListeners();
       const poems = this._poems;
-      await IsarService.savePoems(poems.map(poemToIsar));
+      await this.storeWriter.save(poems);
       await this._savePoemsToLocal(poems);
       if (filePoems !== null && backendPoems !== null) {
         await (await getPreferences()).setInt(lastRefreshKey, Date.now());
@@ -362,19 +422,34 @@ export class PoemService extends ChangeNotifier {
   // ---- Queries over the catalogue ----
 
   /** The poems in memory whose texts hold the query, folded; an empty query finds nothing. */
-  searchPoems(query: string): Poem[] {
-    if (query === '') return [];
-    const folded = PoemService.normalizeForSearch(query);
-    return this._poems.filter((poem) => this._poemMatchesSearch(poem, folded));
+  searchPoems(query: string): readonly Poem[] {
+    if (query === '') return Object.freeze([]);
+    return this.catalogueSearch.search(this._poems, PoemService.normalizeForSearch(query));
   }
 
   private _poemMatchesSearch(poem: Poem, foldedQuery: string): boolean {
-    return foldedSearchText(poem).includes(foldedQuery);
+    return this.catalogueSearch.matches(poem, foldedQuery);
+  }
+
+  /**
+   * One page of `searchPoems`: the matches from `offset` (default 0), at most `limit` (default 50),
+   * with their total. A query that extends the previous one searches only the previous matches.
+   */
+  searchPoemsPage(query: string, { offset = 0, limit = searchPageSize }: SearchPageRequest = {}): SearchPage {
+    return pageOf(query, this.searchPoems(query), offset, limit);
+  }
+
+  /** One page of `searchPoemsAsync`, paged as `searchPoemsPage` pages. */
+  async searchPoemsPageAsync(
+    query: string,
+    { offset = 0, limit = searchPageSize }: SearchPageRequest = {},
+  ): Promise<SearchPage> {
+    return pageOf(query, await this.searchPoemsAsync(query), offset, limit);
   }
 
   /** Searches memory; only when memory is empty, the local store and then the backend. */
-  async searchPoemsAsync(query: string): Promise<Poem[]> {
-    if (query === '') return [];
+  async searchPoemsAsync(query: string): Promise<readonly Poem[]> {
+    if (query === '') return Object.freeze([]);
     await this.ensurePoemsLoaded();
     if (this._poems.length > 0) return this.searchPoems(query);
     const folded = PoemService.normalizeForSearch(query);
@@ -386,7 +461,7 @@ export class PoemService extends ChangeNotifier {
       debugLog('searchPoemsAsync: the local store fallback failed: ', error);
     }
     try {
-      const rows = await searchRows(query.trim());
+      const rows = await searchRows(query);
       if (rows.length === 0) {
         debugLog(`DEBUG: searchPoemsAsync - Supabase direct: no results for '${query}'`);
         return [];
@@ -399,21 +474,19 @@ export class PoemService extends ChangeNotifier {
   }
 
   /** The built-in category keys, then the other categories of the catalogue in order of appearance. */
-  getCategories(): string[] {
+  getCategories(): readonly string[] {
     if (this.cachedCategories !== null) return this.cachedCategories;
-    const categories = [...builtInCategories];
-    for (const poem of this._poems) {
-      if (poem.category !== '' && !categories.includes(poem.category)) categories.push(poem.category);
-    }
-    this.cachedCategories = categories;
-    return categories;
+    const categories = new Set(builtInCategories);
+    for (const poem of this._poems) if (poem.category !== '') categories.add(poem.category);
+    this.cachedCategories = Object.freeze([...categories]);
+    return this.cachedCategories;
   }
 
   /**
    * The reciter cards to show: the backend's, then the samples', then one per reciter of the catalogue;
    * kept when the reciter has a poem or is featured, and is a known reciter.
    */
-  getReciters(): Reciter[] {
+  getReciters(): readonly Reciter[] {
     if (this.cachedReciters !== null) return this.cachedReciters;
     const cards = new Map<string, Reciter>();
     for (const reciter of this._reciters) cards.set(reciter.name, reciter);
@@ -426,8 +499,11 @@ export class PoemService extends ChangeNotifier {
       }
     }
     const featured = new Set(featuredReciterNames);
-    this.cachedReciters = [...cards.values()].filter(
-      (card) => (withPoems.has(card.name) || featured.has(card.name)) && !PoemService._isUnknownReciter(card),
+    this.cachedReciters = Object.freeze(
+      [...cards.values()].filter(
+        (card) =>
+          (withPoems.has(card.name) || featured.has(card.name)) && !PoemService._isUnknownReciter(card),
+      ),
     );
     return this.cachedReciters;
   }
@@ -535,11 +611,11 @@ export class PoemService extends ChangeNotifier {
 
   /** Puts a fresh upload at the head of the catalogue in memory, until the next load replaces it. */
   addPoemLocally(poem: Poem): void {
-    this._poems.unshift(poem);
     const key = PoemService.normalizeCategory(poem.category);
-    const list = this._categoryMap.get(key);
-    if (list === undefined) this._categoryMap.set(key, [poem]);
-    else list.unshift(poem);
+    const categoryMap = new Map(this._categoryMap);
+    categoryMap.set(key, Object.freeze([poem, ...(categoryMap.get(key) ?? [])]));
+    this._poems = Object.freeze([poem, ...this._poems]);
+    this._categoryMap = categoryMap;
     this.clearCache();
     this.notifyListeners();
   }
@@ -548,6 +624,14 @@ export class PoemService extends ChangeNotifier {
   private async backendPoems(rows: Row[]): Promise<Poem[]> {
     return PoemService._deduplicateByAudioUrl(keepKnownReciters(await parseSupabaseDataInBackground(rows)));
   }
+}
+
+export type { SearchPage } from './poem/search_index';
+
+/** Which page of a search to give. */
+export interface SearchPageRequest {
+  readonly offset?: number;
+  readonly limit?: number;
 }
 
 export interface PoemServiceOptions {
@@ -561,6 +645,9 @@ const storeVersionKey = 'isar_cache_version';
 const lastRefreshKey = 'poem_last_refresh_millis';
 const cacheFileName = 'poems_cache.json';
 const firstPageCap = 5000;
+/** The store page published before the rest of the first read: enough to fill the first screen. */
+const firstNotificationSize = 100;
+const searchPageSize = 50;
 const pageSize = 50;
 const reciterPageSize = 20;
 const randomSampleSize = 20;
@@ -590,29 +677,6 @@ function isNoReciter(name: string): boolean {
 /** Backend poems carry the "cloud_" id; the catalogue file's do not. */
 function isBackendPoem(poem: Poem): boolean {
   return poem.id.startsWith(backendIdPrefix);
-}
-
-// Poems never change, so each one's folded search text is computed once and kept with it.
-const foldedTexts = new WeakMap<Poem, string>();
-
-/** The folded texts a search looks in, one per line (folded text never holds a line break). */
-function foldedSearchText(poem: Poem): string {
-  let folded = foldedTexts.get(poem);
-  if (folded === undefined) {
-    folded = [
-      poem.title,
-      poem.reciterName,
-      poem.category,
-      poem.lyrics,
-      poem.occasion,
-      poem.year,
-      poem.location,
-    ]
-      .map((text) => PoemService.normalizeForSearch(text ?? ''))
-      .join('\n');
-    foldedTexts.set(poem, folded);
-  }
-  return folded;
 }
 
 function shuffled<T>(items: readonly T[]): T[] {

@@ -3,9 +3,9 @@ import { config } from '../config';
 import { setBackendForTests } from '../platform/backend';
 import { setHttpFetch } from '../platform/http/http';
 import { setPreferencesProvider } from '../platform/prefs/preferences';
-import { cacheFileText } from './catalogue_json';
-import { CannedBackend, freshWorld, poem, row } from './catalogue_test_support';
 import { IsarService } from './isar_service';
+import { cacheFileText } from './poem/cache_json';
+import { CannedBackend, freshWorld, poem, row } from './poem/test_support';
 import { PoemService } from './poem_service';
 
 const ids = (service: PoemService) => service.poems.map((p) => p.id);
@@ -97,7 +97,7 @@ describe('initial load', () => {
     expect(await IsarService.getPoemsCount()).toBe(2);
   });
 
-  it('loads at most 5,000 of 7,000 records and counts only the poems it kept', async () => {
+  it('publishes a first page of 100 records at once, then at most 5,000 of 7,000, counting the poems kept', async () => {
     const stored = Array.from({ length: 7000 }, (_, index) =>
       poem({
         id: `p${index}`,
@@ -107,11 +107,59 @@ describe('initial load', () => {
     );
     await freshWorld({ stored });
     const service = new PoemService();
+    const seen = watched(service);
 
-    expect(await service.fetchPoems({ pageSize: 100 })).toHaveLength(100);
+    // The first page holds the two records that are dropped.
+    expect(await service.fetchPoems({ pageSize: 100 })).toHaveLength(98);
+    expect(seen.count).toBe(1);
+    await service.ensurePoemsLoaded();
+    expect(seen.count).toBe(2);
     expect(service.poems).toHaveLength(4998);
     expect(service.totalCount).toBe(4998);
     expect(await service.fetchMorePoems()).toBe(false);
+  });
+
+  it('writes back only the poems that changed, at most 200 records a transaction', async () => {
+    const rows = Array.from({ length: 450 }, (_, i) => row(i + 1));
+    const backend = new CannedBackend({ audio_library: rows });
+    await freshWorld({ backend });
+    const save = vi.spyOn(IsarService, 'savePoems');
+    await new PoemService().fetchPoems();
+    expect(save.mock.calls.map(([records]) => records.length)).toEqual([200, 200, 50]);
+
+    // The next start reads the store, then syncs: one row has a new title.
+    save.mockClear();
+    backend.answers.audio_library = rows.map((r, i) => (i === 7 ? { ...r, title: 'renamed' } : r));
+    const next = new PoemService();
+    await next.ensurePoemsLoaded();
+    await settled(() => save.mock.calls.length > 0);
+    expect(save.mock.calls.map(([records]) => records.map((r) => r.title))).toEqual([['renamed']]);
+    expect((await IsarService.getPoemById('cloud_8'))?.title).toBe('renamed');
+  });
+
+  it('drops the rest of the first store read when a refresh replaced the catalogue meanwhile', async () => {
+    const stored = Array.from({ length: 300 }, (_, i) =>
+      poem({ id: `s${i}`, audioUrl: `https://cdn.example/s${i}.mp3` }),
+    );
+    await freshWorld({ stored, catalogueFile: [{ id: 1, title: 'fresh', reciterName: 'Eskotrin' }] });
+    const service = new PoemService();
+    expect(await service.fetchPoems()).toHaveLength(50);
+    await service.forceRefresh();
+    await service.ensurePoemsLoaded();
+    expect(ids(service)).toEqual(['1']);
+  });
+
+  it('keeps an upload made while the rest of the first store read comes in', async () => {
+    const stored = Array.from({ length: 300 }, (_, i) =>
+      poem({ id: `s${i}`, audioUrl: `https://cdn.example/s${i}.mp3` }),
+    );
+    await freshWorld({ stored });
+    const service = new PoemService();
+    await service.fetchPoems();
+    service.addPoemLocally(poem({ id: 'upload' }));
+    await service.ensurePoemsLoaded();
+    expect(ids(service)[0]).toBe('upload');
+    expect(service.poems).toHaveLength(301);
   });
 
   it('is shared by every caller and runs once', async () => {
@@ -263,6 +311,30 @@ describe('full refresh', () => {
     expect(cache.v).toBe(3);
     expect(cache.poems.map((p: { id: string }) => p.id)).toEqual(['cloud_9', '2', '1', 'cloud_1']);
     expect(await IsarService.getPoemsCount()).toBe(4);
+  });
+
+  it('lists a poem of the catalogue file and the backend row of its file once, as the row', async () => {
+    const { service } = await loaded({
+      catalogueFile: fileItems,
+      // How the embedded default seeds its rows: the file's poem "1" plays from "audio/poem_1.mp3".
+      backend: new CannedBackend({ audio_library: [row(1, { file_url: 'audio/poem_1.mp3' }), row(9)] }),
+    });
+    await service.forceRefresh();
+    expect(ids(service)).toEqual(['cloud_9', '2', 'cloud_1']);
+    expect(service.poems.find((p) => p.id === 'cloud_1')?.audioUrl).toBe(service.getAudioUrl('1'));
+  });
+
+  it('drops such a copy kept in the local store by an older version when it loads', async () => {
+    await freshWorld({
+      stored: [
+        poem({ id: 'cloud_1', audioUrl: new PoemService().getAudioUrl('1') }),
+        poem({ id: '1' }),
+        poem({ id: '2' }),
+      ],
+    });
+    const service = new PoemService();
+    await service.ensurePoemsLoaded();
+    expect(ids(service)).toEqual(['cloud_1', '2']);
   });
 
   it('counts an empty answer as an answer', async () => {

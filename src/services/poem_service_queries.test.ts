@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { setBackendForTests } from '../platform/backend';
 import { setHttpFetch } from '../platform/http/http';
-import { CannedBackend, embeddedBackendWith, freshWorld, poem, row } from './catalogue_test_support';
 import { IsarService } from './isar_service';
-import { poemToIsar } from './poem_records';
+import { backendSearchText } from './poem/backend_queries';
+import { poemToIsar } from './poem/records';
+import { CannedBackend, embeddedBackendWith, freshWorld, poem, row } from './poem/test_support';
+import * as textRules from './poem/text_rules';
 import { PoemService } from './poem_service';
 
 const base = config.objectStoreBaseUrl;
@@ -17,7 +19,7 @@ async function serviceWith(
 ) {
   const world = await freshWorld({ stored, backend });
   const service = new PoemService(options);
-  await service.fetchPoems();
+  await service.ensurePoemsLoaded();
   return { service, world };
 }
 
@@ -152,7 +154,97 @@ describe('search on the backend, when nothing is on the device', () => {
   });
 });
 
+describe('search texts on their way to the backend', () => {
+  it.each([
+    ['  حسين  ', 'حسين'],
+    ['a\0b\0', 'ab'],
+    [' \0 ', ''],
+    ['ح'.repeat(150), 'ح'.repeat(100)],
+    ['😀'.repeat(101), '😀'.repeat(100)],
+    [`${'a'.repeat(99)} b`, 'a'.repeat(99)],
+  ])('sends %j as %j', (query, sent) => {
+    expect(backendSearchText(query)).toBe(sent);
+  });
+
+  it('sends the cleaned text, and asks nothing for a text that cleans to nothing', async () => {
+    const backend = new CannedBackend({ audio_library: [] });
+    await freshWorld({ backend });
+    const service = new PoemService();
+    vi.spyOn(service, 'ensurePoemsLoaded').mockResolvedValue();
+    await service.searchPoemsAsync('\0نعي\0');
+    const search = backend.readsOf('audio_library').at(-1)?.conditions[0];
+    expect(search?.op === 'or' && search.conditions.map((c) => c.op === 'ilike' && c.text)).toEqual([
+      'نعي',
+      'نعي',
+      'نعي',
+    ]);
+    const reads = backend.reads.length;
+    expect(await service.searchPoemsAsync('\0 \0')).toEqual([]);
+    expect(backend.reads).toHaveLength(reads);
+  });
+});
+
+describe('paged search', () => {
+  const catalogue = Array.from({ length: 120 }, (_, i) =>
+    poem({ id: `${i + 1}`, title: i % 2 === 0 ? `حسين ${i}` : `زهراء ${i}` }),
+  );
+  const titlesHolding = (text: string) => catalogue.filter((p) => p.title.includes(text)).length;
+
+  it('pages the matches with their total, and narrows or widens them as the query changes', async () => {
+    const { service } = await serviceWith(catalogue);
+    const first = service.searchPoemsPage('ح');
+    expect([first.poems.length, first.total, first.hasMore, first.offset]).toEqual([50, 60, true, 0]);
+    const second = service.searchPoemsPage('ح', { offset: 50 });
+    expect([second.poems.length, second.total, second.hasMore]).toEqual([10, 60, false]);
+    expect([...first.poems, ...second.poems]).toEqual(service.searchPoems('ح'));
+
+    expect(service.searchPoemsPage('حسين 1', { limit: 5 })).toMatchObject({ total: titlesHolding('حسين 1') });
+    expect(service.searchPoemsPage('حس').total).toBe(60);
+
+    // A new poem between two keystrokes is found, though the query only grew.
+    service.searchPoemsPage('زه');
+    service.addPoemLocally(poem({ id: '999', title: 'زهراء جديدة' }));
+    expect(service.searchPoemsPage('زهر').poems[0].id).toBe('999');
+    expect((await service.searchPoemsPageAsync('زهر', { offset: 60 })).poems.map((p) => p.id)).toEqual([
+      '120',
+    ]);
+  });
+
+  it('folds each poem once, even when a reload hands in equal poems as new objects', async () => {
+    const items = catalogue.map((p) => p.toJson());
+    await freshWorld({ catalogueFile: items });
+    const service = new PoemService();
+    await service.forceRefresh();
+    const fold = vi.spyOn(textRules, 'normalizeForSearch');
+    service.searchPoems('ح');
+    expect(fold).toHaveBeenCalled();
+    const before = service.poems;
+
+    fold.mockClear();
+    await service.forceRefresh();
+    expect(service.poems[0]).not.toBe(before[0]);
+    expect(service.searchPoems('ز')).toHaveLength(60);
+    expect(fold).not.toHaveBeenCalled();
+
+    // A poem whose texts changed is folded again.
+    items[0] = { ...items[0], title: 'قصيدة جديدة' };
+    await service.forceRefresh();
+    expect(service.searchPoems('جديده').map((p) => p.id)).toEqual(['1']);
+  });
+});
+
 describe('categories and reciters', () => {
+  it('hands out read-only lists, so that no caller changes them for the others', async () => {
+    const { service } = await serviceWith([poem({ id: '1', category: 'latmiyat' }), poem({ id: '2' })]);
+    const categories = service.getCategories();
+    expect(() => (categories as string[]).sort()).toThrow(TypeError);
+    expect(service.getCategories()).toEqual([...categories]);
+    expect(() => (service.getReciters() as unknown[]).reverse()).toThrow(TypeError);
+    expect(() => (service.poems as unknown[]).push(1)).toThrow(TypeError);
+    expect(() => (service.categoryMap.get('latmiyat') as unknown[]).pop()).toThrow(TypeError);
+    expect(() => (service.searchPoems('t') as unknown[]).reverse()).toThrow(TypeError);
+  });
+
   it('lists the built-in categories, then the others in order of appearance, until the memo is cleared', async () => {
     const { service } = await serviceWith([
       poem({ id: '1', category: 'naei' }),

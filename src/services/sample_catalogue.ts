@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { type Poem, Reciter } from '../data/models';
-import { singledOutReciters } from './singled_out_reciters';
+import { singledOutReciters } from './poem/singled_out_reciters';
 
 /** The lowest layer of the full refresh's merge, and what `fetchPoems` gives on an error. */
 export const dummyPoems: readonly Poem[] = Object.freeze([]);

@@ -1,6 +1,6 @@
 import type { JsonMap, PoemFields } from '../data/models';
-import { poemsFromCatalogueText, readCacheFileText } from '../services/catalogue_json';
-import { poemsFromRows, type RowMappingSettings } from '../services/catalogue_rows';
+import { poemsFromCatalogueText, readCacheFileText } from '../services/poem/cache_json';
+import { poemsFromRows, type RowMappingSettings } from '../services/poem/rows';
 
 /** The catalogue work done off the UI thread: decoding JSON and mapping backend rows. */
 export type CatalogueJob =

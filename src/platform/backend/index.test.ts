@@ -24,7 +24,7 @@ describe('the process-wide backend', () => {
     expect(first.kind).toBe('embedded');
     expect(getBackend()).toBe(first);
     await first.from('reciters').select().rows();
-    expect(requested).toEqual(['/store/data/poems.json']);
+    expect(requested).toEqual([new URL('/store/data/poems.json', location.href).href]);
     expect(first.publicUrl('user_uploads', 'u1/a.mp3')).toBe(
       `${location.origin}/embedded-storage/v1/object/public/user_uploads/u1/a.mp3`,
     );

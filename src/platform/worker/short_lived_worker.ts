@@ -6,7 +6,7 @@
 export function runShortLivedWorker<I, O>(
   spawn: () => Worker,
   input: I,
-  inProcess: (input: I) => O,
+  inProcess: (input: I) => O | Promise<O>,
 ): Promise<O> {
   const here = () => Promise.resolve().then(() => inProcess(input));
   if (typeof Worker === 'undefined') return here();

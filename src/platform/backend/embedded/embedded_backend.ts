@@ -1,5 +1,6 @@
 import { liveQuery, type Table } from 'dexie';
 import { debugLog } from '../../log';
+import { runShortLivedWorker } from '../../worker/short_lived_worker';
 import { type QueryEngine, type SelectSpec, tableQuery, type WriteValues } from '../query_builder';
 import type { Column, RemoteProcedures, TableName } from '../tables';
 import {
@@ -15,7 +16,7 @@ import { checkUpdate, deletableBy, insertValues, readableBy } from './access_rul
 import { defaultDatabaseName, EmbeddedDatabase, indexedColumns } from './database';
 import { applySelect, coerce, completeRow, rowTest, type StoredRow } from './evaluate';
 import { EmbeddedFileStorage } from './file_storage';
-import { seedFromCatalogue } from './seed';
+import { runSeedJob, type SeedJob, type SeedResult } from './seed_job';
 
 export interface EmbeddedBackendOptions {
   readonly identity: BackendIdentity;
@@ -40,9 +41,16 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
   const database = new EmbeddedDatabase(options.databaseName ?? defaultDatabaseName);
   const opened = database.open().then(() => database);
   const ready = opened.then(async (db) => {
-    if (options.catalogue === undefined) return;
+    const catalogue = options.catalogue;
+    if (catalogue === undefined) return;
     try {
-      await seedFromCatalogue(db, options.catalogue.url, options.catalogue.objectStoreBaseUrl);
+      if ((await db.audio_library.count()) > 0) return;
+      const result = await seedInBackground({
+        databaseName: db.name,
+        catalogueUrl: new URL(catalogue.url, globalThis.location.href).href,
+        objectStoreBaseUrl: catalogue.objectStoreBaseUrl,
+      });
+      if (!result.ok) throw new Error(result.error);
     } catch (error) {
       debugLog('Embedded backend: seeding from the catalogue failed: ', error);
     }
@@ -113,6 +121,15 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     resolveFileUrl: (url) => storage.resolve(url).catch(() => url),
     close: () => database.close(),
   };
+}
+
+/** Seeds on a worker of its own, so that the first visit's parsing and writing leave the UI thread free. */
+function seedInBackground(job: SeedJob): Promise<SeedResult> {
+  return runShortLivedWorker(
+    () => new Worker(new URL('./seed.worker.ts', import.meta.url), { type: 'module' }),
+    job,
+    runSeedJob,
+  );
 }
 
 /**

@@ -71,7 +71,8 @@ describe('seeding the embedded backend from the sample catalogue', () => {
     const again = open(name);
     await again.ready;
     expect(await again.from('audio_library').select(['id']).rows()).toHaveLength(catalogue.length + 1);
-    expect(requests).toEqual([catalogueUrl]);
+    // A worker resolves addresses against its own script, so the address goes out whole.
+    expect(requests).toEqual([new URL(catalogueUrl, location.href).href]);
     again.close();
   });
 

@@ -1,6 +1,6 @@
-import { Poem } from '../data/models';
-import type { PoemIsar } from '../data/poem_schema';
-import { PoemService } from './poem_service';
+import { Poem } from '../../data/models';
+import type { PoemIsar } from '../../data/poem_schema';
+import { getYoutubeThumbnailUrl, normalizeCategory } from './text_rules';
 
 /** A local store record as a catalogue poem; the category is folded again, an empty one to "variety". */
 export function isarToPoem(record: PoemIsar): Poem {
@@ -12,7 +12,7 @@ export function isarToPoem(record: PoemIsar): Poem {
     thumbnailUrl: record.thumbnailUrl ?? undefined,
     audioUrl: record.audioUrl ?? undefined,
     youtubeVideoId: record.youtubeVideoId ?? '',
-    category: PoemService.normalizeCategory(record.category),
+    category: normalizeCategory(record.category),
     lyrics: record.lyrics ?? undefined,
     averageRating: record.averageRating,
     reviewCount: record.reviewCount,
@@ -30,7 +30,7 @@ export function isarToPoem(record: PoemIsar): Poem {
 export function poemToIsar(poem: Poem): PoemIsar {
   const thumbnailUrl =
     poem.thumbnailUrl ??
-    (poem.youtubeVideoId !== '' ? PoemService.getYoutubeThumbnailUrl(poem.youtubeVideoId) : undefined);
+    (poem.youtubeVideoId !== '' ? getYoutubeThumbnailUrl(poem.youtubeVideoId) : undefined);
   return {
     poemId: poem.id,
     title: poem.title,

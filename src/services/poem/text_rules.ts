@@ -1,6 +1,6 @@
-import { config } from '../config';
-import type { Poem, Reciter } from '../data/models';
-import { unknownReciterName } from '../data/models';
+import { config } from '../../config';
+import type { Poem, Reciter } from '../../data/models';
+import { unknownReciterName } from '../../data/models';
 
 // The text rules every catalogue source goes through: pure functions, so that the catalogue worker
 // can use them without the service's storage and network code.

@@ -1,6 +1,6 @@
-import { type JsonMap, Poem, readInteger } from '../data/models';
-import { getYoutubeThumbnailUrl, normalizeCategory } from './catalogue_text_rules';
+import { type JsonMap, Poem, readInteger } from '../../data/models';
 import { singledOutReciters } from './singled_out_reciters';
+import { getYoutubeThumbnailUrl, normalizeCategory } from './text_rules';
 
 /** Format version of the JSON cache file (and of the local store's contents). */
 export const catalogueCacheVersion = 3;

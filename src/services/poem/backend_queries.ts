@@ -1,7 +1,7 @@
-import { placeholderImageUrl } from '../config';
-import { Reciter } from '../data/models';
-import { getBackend, type Row } from '../platform/backend';
-import { where } from '../platform/backend/types';
+import { placeholderImageUrl } from '../../config';
+import { Reciter } from '../../data/models';
+import { getBackend, type Row } from '../../platform/backend';
+import { where } from '../../platform/backend/types';
 import { singledOutReciters } from './singled_out_reciters';
 
 // The catalogue's queries of the backend table `audio_library` (and `reciters`).
@@ -41,8 +41,21 @@ export async function reciterCards(): Promise<Reciter[]> {
   );
 }
 
-/** At most 50 rows whose title, reciter or file name holds the text; the text is matched as typed. */
-export async function searchRows(text: string): Promise<Row[]> {
+/** The longest search text sent to the backend, in characters; a longer one is cut. */
+export const searchTextCap = 100;
+
+/** A search text as it may leave the app: without NUL characters, trimmed, at most `searchTextCap` long. */
+export function backendSearchText(text: string): string {
+  return Array.from(text.replaceAll('\0', '').trim()).slice(0, searchTextCap).join('').trim();
+}
+
+/**
+ * At most 50 rows whose title, reciter or file name holds the text, matched as typed once cleaned
+ * by `backendSearchText`; a text that cleans to nothing asks nothing.
+ */
+export async function searchRows(query: string): Promise<Row[]> {
+  const text = backendSearchText(query);
+  if (text === '') return [];
   return getBackend()
     .from('audio_library')
     .select()

@@ -1,9 +1,9 @@
-import { config } from '../config';
-import { type JsonMap, Poem } from '../data/models';
-import { runCatalogueJobInBackground } from '../platform/worker/catalogue_worker';
-import type { CatalogueJob } from '../workers/catalogue_jobs';
-import type { CacheFileContent } from './catalogue_json';
-import type { RowMappingSettings } from './catalogue_rows';
+import { config } from '../../config';
+import { type JsonMap, Poem } from '../../data/models';
+import { runCatalogueJobInBackground } from '../../platform/worker/catalogue_worker';
+import type { CatalogueJob } from '../../workers/catalogue_jobs';
+import type { CacheFileContent } from './cache_json';
+import type { RowMappingSettings } from './rows';
 
 /** The row mapping's settings, from the app's configuration. */
 export function rowMappingSettings(): RowMappingSettings {

@@ -1,5 +1,5 @@
-import type { Poem } from '../data/models';
-import { deduplicateByAudioUrl, isUnknownPoem, normalizeCategory } from './catalogue_text_rules';
+import type { Poem } from '../../data/models';
+import { audioKey, deduplicateByAudioUrl, isUnknownPoem, normalizeCategory } from './text_rules';
 
 /**
  * Merges sources by id: an id keeps the place where it first appeared and takes the values of the
@@ -28,19 +28,44 @@ export function orderByIdNumber(poems: readonly Poem[]): Poem[] {
   return keyed.map(({ poem }) => poem);
 }
 
-/** Drops the poems without a known reciter. */
+/** Drops the poems without a known reciter; each name is tested once, as a catalogue has few of them. */
 export function keepKnownReciters(poems: readonly Poem[]): Poem[] {
-  return poems.filter((poem) => !isUnknownPoem(poem));
+  const unknown = new Map<string, boolean>();
+  return poems.filter((poem) => {
+    let answer = unknown.get(poem.reciterName);
+    if (answer === undefined) {
+      answer = isUnknownPoem(poem);
+      unknown.set(poem.reciterName, answer);
+    }
+    return !answer;
+  });
+}
+
+/** The address a poem without an audio address plays from. */
+export type DefaultAudioUrl = (id: string) => string;
+
+/**
+ * Drops each poem without an audio address whose default address another poem names: the catalogue
+ * file's poem "1" and the backend's row "cloud_1" of the same file are one poem, and the row, which
+ * carries the likes and comments, stays.
+ */
+export function dropCopiesOfNamedFiles(poems: readonly Poem[], defaultAudioUrl: DefaultAudioUrl): Poem[] {
+  const named = new Set(poems.map(audioKey));
+  return poems.filter((poem) => audioKey(poem) !== '' || !named.has(defaultAudioUrl(poem.id)));
 }
 
 /** Filter, de-duplicate by audio file and, when asked, order: what every load does before publishing. */
-export function prepareCatalogue(poems: readonly Poem[], order: boolean): Poem[] {
-  const kept = deduplicateByAudioUrl(keepKnownReciters(poems));
+export function prepareCatalogue(
+  poems: readonly Poem[],
+  order: boolean,
+  defaultAudioUrl: DefaultAudioUrl,
+): Poem[] {
+  const kept = dropCopiesOfNamedFiles(deduplicateByAudioUrl(keepKnownReciters(poems)), defaultAudioUrl);
   return order ? orderByIdNumber(kept) : kept;
 }
 
 /** Appends a poem to its category's list; a poem without a category is in none. */
-export function addToCategoryMap(categoryMap: Map<string, Poem[]>, poem: Poem): void {
+function addToCategoryMap(categoryMap: Map<string, Poem[]>, poem: Poem): void {
   if (poem.category === '') return;
   const key = normalizeCategory(poem.category);
   const list = categoryMap.get(key);
@@ -48,8 +73,10 @@ export function addToCategoryMap(categoryMap: Map<string, Poem[]>, poem: Poem): 
   else list.push(poem);
 }
 
-export function buildCategoryMap(poems: readonly Poem[]): Map<string, Poem[]> {
+/** The poems of each category key, as read-only lists. */
+export function buildCategoryMap(poems: readonly Poem[]): ReadonlyMap<string, readonly Poem[]> {
   const categoryMap = new Map<string, Poem[]>();
   for (const poem of poems) addToCategoryMap(categoryMap, poem);
+  for (const list of categoryMap.values()) Object.freeze(list);
   return categoryMap;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { audioAddressOf, poemFromRow, poemsFromRows, type RowMappingSettings } from './catalogue_rows';
-import { PoemService } from './poem_service';
+import { PoemService } from '../poem_service';
+import { audioAddressOf, poemFromRow, poemsFromRows, type RowMappingSettings } from './rows';
 
 const store: RowMappingSettings = {
   objectStoreBaseUrl: 'https://store.example/',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cacheFileText, fixQuelvixTitles, poemsFromCatalogueText, readCacheFileText } from './catalogue_json';
-import { poem } from './catalogue_test_support';
-import { PoemService } from './poem_service';
+import { PoemService } from '../poem_service';
+import { cacheFileText, fixQuelvixTitles, poemsFromCatalogueText, readCacheFileText } from './cache_json';
+import { poem } from './test_support';
 
 describe('catalogue file parsing', () => {
   it('reads each item, folds its category and gives a video poem without thumbnail one', () => {

@@ -1,22 +1,22 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { Poem, type PoemFields } from '../data/models';
+import { Poem, type PoemFields } from '../../data/models';
 import {
   type Backend,
   type Row,
   type RowValues,
   setBackendForTests,
   type TableName,
-} from '../platform/backend';
-import { createEmbeddedBackend } from '../platform/backend/embedded/embedded_backend';
-import { type QueryEngine, type SelectSpec, tableQuery } from '../platform/backend/query_builder';
-import { fakeIdentity } from '../platform/backend/testing/fake_identity';
-import { setDirectoriesForTests } from '../platform/files/directories';
-import { MemoryFileStore } from '../platform/files/memory_file_store';
-import { setHttpFetch } from '../platform/http/http';
-import { setLogSink } from '../platform/log';
-import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
-import { IsarService } from './isar_service';
-import { poemToIsar } from './poem_records';
+} from '../../platform/backend';
+import { createEmbeddedBackend } from '../../platform/backend/embedded/embedded_backend';
+import { type QueryEngine, type SelectSpec, tableQuery } from '../../platform/backend/query_builder';
+import { fakeIdentity } from '../../platform/backend/testing/fake_identity';
+import { setDirectoriesForTests } from '../../platform/files/directories';
+import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { setHttpFetch } from '../../platform/http/http';
+import { setLogSink } from '../../platform/log';
+import { MemoryPreferences, setPreferencesProvider } from '../../platform/prefs/preferences';
+import { IsarService } from '../isar_service';
+import { poemToIsar } from './records';
 
 /** Test doubles for everything the catalogue reaches: store, preferences, files, network, backend. */
 

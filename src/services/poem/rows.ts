@@ -5,15 +5,15 @@ import {
   readFirstText,
   readText,
   unknownReciterName,
-} from '../data/models';
+} from '../../data/models';
+import { singledOutReciters } from './singled_out_reciters';
 import {
   cleanName,
   extractYoutubeVideoId,
   getYoutubeThumbnailUrl,
   normalizeCategory,
   normalizeForSearch,
-} from './catalogue_text_rules';
-import { singledOutReciters } from './singled_out_reciters';
+} from './text_rules';
 
 /** What the row mapping needs from the settings; handed over so that a worker can map rows too. */
 export interface RowMappingSettings {
