@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { simulatedDevices } from '../platform/cast/simulated_cast_sender';
+import { SimulatedCastSender, simulatedDevices } from '../platform/cast/simulated_cast_sender';
 import { setLogSink } from '../platform/log';
 import { CastService, castMediaInfo } from './cast_service';
 import { castPoem, simulatedCast } from './cast_test_support';
@@ -117,6 +117,32 @@ describe('CastService', () => {
     expect(cast.mediaStatus?.contentId).toBe('2');
     await cast.queuePrevious();
     expect(cast.mediaStatus?.contentId).toBe('1');
+  });
+
+  it("learns each item's length, reports every second and moves on at the end of an item", async () => {
+    vi.useFakeTimers();
+    try {
+      const sender = new SimulatedCastSender({
+        durationOf: async (url) => (url.endsWith('1.mp3') ? 3_000 : 5_000),
+      });
+      const cast = new CastService(async () => sender);
+      await cast.initialize();
+      await cast.connectToDevice(simulatedDevices[0]);
+      const queue = ['1', '2'].map((id) => castPoem(id, { audioUrl: `https://a/${id}.mp3` }));
+      await cast.loadMedia('', true, queue, queue[0]);
+      let reports = 0;
+      cast.mediaStatusStream.listen(() => reports++);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cast.mediaStatus).toMatchObject({ contentId: '1', duration: 3_000, playerState: 'playing' });
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(cast.mediaStatus).toMatchObject({ contentId: '2', duration: 5_000, playerState: 'playing' });
+      expect(reports).toBeGreaterThanOrEqual(3);
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(cast.mediaStatus?.playerState).toBe('idle');
+      expect(cast.playerPosition).toBe(5_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops the receiver on disconnect; remote steps without a session fail to the caller', async () => {

@@ -14,9 +14,9 @@ export function castPoem(id: string, fields: Partial<ConstructorParameters<typeo
 }
 
 /** A cast service on the simulated receiver, with a clock the test moves. */
-export async function simulatedCast(connect = true) {
+export async function simulatedCast(connect = true, durationMs: number | null = null) {
   const clock = { now: 1_000 };
-  const sender = new SimulatedCastSender(() => clock.now);
+  const sender = new SimulatedCastSender({ now: () => clock.now, durationOf: async () => durationMs });
   const cast = new CastService(async () => sender);
   await cast.initialize();
   if (connect) await cast.connectToDevice(simulatedDevices[0]);

@@ -35,7 +35,7 @@ function loadFramework(): Promise<CastGlobals> {
  */
 export async function createCastSender(): Promise<CastSender> {
   if (config.castSender !== 'framework') return new SimulatedCastSender();
-  if (!browserOffersCasting()) return new SimulatedCastSender(Date.now, []);
+  if (!browserOffersCasting()) return new SimulatedCastSender({ devices: [] });
   const [globals, { FrameworkCastSender }] = await Promise.all([
     loadFramework(),
     import('./framework_cast_sender'),

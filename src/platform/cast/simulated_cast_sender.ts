@@ -8,6 +8,7 @@ import {
   notConnected,
   type RemoteMediaClient,
 } from './cast_sender';
+import { mediaDuration } from './media_duration';
 import { ValueSubject } from './value_stream';
 
 /** The receivers the simulated network offers. */
@@ -30,15 +31,30 @@ export class SimulatedCastSender implements CastSender {
   items: readonly CastMediaInfo[] = [];
   index = 0;
   private readonly status = new ValueSubject<CastMediaStatus | null>(null);
+  private readonly now: () => number;
+  private readonly devices: readonly CastDevice[];
+  private readonly durationOf: (url: string) => Promise<number | null>;
+  /** Lengths of the held items in milliseconds, as far as they are known. */
+  private durations: Array<number | null> = [];
   private playing = false;
   /** Position at `since`, in milliseconds. */
   private positionAt = 0;
   private since = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
 
-  constructor(
-    private readonly now: () => number = () => Date.now(),
-    private readonly devices: readonly CastDevice[] = simulatedDevices,
-  ) {
+  constructor({
+    now = () => Date.now(),
+    devices = simulatedDevices,
+    durationOf = mediaDuration,
+  }: {
+    now?: () => number;
+    devices?: readonly CastDevice[];
+    /** How the receiver learns an item's length; the item's own metadata by default. */
+    durationOf?: (url: string) => Promise<number | null>;
+  } = {}) {
+    this.now = now;
+    this.devices = devices;
+    this.durationOf = durationOf;
     this.remoteMediaClient = this.createClient();
   }
 
@@ -71,22 +87,61 @@ export class SimulatedCastSender implements CastSender {
     return this.playing ? this.positionAt + (this.now() - this.since) : this.positionAt;
   }
 
-  private moveTo(position: number, playing: boolean): void {
+  private moveTo(position: number, playing: boolean, state: CastMediaStatus['playerState'] = 'paused'): void {
     this.positionAt = Math.max(0, position);
     this.since = this.now();
     this.playing = playing;
+    this.setTicking(playing);
+    this.report(playing ? 'playing' : state);
+  }
+
+  private report(playerState: CastMediaStatus['playerState']): void {
     const media = this.items[this.index];
     this.status.set(
       media
-        ? { playerState: playing ? 'playing' : 'paused', duration: null, contentId: media.contentId }
+        ? { playerState, duration: this.durations[this.index] ?? null, contentId: media.contentId }
         : null,
     );
   }
 
+  private hold(items: readonly CastMediaInfo[], index: number): void {
+    this.items = items;
+    this.index = index;
+    this.durations = items.map(() => null);
+    items.forEach((media, at) => {
+      void this.durationOf(media.contentUrl).then((duration) => {
+        if (this.items !== items) return;
+        this.durations[at] = duration;
+        if (at === this.index) this.report(this.status.value?.playerState ?? 'paused');
+      });
+    });
+  }
+
+  /** While playing, the receiver reports every second and moves on at the end of an item. */
+  private setTicking(on: boolean): void {
+    if (on && !this.ticker) this.ticker = setInterval(() => this.tick(), 1000);
+    if (!on && this.ticker) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
+  }
+
+  private tick(): void {
+    const duration = this.durations[this.index];
+    if (duration === null || duration === undefined || this.position() < duration) {
+      this.report('playing');
+    } else if (this.index + 1 < this.items.length) {
+      this.index++;
+      this.moveTo(0, true);
+    } else {
+      this.moveTo(duration, false, 'idle');
+    }
+  }
+
   private stopPlayback(): void {
-    this.items = [];
-    this.index = 0;
+    this.hold([], 0);
     this.playing = false;
+    this.setTicking(false);
     this.positionAt = 0;
     this.status.set(null);
   }
@@ -106,14 +161,15 @@ export class SimulatedCastSender implements CastSender {
     return {
       load: async (media, { autoplay, startPosition }) => {
         this.requireSession();
-        this.items = [media];
-        this.index = 0;
+        this.hold([media], 0);
         this.moveTo(startPosition, autoplay);
       },
       queueLoad: async (items, { startIndex, startPosition }) => {
         this.requireSession();
-        this.items = items.map((item) => item.media);
-        this.index = startIndex;
+        this.hold(
+          items.map((item) => item.media),
+          startIndex,
+        );
         this.moveTo(startPosition, items[startIndex]?.autoplay ?? false);
       },
       play: async () => {
