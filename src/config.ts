@@ -31,6 +31,11 @@ export const config = {
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
   /** Web site address quoted on the privacy and terms pages. */
   websiteUrl: setting('VITE_WEBSITE_URL', 'www.virelune.app'),
+  /**
+   * The cast sender: "framework" loads the browser's Cast framework from Google; anything else casts to
+   * the simulated receiver of the embedded default.
+   */
+  castSender: setting('VITE_CAST_SENDER', 'simulated'),
   /** Address of the hosted relational backend; empty keeps the embedded default in the browser. */
   supabaseUrl: setting('VITE_SUPABASE_URL', ''),
   /** The hosted backend's public anon client key (public by design, still never committed). */

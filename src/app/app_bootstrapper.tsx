@@ -5,6 +5,8 @@ import { debugLog } from '../platform/log';
 import { withTimeoutOr } from '../platform/timeout';
 import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
 import { useMountedRef } from '../presentation/use_mounted_ref';
+import { AudioOutputService } from '../services/audio_output_service';
+import { CastService } from '../services/cast_service';
 import { MyApp } from './my_app';
 import { runSecondaryStart, type SecondaryService } from './secondary_start';
 
@@ -12,7 +14,10 @@ import { runSecondaryStart, type SecondaryService } from './secondary_start';
 const BACKEND_TIMEOUT_MS = 7000;
 
 /** The services started after the app root's first frame, each with its own time-out. */
-const secondaryServices: readonly SecondaryService[] = [];
+const secondaryServices: readonly SecondaryService[] = [
+  { initialize: () => CastService.instance.initialize(), timeoutMs: 5000 },
+  { initialize: () => AudioOutputService.instance.initialize(), timeoutMs: 3000 },
+];
 
 /** The client starts at most once; a time-out ends only the wait, and its late result is ignored. */
 async function initSupabase(): Promise<void> {

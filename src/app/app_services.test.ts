@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { AudioOutputService } from '../services/audio_output_service';
 import { AuthService } from '../services/auth_service';
+import { CastService } from '../services/cast_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SyncService } from '../services/sync_service';
@@ -24,6 +26,14 @@ describe('app-wide services', () => {
     registry.get(SyncService);
     expect(registry.isCreated(PoemService)).toBe(true);
     expect(registry.get(SyncService)).toBe(registry.get(SyncService));
+  });
+
+  it('hands in the process-wide cast and output services, which outlive the root', () => {
+    const { services } = servicesOverControlledAuth();
+    expect(services.registry.get(CastService)).toBe(CastService.instance);
+    expect(services.registry.get(AudioOutputService)).toBe(AudioOutputService.instance);
+    services.dispose();
+    expect(CastService.instance.isDisposed).toBe(false);
   });
 
   it('gives the current user as a value that follows the user stream', () => {

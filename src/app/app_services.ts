@@ -1,6 +1,8 @@
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { ServiceRegistry } from '../platform/state/services';
+import { AudioOutputService } from '../services/audio_output_service';
 import { AuthService } from '../services/auth_service';
+import { CastService } from '../services/cast_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -52,7 +54,9 @@ export function createAppServices(authService: AuthService): AppServices {
     .provideLazy(
       CurrentUser,
       owned(() => new CurrentUser(authService)),
-    );
+    )
+    .provide(CastService, CastService.instance)
+    .provide(AudioOutputService, AudioOutputService.instance);
 
   return {
     registry,
