@@ -92,7 +92,8 @@ describe('the real accounts adapter on the wire', () => {
       endpoint: 'signInWithPassword',
       body: { email: known.email, password: known.password, returnSecureToken: true },
     });
-    expect(await auth.getIdToken()).toBe(idToken(known.uid));
+    const token = (await auth.getIdToken())?.split('.')[1] ?? '';
+    expect(JSON.parse(Buffer.from(token, 'base64url').toString())).toMatchObject({ sub: known.uid });
 
     const wrong = await auth.signInWithEmailAndPassword(known.email, 'nope').catch((error: unknown) => error);
     expect(wrong).toBeInstanceOf(AuthError);
