@@ -120,9 +120,12 @@ create table public.likes (
 -- so all is taken back first (TRUNCATE, REFERENCES, TRIGGER and the id sequences included) and only
 -- what the app needs is given: reads, and the inserts and deletes of its own rows. Ids, counters and
 -- likes are the backend's; reciters are the operator's.
-revoke all on all tables in schema public from public, anon, authenticated;
-revoke all on all sequences in schema public from public, anon, authenticated;
-revoke all on all functions in schema public from public, anon, authenticated;
+revoke all on public.audio_library, public.reciters, public.follows, public.comments, public.likes
+  from public, anon, authenticated;
+revoke all on sequence public.audio_library_id_seq, public.reciters_id_seq, public.follows_id_seq,
+  public.comments_id_seq from public, anon, authenticated;
+revoke all on function public.requesting_uid(), public.requesting_claim(text, integer)
+  from public, anon, authenticated;
 grant select on public.audio_library, public.reciters, public.follows, public.comments to anon, authenticated;
 grant insert (
   created_at, file_url, url, audio_url, path, file_name, title, reciter_name, thumbnail_url, "thumbnailUrl",
@@ -188,6 +191,7 @@ begin
   end if;
 end
 $$;
+revoke all on function public.increment_likes(text) from public, anon, authenticated;
 grant execute on function public.increment_likes(text) to anon, authenticated;
 
 -- Row-level security ---------------------------------------------------------------------------

@@ -242,6 +242,29 @@ describe('the hosted schema on PostgreSQL', () => {
     }
   });
 
+  it('leaves the API roles only the table privileges the app needs, and none on the sequences', async () => {
+    const { rows } = await client.query(
+      `select grantee || ' ' || table_name || ' ' || privilege_type as grant from information_schema.role_table_grants
+       where table_schema = 'public' and grantee in ('anon', 'authenticated') order by 1`,
+    );
+    const expected = [
+      'audio_library SELECT',
+      'comments SELECT',
+      'follows DELETE',
+      'follows SELECT',
+      'reciters SELECT',
+    ];
+    expect(rows.map((row) => row.grant)).toEqual(
+      ['anon', 'authenticated'].flatMap((role) => expected.map((grant) => `${role} ${grant}`)),
+    );
+    const sequences = await client.query(
+      `select c.relname from pg_class c where c.relkind = 'S' and c.relnamespace = 'public'::regnamespace
+       and (has_sequence_privilege('anon', c.oid, 'USAGE, SELECT, UPDATE')
+         or has_sequence_privilege('authenticated', c.oid, 'USAGE, SELECT, UPDATE'))`,
+    );
+    expect(sequences.rows).toEqual([]);
+  });
+
   it('keeps the bucket limits of the embedded backend', async () => {
     const { rows } = await client.query(
       'select public, file_size_limit, allowed_mime_types from storage.buckets',
