@@ -7,8 +7,8 @@ import { type StoredMap, type StoredValue, storedEqual } from './stored_values';
  * - a user reads and writes only users/{own uid} and what lies below it;
  * - app_meta/likes and app_feedback are read by signed-in users; their `likedBy` lists hold each id once
  *   and change only by the caller's own uid being added or removed, every other field staying as it was;
- * - a feedback item is created by its author (userId = caller) under the account's name and picture, with
- *   bounded texts, an empty `likedBy` and the server's time;
+ * - a feedback item is created by its author (userId = caller) under the account's name and picture or the
+ *   app's stand-ins for none, with bounded texts, an empty `likedBy` and the server's time;
  * - audios is read-only; nothing else is reachable.
  */
 
@@ -105,8 +105,8 @@ function isOwnNewFeedback(auth: RequestAuth, item: StoredMap, time: Date): boole
   return (
     Object.keys(item).every((field) => FEEDBACK_FIELDS.has(field)) &&
     userId === auth.uid &&
-    userName === (auth.token.name ?? FEEDBACK_DEFAULT_NAME) &&
-    userImageUrl === (auth.token.picture ?? '') &&
+    (userName === FEEDBACK_DEFAULT_NAME || userName === auth.token.name) &&
+    (userImageUrl === '' || userImageUrl === auth.token.picture) &&
     isText(userName, 0, 100) &&
     isText(userImageUrl, 0, 2048) &&
     isText(comment, 1, 1000) &&
