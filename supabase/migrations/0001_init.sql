@@ -149,8 +149,9 @@ begin
   if tg_table_name = 'comments' then
     new.user_name := public.requesting_claim('name', 100);
     new.user_avatar := public.requesting_claim('picture', 2048);
-    if new.poem_id like 'cloud\_%' and not exists (
-      select 1 from public.audio_library a where new.poem_id = 'cloud_' || a.id::text
+    if new.poem_id like 'cloud\_%' and not (
+      substr(new.poem_id, 7) ~ '^[1-9][0-9]{0,17}$'
+      and exists (select 1 from public.audio_library a where a.id = substr(new.poem_id, 7)::bigint)
     ) then
       raise exception 'No poem %', new.poem_id using errcode = '23503';
     end if;
