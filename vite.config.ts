@@ -1,9 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { firstScreenBudget } from './scripts/first_screen_budget';
 
 /** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
 const appBackground = '#0A0A0A';
+
+/** A cloud's SDK and the adapter over it, by the module paths that belong to them. */
+const cloudModules = {
+  firebase: [/\/node_modules\/(@firebase|firebase)\//, /\/src\/platform\/firebase\/real\//],
+  supabase: [/\/node_modules\/@supabase\//, /\/src\/platform\/backend\/supabase\//],
+};
+
+type Cloud = keyof typeof cloudModules;
+
+/** The chunks of the given clouds' SDKs and adapters, found as the bundle is written. */
+function cloudChunks(clouds: readonly Cloud[]): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  const patterns = clouds.flatMap((cloud) => cloudModules[cloud]);
+  const plugin: Plugin = {
+    name: 'virelune-cloud-chunks',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+        const modules = Object.keys(chunk.modules);
+        const ofCloud = (id: string) => patterns.some((pattern) => pattern.test(id));
+        // The SDK's own dependencies (idb, tslib) come along; any module of the app's keeps the chunk.
+        if (modules.some(ofCloud) && modules.every((id) => ofCloud(id) || id.includes('/node_modules/'))) {
+          files.add(chunk.fileName);
+        }
+      }
+    },
+  };
+  return { plugin, files };
+}
 
 /** The installable app: its manifest and its service worker. */
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -54,12 +83,32 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
-export default defineConfig({
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 700,
-  },
-  worker: { format: 'es' },
-  preview: { host: '127.0.0.1' },
-  plugins: [VitePWA(pwaOptions), firstScreenBudget()],
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // A build precaches only the clouds it is configured for: the embedded default none of them.
+  const unused: Cloud[] = [];
+  if (!(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID)) unused.push('firebase');
+  if (!env.VITE_SUPABASE_URL) unused.push('supabase');
+  const skipped = cloudChunks(unused);
+  return {
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 700,
+    },
+    worker: { format: 'es' },
+    preview: { host: '127.0.0.1' },
+    plugins: [
+      skipped.plugin,
+      VitePWA({
+        ...pwaOptions,
+        workbox: {
+          ...pwaOptions.workbox,
+          manifestTransforms: [
+            async (entries) => ({ manifest: entries.filter((entry) => !skipped.files.has(entry.url)) }),
+          ],
+        },
+      }),
+      firstScreenBudget(),
+    ],
+  };
 });

@@ -20,7 +20,11 @@ describe('the embedded backend in the browser', () => {
       }),
     );
     const coverUrl = await page.evaluate(() =>
-      window.fixture.backend.uploadFrom('/store/images/cover_1.png', 'alice/images/1_cover.jpg', 'image/png'),
+      window.fixture.backend.uploadFrom(
+        '/store/images/cover_106.jpg',
+        'alice/images/1_cover.jpg',
+        'image/jpeg',
+      ),
     );
     expect(coverUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*user_uploads\/alice\/images\/1_cover\.jpg$/);
 

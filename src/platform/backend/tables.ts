@@ -54,6 +54,12 @@ export const tables = {
     user_name: 'text',
     user_avatar: 'text',
   },
+  /** Who liked which catalogue row, one row per user and row; written only by `increment_likes`. */
+  likes: {
+    user_id: 'text',
+    poem_id: 'integer',
+    created_at: 'timestamp',
+  },
 } as const satisfies Record<string, Record<string, ColumnType>>;
 
 export type TableName = keyof typeof tables;
@@ -64,6 +70,9 @@ export type BucketName = 'user_uploads';
 
 /** The remote procedures, with their arguments. */
 export interface RemoteProcedures {
-  /** Adds one to `likes_count` of the `audio_library` row whose `id` is `row_id`. */
+  /**
+   * The caller likes the `audio_library` row whose `id` is `row_id`: the first like of a user adds one
+   * to `likes_count`; a repeat, or a row that does not exist, changes nothing and returns normally.
+   */
   increment_likes: { row_id: string };
 }

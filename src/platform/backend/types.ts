@@ -156,6 +156,13 @@ export interface BackendIdentity {
   currentUid(): Promise<string | null>;
   /** The ID token the hosted backend verifies; null when signed out or when none is issued. */
   idToken(): Promise<string | null>;
+  /** The signed-in user's shown name and picture, as the ID token carries them; nulls while signed out. */
+  currentProfile(): Promise<BackendProfile>;
+}
+
+export interface BackendProfile {
+  readonly name: string | null;
+  readonly picture: string | null;
 }
 
 export type BackendErrorCode =

@@ -78,5 +78,10 @@ export function backendIdentity(): BackendIdentity {
       await clouds.auth.authStateReady();
       return clouds.auth.getIdToken();
     },
+    async currentProfile() {
+      await clouds?.auth.authStateReady();
+      const user = clouds?.auth.currentUser;
+      return { name: user?.displayName ?? null, picture: user?.photoURL ?? null };
+    },
   };
 }

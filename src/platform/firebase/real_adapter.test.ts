@@ -9,7 +9,9 @@ import {
 import { describe, expect, it } from 'vitest';
 import { codeOf } from './cloud_contract';
 import { AuthError, CloudError } from './errors';
+import { firebaseOptions } from './real/real_clouds';
 import { RealDocuments } from './real/real_documents';
+import { sdkEventParams } from './real/real_telemetry';
 import { fromSdkData, toAuthError, toCloudError, toSdkData } from './real/sdk_bridge';
 import { arrayUnion, CloudTimestamp, serverTimestamp } from './values';
 
@@ -72,5 +74,36 @@ describe('real adapter: values and errors', () => {
     });
     expect(await codeOf(transaction)).toBe('invalid-argument');
     await deleteApp(app);
+  });
+
+  it("names screen views as the web SDK reads them, leaving other events' parameters alone", () => {
+    expect(sdkEventParams('screen_view', { screen_name: 'SearchPage', screen_class: 'SearchPage' })).toEqual({
+      firebase_screen: 'SearchPage',
+      firebase_screen_class: 'SearchPage',
+    });
+    expect(sdkEventParams('screen_view', { screen_name: 'HomeScreen' })).toEqual({
+      firebase_screen: 'HomeScreen',
+    });
+    expect(sdkEventParams('search', { search_term: 'x', screen_name: 'y' })).toEqual({
+      search_term: 'x',
+      screen_name: 'y',
+    });
+  });
+
+  it("takes the project's own storage bucket when none is set", () => {
+    const settings = {
+      apiKey: 'key',
+      authDomain: '',
+      projectId: 'virelune',
+      storageBucket: '',
+      messagingSenderId: '',
+      appId: '',
+      measurementId: '',
+      vapidKey: '',
+    };
+    expect(firebaseOptions(settings).storageBucket).toBe('virelune.firebasestorage.app');
+    expect(firebaseOptions({ ...settings, storageBucket: 'old.appspot.com' }).storageBucket).toBe(
+      'old.appspot.com',
+    );
   });
 });

@@ -30,7 +30,9 @@ describe('embedded backend access rules', () => {
 
   it('writes the caller as owner and refuses a row written for someone else', async () => {
     expect((await backend.from('follows').insert({ followed_reciter_name: 'R' })).follower_id).toBe('alice');
-    expect((await backend.from('comments').insert({ poem_id: 'cloud_1', text: 'x' })).user_id).toBe('alice');
+    expect((await backend.from('comments').insert({ poem_id: `cloud_${poemId}`, text: 'x' })).user_id).toBe(
+      'alice',
+    );
     expect(
       await refusal(backend.from('follows').insert({ follower_id: 'bob', followed_reciter_name: 'R' })),
     ).toBe('permission-denied');
@@ -81,32 +83,32 @@ describe('embedded backend access rules', () => {
     expect(left).toEqual([{ follower_id: 'alice', followed_reciter_name: 'Shared' }]);
   });
 
-  it('never lowers a like count: only one more like at a time is taken', async () => {
+  it('changes a like count only through the procedure, once per user', async () => {
     const likes = async () =>
       (await backend.from('audio_library').select(['likes_count']).eq('id', poemId).single()).likes_count;
     const update = (values: { likes_count?: number; title?: string }) =>
       backend.from('audio_library').update(values).eq('id', poemId).run();
 
     await backend.rpc('increment_likes', { row_id: String(poemId) });
-    await update({ likes_count: 2 });
-    expect(await likes()).toBe(2);
-    for (const values of [{ likes_count: 1 }, { likes_count: 2 }, { likes_count: 4 }, { title: 'Renamed' }]) {
+    await backend.rpc('increment_likes', { row_id: String(poemId) });
+    expect(await likes()).toBe(1);
+    for (const values of [{ likes_count: 2 }, { likes_count: 0 }, { title: 'Renamed' }]) {
       expect(await refusal(update(values))).toBe('permission-denied');
     }
     expect(
       await refusal(backend.from('comments').update({ text: 'edited' }).eq('poem_id', 'cloud_1').run()),
     ).toBe('permission-denied');
-    expect(await likes()).toBe(2);
+    expect(await likes()).toBe(1);
   });
 
   it('keeps uploads under the folder of their owner and serves them by a stable public address', async () => {
-    const options = { contentType: 'image/png', upsert: false };
+    const options = { contentType: 'image/jpeg', upsert: false };
     const bytes = new Uint8Array([137, 80, 78, 71]);
     expect(await refusal(backend.upload('user_uploads', 'bob/images/1_cover.jpg', bytes, options))).toBe(
       'permission-denied',
     );
     expect(await refusal(backend.upload('user_uploads', 'alice/../bob/x.jpg', bytes, options))).toBe(
-      'invalid-argument',
+      'permission-denied',
     );
 
     await backend.upload('user_uploads', 'alice/images/1 cover#1.jpg', bytes, options);

@@ -19,14 +19,16 @@ export const indexedColumns: Record<TableName, readonly string[]> = {
   reciters: [],
   follows: ['follower_id'],
   comments: ['poem_id'],
+  likes: ['&[user_id+poem_id]'],
 };
 
-/** The embedded backend's IndexedDB database: the four tables and the stored files. */
+/** The embedded backend's IndexedDB database: the tables and the stored files. */
 export class EmbeddedDatabase extends Dexie {
   audio_library!: Table<StoredRow, number>;
   reciters!: Table<StoredRow, number>;
   follows!: Table<StoredRow, number>;
   comments!: Table<StoredRow, number>;
+  likes!: Table<StoredRow, number>;
   files!: Table<StoredFile, string>;
 
   constructor(name: string) {
@@ -39,6 +41,7 @@ export class EmbeddedDatabase extends Dexie {
       comments: schema('comments'),
       files: 'key',
     });
+    this.version(2).stores({ likes: schema('likes') });
   }
 
   rows(name: TableName): Table<StoredRow, number> {

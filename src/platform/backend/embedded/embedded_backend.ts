@@ -2,6 +2,7 @@ import { liveQuery, type Table } from 'dexie';
 import { debugLog } from '../../log';
 import { runShortLivedWorker } from '../../worker/short_lived_worker';
 import { type QueryEngine, type SelectSpec, tableQuery, type WriteValues } from '../query_builder';
+import { catalogueRowOf } from '../row_rules';
 import type { Column, RemoteProcedures, TableName } from '../tables';
 import {
   type Backend,
@@ -12,7 +13,7 @@ import {
   type RowStreamListener,
   type Unsubscribe,
 } from '../types';
-import { checkUpdate, deletableBy, insertValues, readableBy } from './access_rules';
+import { checkUpdate, deletableBy, insertValues, readableBy, signedIn } from './access_rules';
 import { defaultDatabaseName, EmbeddedDatabase, indexedColumns } from './database';
 import { applySelect, coerce, completeRow, rowTest, type StoredRow } from './evaluate';
 import { EmbeddedFileStorage } from './file_storage';
@@ -64,24 +65,18 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     select: (selection) => guarded(async () => readRows(await db, selection, await uid())),
     insert: (table, values) =>
       guarded(async () => {
-        const store = (await db).rows(table);
-        const row = completeRow(table, withDefaults(table, insertValues(table, values, await uid())));
+        const stored = insertValues(table, values, await uid(), await options.identity.currentProfile());
+        const row = completeRow(table, withDefaults(table, stored));
         delete row.id;
-        const id = await store.add(row);
-        return { ...row, id };
-      }),
-    update: (table, values, conditions) =>
-      guarded(async () => {
-        const caller = await uid();
-        const changes = castValues(table, values);
         const instance = await db;
         const store = instance.rows(table);
-        await instance.transaction('rw', store, async () => {
-          const rows = await matchingRows(store, table, conditions, readableBy(table, caller));
-          checkUpdate(table, changes, rows, caller);
-          await store.bulkPut(rows.map((row) => ({ ...row, ...changes })));
+        return instance.transaction('rw', store, instance.audio_library, async () => {
+          await checkReferences(instance, table, row);
+          const id = await store.add(row);
+          return { ...row, id };
         });
       }),
+    update: (table) => guarded(async () => checkUpdate(table, await uid())),
     delete: (table, conditions) =>
       guarded(async () => {
         const scope = deletableBy(table, await uid());
@@ -96,14 +91,15 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
   const procedures: { [N in keyof RemoteProcedures]: (args: RemoteProcedures[N]) => Promise<void> } = {
     increment_likes: async ({ row_id }) => {
-      if ((await uid()) === null) throw new BackendError('permission-denied', 'Signing in is needed to like');
-      const id = coerce('audio_library', 'id', row_id);
+      const caller = signedIn(await uid(), 'like');
+      const id = Number(coerce('audio_library', 'id', row_id));
       const instance = await db;
-      await instance.transaction('rw', instance.audio_library, async () => {
-        const row = await instance.audio_library.get(Number(id));
-        if (row !== undefined) {
-          await instance.audio_library.put({ ...row, likes_count: Number(row.likes_count ?? 0) + 1 });
-        }
+      await instance.transaction('rw', instance.audio_library, instance.likes, async () => {
+        const row = await instance.audio_library.get(id);
+        if (row === undefined) return;
+        if ((await instance.likes.where('[user_id+poem_id]').equals([caller, id]).count()) > 0) return;
+        await instance.likes.add({ user_id: caller, poem_id: id, created_at: new Date().toISOString() });
+        await instance.audio_library.put({ ...row, likes_count: Number(row.likes_count ?? 0) + 1 });
       });
     },
   };
@@ -198,21 +194,23 @@ function streamRows<T extends TableName>(
 }
 
 function withDefaults(table: TableName, values: WriteValues): WriteValues {
-  const now = new Date().toISOString();
-  switch (table) {
-    case 'audio_library':
-      return { created_at: now, ...values, likes_count: 0, listen_count: 0 };
-    case 'follows':
-    case 'comments':
-      return { created_at: now, ...values };
-    case 'reciters':
-      return values;
-  }
+  if (table === 'audio_library') return { ...values, likes_count: 0, listen_count: 0 };
+  if (table === 'comments') return { timestamp_seconds: 0, ...values };
+  return values;
 }
 
-function castValues(table: TableName, values: WriteValues): WriteValues {
-  const complete = completeRow(table, values);
-  return Object.fromEntries(Object.keys(values).map((column) => [column, complete[column]]));
+/** What the hosted schema's keys refuse: a second follow of one reciter, a comment on a missing row. */
+async function checkReferences(db: EmbeddedDatabase, table: TableName, row: StoredRow): Promise<void> {
+  if (table === 'follows') {
+    const own = await db.follows.where('follower_id').equals(String(row.follower_id)).toArray();
+    if (own.some((follow) => follow.followed_reciter_name === row.followed_reciter_name)) {
+      throw new BackendError('conflict', `${String(row.followed_reciter_name)} is followed already`);
+    }
+  }
+  const poemRow = table === 'comments' ? catalogueRowOf(String(row.poem_id)) : undefined;
+  if (poemRow === null || (poemRow !== undefined && (await db.audio_library.get(poemRow)) === undefined)) {
+    throw new BackendError('invalid-argument', `No poem ${String(row.poem_id)}`);
+  }
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {

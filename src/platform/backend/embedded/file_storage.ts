@@ -1,6 +1,6 @@
 import type { BucketName } from '../tables';
 import { BackendError, type UploadBody, type UploadOptions } from '../types';
-import { checkUploadPath } from './access_rules';
+import { checkUpload } from './access_rules';
 import type { EmbeddedDatabase } from './database';
 
 /**
@@ -23,9 +23,9 @@ export class EmbeddedFileStorage {
     options: UploadOptions,
     uid: string | null,
   ) {
-    const clean = cleanPath(path);
-    checkUploadPath(clean, uid);
     const bytes = await bytesOf(body);
+    checkUpload(path, options.contentType, bytes.byteLength, uid);
+    const clean = cleanPath(path);
     const key = `${bucket}/${clean}`;
     const db = await this.db;
     await db.transaction('rw', db.files, async () => {

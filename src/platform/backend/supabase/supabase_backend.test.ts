@@ -252,6 +252,45 @@ describe('the hosted backend over supabase-js', () => {
     ).toBe('permission-denied');
   });
 
+  it('turns answers that are no JSON, and the schema checks, into backend errors', async () => {
+    const backend = makeBackend();
+    const errorOf = (work: Promise<unknown>) =>
+      work.then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+    const cases: [string, () => Response, string][] = [
+      ['a gateway page', () => new HttpResponse('<html>502 Bad Gateway</html>', { status: 502 }), 'network'],
+      ['a long address', () => new HttpResponse('URI Too Long', { status: 414 }), 'invalid-argument'],
+      ['an empty error', () => new HttpResponse(null, { status: 500 }), 'unknown'],
+      ['a body cut short', () => new HttpResponse('[{"id": 1', { status: 200 }), 'unknown'],
+      [
+        'a check',
+        () => HttpResponse.json({ code: '23514', message: 'check' }, { status: 400 }),
+        'invalid-argument',
+      ],
+      [
+        'a missing poem',
+        () => HttpResponse.json({ code: '23503', message: 'No poem' }, { status: 409 }),
+        'invalid-argument',
+      ],
+    ];
+    for (const [what, response, code] of cases) {
+      answer = response;
+      const error = await errorOf(backend.from('audio_library').select().ilike('title', 'x').rows());
+      expect([what, error instanceof BackendError ? error.code : error]).toEqual([what, code]);
+    }
+  });
+
+  it('sends no cache time when none is given', async () => {
+    await makeBackend().upload('user_uploads', 'alice/images/1_cover.jpg', new Uint8Array([1]), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    const form = await requests[0].formData();
+    expect(form.get('cacheControl')).not.toBe('undefined');
+  });
+
   it('uploads with the content type, cache time and upsert flag, and forms the public address locally', async () => {
     const backend = makeBackend();
     answer = () => HttpResponse.json({ Key: 'user_uploads/alice/audio/1_ab.mp3', Id: 'x' });

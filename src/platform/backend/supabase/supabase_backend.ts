@@ -31,7 +31,8 @@ interface Filterable<Q> {
 
 interface PostgrestAnswer {
   data: unknown;
-  error: { code: string; message: string; details?: string | null; hint?: string | null } | null;
+  /** A body that is no JSON (a proxy's error page) comes as its text alone, with no code. */
+  error: { code?: string; message?: string; details?: string | null; hint?: string | null } | null;
   status: number;
 }
 
@@ -146,10 +147,11 @@ export function createSupabaseBackend(options: SupabaseBackendOptions): Backend 
       const file = new Blob([body instanceof Uint8Array ? new Uint8Array(body) : body], {
         type: uploadOptions.contentType,
       });
+      // Given as undefined, the cache time would be sent as the text "undefined".
       const { error } = await client.storage.from(bucket).upload(path, file, {
         contentType: uploadOptions.contentType,
         upsert: uploadOptions.upsert,
-        cacheControl: uploadOptions.cacheControl,
+        ...(uploadOptions.cacheControl === undefined ? {} : { cacheControl: uploadOptions.cacheControl }),
       });
       if (error) throw storageError(error);
     },
@@ -178,7 +180,8 @@ async function answer(request: PromiseLike<PostgrestAnswer>): Promise<unknown> {
     throw new BackendError('network', `The backend could not be reached: ${String(error)}`, { cause: error });
   }
   if (result.error !== null) {
-    throw new BackendError(postgrestCode(result.error.code, result.status), result.error.message, {
+    const message = String(result.error.message ?? `The backend answered ${result.status}`).slice(0, 200);
+    throw new BackendError(postgrestCode(result.error.code ?? '', result.status), message, {
       cause: result.error,
     });
   }
@@ -197,15 +200,25 @@ function rowsOf(data: unknown): Row[] {
   return rows;
 }
 
-/** PostgREST and Postgres error codes, by what the caller can do about them. */
+/**
+ * PostgREST and Postgres error codes, by what the caller can do about them; without a code (a page of
+ * a proxy in front), the HTTP status alone.
+ */
 function postgrestCode(code: string, status: number): BackendErrorCode {
   if (code === '42501' || status === 401 || status === 403) return 'permission-denied';
   if (code === 'PGRST116') return 'no-rows';
   if (code === '23505') return 'conflict';
-  if (code.startsWith('22') || code.startsWith('PGRST1') || code === '42703' || code === '42883') {
+  if (
+    code.startsWith('22') ||
+    code.startsWith('23') ||
+    code.startsWith('PGRST1') ||
+    code === '42703' ||
+    code === '42883'
+  ) {
     return 'invalid-argument';
   }
-  if (code === '' || status === 0) return 'network';
+  if (status === 0 || status === 502 || status === 503 || status === 504) return 'network';
+  if (code === '' && (status === 400 || status === 413 || status === 414)) return 'invalid-argument';
   return 'unknown';
 }
 

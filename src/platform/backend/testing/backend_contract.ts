@@ -42,9 +42,11 @@ export function describeBackendContract(
     let subject: ContractSubject;
     let backend: Backend;
     let ids: number[];
+    let identity: FakeIdentity;
 
     beforeEach(async () => {
-      subject = await makeBackend(fakeIdentity(uid));
+      identity = fakeIdentity(uid);
+      subject = await makeBackend(identity);
       backend = subject.backend;
       ids = [];
       for (const poem of poems) ids.push(Number((await backend.from('audio_library').insert(poem)).id));
@@ -172,11 +174,10 @@ export function describeBackendContract(
       expect((await errorOf(query.eq('reciter_name', 'Rec1').maybeSingle())).code).toBe('many-rows');
     });
 
-    it('updates and deletes only the rows its filters match', async () => {
-      const likes = () => backend.from('audio_library').select(['likes_count']).eq('id', ids[2]).single();
-      await backend.from('audio_library').update({ likes_count: 1 }).eq('id', ids[2]).run();
-      expect(await likes()).toEqual({ likes_count: 1 });
-      expect(await backend.from('audio_library').select().eq('likes_count', 1).rows()).toHaveLength(1);
+    it('refuses client updates and deletes only the rows its filters match', async () => {
+      const update = backend.from('audio_library').update({ likes_count: 1 }).eq('id', ids[2]).run();
+      expect((await errorOf(update)).code).toBe('permission-denied');
+      expect(await backend.from('audio_library').select().eq('likes_count', 1).rows()).toHaveLength(0);
 
       for (const name of ['A', 'B', 'C'])
         await backend.from('follows').insert({ followed_reciter_name: name });
@@ -194,12 +195,16 @@ export function describeBackendContract(
       expect(left).toEqual([{ followed_reciter_name: 'B' }]);
     });
 
-    it('adds one like per call of the remote procedure', async () => {
+    it('counts one like per user and poem through the remote procedure', async () => {
+      const likes = async () =>
+        (await backend.from('audio_library').select(['likes_count']).eq('id', ids[0]).single()).likes_count;
       await backend.rpc('increment_likes', { row_id: String(ids[0]) });
       await backend.rpc('increment_likes', { row_id: String(ids[0]) });
       await backend.rpc('increment_likes', { row_id: '999999' });
-      const row = await backend.from('audio_library').select(['likes_count']).eq('id', ids[0]).single();
-      expect(row.likes_count).toBe(2);
+      expect(await likes()).toBe(1);
+      identity.signIn('user-b');
+      await backend.rpc('increment_likes', { row_id: String(ids[0]) });
+      expect(await likes()).toBe(2);
     });
 
     it('streams the matching rows on start and after every change, until unsubscribed', async () => {
@@ -214,11 +219,13 @@ export function describeBackendContract(
 
       await backend.rpc('increment_likes', { row_id: String(ids[1]) });
       await expect.poll(() => events.at(-1)?.[0]?.likes_count).toBe(1);
-      await backend.from('audio_library').update({ likes_count: 2 }).eq('id', ids[1]).run();
+      identity.signIn('user-b');
+      await backend.rpc('increment_likes', { row_id: String(ids[1]) });
       await expect.poll(() => events.at(-1)?.[0]?.likes_count).toBe(2);
 
       stop();
       const seen = events.length;
+      identity.signIn('user-c');
       await backend.rpc('increment_likes', { row_id: String(ids[1]) });
       await delay(100);
       expect(events.length).toBe(seen);

@@ -2,13 +2,24 @@ import type { DocumentPath } from '../paths';
 import { type StoredMap, type StoredValue, storedEqual } from './stored_values';
 
 /*
- * The embedded cloud's access rules, the same as firestore.rules and storage.rules:
+ * The embedded cloud's access rules, the same as firestore.rules and storage.rules (a shared table of
+ * cases runs against both):
  * - a user reads and writes only users/{own uid} and what lies below it;
- * - app_meta/likes and app_feedback are read by signed-in users; their `likedBy` lists change only by the
- *   caller's own uid being added or removed, every other field staying as it was;
- * - a feedback item is created by its author (userId = caller) with an empty `likedBy` and the server's time;
+ * - app_meta/likes and app_feedback are read by signed-in users; their `likedBy` lists hold each id once
+ *   and change only by the caller's own uid being added or removed, every other field staying as it was;
+ * - a feedback item is created by its author (userId = caller) under the account's name and picture or the
+ *   app's stand-ins for none, with bounded texts, an empty `likedBy` and the server's time;
  * - audios is read-only; nothing else is reachable.
  */
+
+/** The caller as the rules see it: the uid and the ID token's claims ("name", "picture"). */
+export interface RequestAuth {
+  readonly uid: string;
+  readonly token: Readonly<Record<string, string>>;
+}
+
+/** What a feedback item's author is shown as when the account has no name or picture. */
+const FEEDBACK_DEFAULT_NAME = 'مستخدم';
 
 const FEEDBACK_FIELDS = new Set([
   'userId',
@@ -31,7 +42,7 @@ export function mayRead(uid: string | null, path: readonly string[]): boolean {
 }
 
 export interface DocumentWrite {
-  readonly uid: string | null;
+  readonly auth: RequestAuth | null;
   readonly path: DocumentPath;
   /** The document before the write; undefined when it does not exist. */
   readonly before: StoredMap | undefined;
@@ -42,8 +53,9 @@ export interface DocumentWrite {
 }
 
 export function mayWrite(write: DocumentWrite): boolean {
-  const { uid, path, before, after } = write;
-  if (uid === null) return false;
+  const { auth, path, before, after } = write;
+  if (auth === null) return false;
+  const uid = auth.uid;
   const [top, id] = path;
   if (top === 'users') return id === uid;
   if (path.length !== 2 || after === undefined) return false;
@@ -54,7 +66,7 @@ export function mayWrite(write: DocumentWrite): boolean {
   }
   if (top === 'app_feedback') {
     return before === undefined
-      ? isOwnNewFeedback(uid, after, write.time)
+      ? isOwnNewFeedback(auth, after, write.time)
       : onlyOwnLikeChanged(uid, before, after);
   }
   return false;
@@ -65,10 +77,10 @@ function stringList(value: StoredValue | undefined): string[] | null {
   return value.every((item) => typeof item === 'string') ? (value as string[]) : null;
 }
 
-/** The set of ids differs from the one before only by the caller's own uid. */
+/** Each id once, and the set of ids differs from the one before only by the caller's own uid. */
 function likesChangeIsOwn(uid: string, before: string[], afterValue: StoredValue | undefined): boolean {
   const after = stringList(afterValue);
-  if (after === null) return false;
+  if (after === null || new Set(after).size !== after.length) return false;
   const added = after.filter((id) => !before.includes(id));
   const removed = before.filter((id) => !after.includes(id));
   return added.every((id) => id === uid) && removed.every((id) => id === uid);
@@ -84,20 +96,26 @@ function onlyOwnLikeChanged(uid: string, before: StoredMap, after: StoredMap): b
   return previous !== null && likesChangeIsOwn(uid, previous, after.likedBy);
 }
 
-function isOwnNewFeedback(uid: string, item: StoredMap, time: Date): boolean {
+function isText(value: StoredValue | undefined, min: number, max: number): boolean {
+  return typeof value === 'string' && value.length >= min && value.length <= max;
+}
+
+function isOwnNewFeedback(auth: RequestAuth, item: StoredMap, time: Date): boolean {
   const { userId, userName, userImageUrl, comment, likedBy, createdAt, parentId, replyToName } = item;
   return (
     Object.keys(item).every((field) => FEEDBACK_FIELDS.has(field)) &&
-    userId === uid &&
-    typeof userName === 'string' &&
-    typeof userImageUrl === 'string' &&
-    typeof comment === 'string' &&
+    userId === auth.uid &&
+    (userName === FEEDBACK_DEFAULT_NAME || userName === auth.token.name) &&
+    (userImageUrl === '' || userImageUrl === auth.token.picture) &&
+    isText(userName, 0, 100) &&
+    isText(userImageUrl, 0, 2048) &&
+    isText(comment, 1, 1000) &&
     Array.isArray(likedBy) &&
     likedBy.length === 0 &&
     createdAt instanceof Date &&
     createdAt.getTime() === time.getTime() &&
-    (parentId === null || typeof parentId === 'string') &&
-    (replyToName === undefined || typeof replyToName === 'string')
+    (parentId === null || isText(parentId, 1, 128)) &&
+    (replyToName === undefined || isText(replyToName, 0, 100))
   );
 }
 
@@ -111,7 +129,12 @@ function isOwnFile(uid: string | null, path: string): boolean {
   return path.startsWith(prefix) && /^\d+\.jpg$/.test(path.slice(prefix.length));
 }
 
-/** Only the caller's own profile photo and playlist covers are written, as images. */
+/** Only the caller's own profile photo and playlist covers are written, as images other than SVG. */
 export function mayPutFile(uid: string | null, path: string, contentType: string, size: number): boolean {
-  return isOwnFile(uid, path) && /^image\//.test(contentType) && size < MAX_IMAGE_BYTES;
+  return (
+    isOwnFile(uid, path) &&
+    /^image\//.test(contentType) &&
+    !/^image\/svg/.test(contentType) &&
+    size < MAX_IMAGE_BYTES
+  );
 }

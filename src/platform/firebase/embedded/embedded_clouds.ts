@@ -39,9 +39,15 @@ export function createEmbeddedClouds(options: EmbeddedCloudOptions = {}): Embedd
     passwordIterations: options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS,
     now: options.now ?? Date.now,
   });
+  // What the cloud's rules know of the caller: the uid and the token's name and picture claims.
   const caller = async () => {
     await auth.authStateReady();
-    return auth.currentUser?.uid ?? null;
+    const user = auth.currentUser;
+    if (!user) return null;
+    const token: Record<string, string> = {};
+    if (user.displayName) token.name = user.displayName;
+    if (user.photoURL) token.picture = user.photoURL;
+    return { uid: user.uid, token };
   };
   return {
     kind: 'embedded',

@@ -13,7 +13,7 @@ import type {
   WriteBatch,
 } from '../types';
 import type { WriteData } from '../values';
-import { mayRead, mayWrite } from './access_rules';
+import { mayRead, mayWrite, type RequestAuth } from './access_rules';
 import type { ChangeChannel } from './change_channel';
 import type { CloudDatabase, DocumentRow } from './cloud_database';
 import { checkQuery, evaluateQuery } from './query_evaluation';
@@ -116,7 +116,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   constructor(
     private readonly db: CloudDatabase,
     private readonly channel: ChangeChannel,
-    private readonly caller: () => Promise<string | null>,
+    private readonly caller: () => Promise<RequestAuth | null>,
   ) {}
 
   async get(path: DocumentPath): Promise<DocumentSnapshot> {
@@ -187,7 +187,7 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   private async readVersioned(path: DocumentPath): Promise<VersionedRead> {
     const key = documentKey(path);
-    if (!mayRead(await this.caller(), path)) throw permissionDenied();
+    if (!mayRead((await this.caller())?.uid ?? null, path)) throw permissionDenied();
     const row = await this.db.documents.get(key);
     return { snapshot: snapshotOf(path, row), version: row?.version ?? null };
   }
@@ -195,7 +195,7 @@ export class EmbeddedDocuments implements CloudDocuments {
   private async matchingRows(query: CollectionQuery): Promise<DocumentRow[]> {
     const key = collectionKey(query.collection);
     checkQuery(query);
-    if (!mayRead(await this.caller(), query.collection)) throw permissionDenied();
+    if (!mayRead((await this.caller())?.uid ?? null, query.collection)) throw permissionDenied();
     return evaluateQuery(await this.db.documents.where('collection').equals(key).toArray(), query);
   }
 
@@ -205,7 +205,8 @@ export class EmbeddedDocuments implements CloudDocuments {
     expected?: ReadonlyMap<string, string | null>,
   ): Promise<void> {
     const keyed = writes.map((write) => ({ write, key: documentKey(write.path) }));
-    const uid = await this.caller();
+    const auth = await this.caller();
+    const uid = auth?.uid ?? null;
     const time = new Date();
     const changed = await this.db.transaction('rw', this.db.documents, async () => {
       for (const [key, version] of expected ?? []) {
@@ -226,7 +227,8 @@ export class EmbeddedDocuments implements CloudDocuments {
           }
           after = applyUpdate(before.data, write.data, time);
         }
-        if (!mayWrite({ uid, path: write.path, before: before?.data, after, time })) throw permissionDenied();
+        if (!mayWrite({ auth, path: write.path, before: before?.data, after, time }))
+          throw permissionDenied();
         working.set(
           key,
           after && {

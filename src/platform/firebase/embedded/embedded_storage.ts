@@ -1,7 +1,7 @@
 import { CloudError } from '../errors';
 import { filePath } from '../paths';
 import type { CloudStorage } from '../types';
-import { mayPutFile } from './access_rules';
+import { mayPutFile, type RequestAuth } from './access_rules';
 import type { CloudDatabase } from './cloud_database';
 import { randomId } from './random_id';
 
@@ -23,7 +23,7 @@ export class EmbeddedStorage implements CloudStorage {
 
   constructor(
     private readonly db: CloudDatabase,
-    private readonly caller: () => Promise<string | null>,
+    private readonly caller: () => Promise<RequestAuth | null>,
     private readonly baseUrl: string,
   ) {}
 
@@ -31,7 +31,7 @@ export class EmbeddedStorage implements CloudStorage {
     filePath(path);
     const data =
       bytes instanceof Uint8Array ? new Uint8Array(bytes) : new Uint8Array(await bytes.arrayBuffer());
-    if (!mayPutFile(await this.caller(), path, contentType, data.byteLength)) {
+    if (!mayPutFile((await this.caller())?.uid ?? null, path, contentType, data.byteLength)) {
       throw new CloudError('unauthorized', `No permission to write ${path}`);
     }
     await this.db.files.put({ path, bytes: data, contentType, version: randomId(12) });

@@ -5,17 +5,20 @@ import {
   deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
+  getRedirectResult,
   onAuthStateChanged,
   reauthenticateWithCredential,
   reload,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signInWithPopup,
+  signInWithRedirect,
   signOut,
   type User,
   updatePassword,
   updateProfile,
 } from 'firebase/auth';
+import { debugLog } from '../../log';
 import { AuthError } from '../errors';
 import type { AuthUser, CloudAuth, ProfileChanges, Unsubscribe } from '../types';
 import { authCall } from './sdk_bridge';
@@ -38,17 +41,37 @@ function userOf(user: User): AuthUser {
   };
 }
 
-/** Firebase Authentication; Google sign-in opens the provider's pop-up with the "email" scope. */
+/** Codes of a pop-up the browser would not open: the redirect flow takes over. */
+const POPUP_REFUSED_CODES = new Set([
+  'auth/popup-blocked',
+  'auth/operation-not-supported-in-this-environment',
+]);
+
+/**
+ * Firebase Authentication. Google sign-in opens the provider's pop-up with the "email" scope, or
+ * leaves for the provider's page where pop-ups are blocked; the result of such a return is read at
+ * start-up, before the first auth state counts as known.
+ */
 export class RealAuth implements CloudAuth {
-  constructor(private readonly auth: Auth) {}
+  private readonly redirectResult: Promise<void>;
+  /** After a sign-out, Google asks which account to use instead of taking the last one again. */
+  private chooseAccount = false;
+
+  constructor(private readonly auth: Auth) {
+    this.redirectResult = getRedirectResult(auth).then(
+      () => undefined,
+      (error: unknown) => debugLog('Google sign-in: the redirect result could not be read: ', error),
+    );
+  }
 
   get currentUser(): AuthUser | null {
     const user = this.auth.currentUser;
     return user ? userOf(user) : null;
   }
 
-  authStateReady(): Promise<void> {
-    return this.auth.authStateReady();
+  async authStateReady(): Promise<void> {
+    await this.redirectResult;
+    await this.auth.authStateReady();
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
@@ -69,11 +92,15 @@ export class RealAuth implements CloudAuth {
     return authCall(async () => {
       const provider = new GoogleAuthProvider();
       provider.addScope('email');
+      if (this.chooseAccount) provider.setCustomParameters({ prompt: 'select_account' });
       try {
         return userOf((await signInWithPopup(this.auth, provider)).user);
       } catch (error) {
         if (error instanceof FirebaseError && CANCELLED_CODES.has(error.code)) return null;
-        throw error;
+        if (!(error instanceof FirebaseError && POPUP_REFUSED_CODES.has(error.code))) throw error;
+        // The page leaves for Google's; the user comes back signed in at the next start.
+        await signInWithRedirect(this.auth, provider);
+        return null;
       }
     });
   }
@@ -86,7 +113,10 @@ export class RealAuth implements CloudAuth {
   }
 
   signOut(): Promise<void> {
-    return authCall(() => signOut(this.auth));
+    return authCall(async () => {
+      await signOut(this.auth);
+      this.chooseAccount = true;
+    });
   }
 
   updateProfile(changes: ProfileChanges): Promise<void> {

@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
+import { type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import type { FirebaseSettings } from '../index';
@@ -12,20 +12,22 @@ function optional(value: string): string | undefined {
   return value === '' ? undefined : value;
 }
 
+/** The app's options; the domain and the storage bucket default to the project's own. */
+export function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
+  return {
+    apiKey: settings.apiKey,
+    projectId: settings.projectId,
+    authDomain: optional(settings.authDomain) ?? `${settings.projectId}.firebaseapp.com`,
+    storageBucket: optional(settings.storageBucket) ?? `${settings.projectId}.firebasestorage.app`,
+    messagingSenderId: optional(settings.messagingSenderId),
+    appId: optional(settings.appId),
+    measurementId: optional(settings.measurementId),
+  };
+}
+
 /** The online project; the default app is made only when none exists yet. */
 export function createRealClouds(settings: FirebaseSettings): FirebaseClouds {
-  const app =
-    getApps().length > 0
-      ? getApp()
-      : initializeApp({
-          apiKey: settings.apiKey,
-          projectId: settings.projectId,
-          authDomain: optional(settings.authDomain) ?? `${settings.projectId}.firebaseapp.com`,
-          storageBucket: optional(settings.storageBucket),
-          messagingSenderId: optional(settings.messagingSenderId),
-          appId: optional(settings.appId),
-          measurementId: optional(settings.measurementId),
-        });
+  const app = getApps().length > 0 ? getApp() : initializeApp(firebaseOptions(settings));
   const analytics = new RealAnalytics(app, settings.measurementId);
   return {
     kind: 'real',

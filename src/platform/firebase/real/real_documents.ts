@@ -126,7 +126,8 @@ export class RealDocuments implements CloudDocuments {
       runTransaction(this.db, (sdk) => {
         const transaction: Transaction = {
           ...this.writer(sdk, () => transaction),
-          get: (path) => cloudCall(async () => snapshotOf(path, await sdk.get(this.ref(path)))),
+          // The SDK's own error goes back to it unchanged, so that it can retry a contended read.
+          get: async (path) => snapshotOf(path, await sdk.get(this.ref(path))),
         };
         return work(transaction);
       }),

@@ -23,7 +23,7 @@ export class RealAnalytics implements CloudAnalytics {
     const sdk = await import('firebase/analytics');
     if (!(await sdk.isSupported())) return null;
     const analytics = sdk.getAnalytics(this.app);
-    return (name, params) => sdk.logEvent(analytics, name, params);
+    return (name, params) => sdk.logEvent(analytics, name, sdkEventParams(name, params));
   });
 
   constructor(
@@ -35,15 +35,20 @@ export class RealAnalytics implements CloudAnalytics {
     (await this.logger())?.(name, params);
   }
 
-  /** The web SDK's screen reports read "firebase_screen"; the app's own keys go along. */
   logScreenView(screenName: string, screenClass: string): Promise<void> {
-    return this.logEvent('screen_view', {
-      firebase_screen: screenName,
-      firebase_screen_class: screenClass,
-      screen_name: screenName,
-      screen_class: screenClass,
-    });
+    return this.logEvent('screen_view', { screen_name: screenName, screen_class: screenClass });
   }
+}
+
+/** The web SDK reads a screen view's name and class as "firebase_screen" and "firebase_screen_class". */
+export function sdkEventParams(name: string, params: AnalyticsParams): AnalyticsParams {
+  if (name !== 'screen_view') return params;
+  const { screen_name, screen_class, ...rest } = params;
+  return {
+    ...rest,
+    ...(screen_name === undefined ? {} : { firebase_screen: screen_name }),
+    ...(screen_class === undefined ? {} : { firebase_screen_class: screen_class }),
+  };
 }
 
 /** Analytics limits a parameter text to 100 characters. */
