@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { withTimeoutOr } from '../platform/timeout';
 import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
 import { useMountedRef } from '../presentation/use_mounted_ref';
+import { NotificationService } from '../services/notification_service';
 import { MyApp } from './my_app';
 import { runSecondaryStart, type SecondaryService } from './secondary_start';
 
@@ -12,7 +13,9 @@ import { runSecondaryStart, type SecondaryService } from './secondary_start';
 const BACKEND_TIMEOUT_MS = 7000;
 
 /** The services started after the app root's first frame, each with its own time-out. */
-const secondaryServices: readonly SecondaryService[] = [];
+function secondaryServices(notificationService: NotificationService): readonly SecondaryService[] {
+  return [{ initialize: () => notificationService.initialize(), timeoutMs: 8000 }];
+}
 
 /** The client starts at most once; a time-out ends only the wait, and its late result is ignored. */
 async function initSupabase(): Promise<void> {
@@ -29,11 +32,13 @@ export function AppBootstrapper() {
   const isInitializing = useRef(false);
   const onScreen = useMountedRef();
   const secondaryStarted = useRef(false);
+  const notificationService = useRef<NotificationService | null>(null);
 
   useEffect(() => {
     if (isReady || isInitializing.current) return;
     isInitializing.current = true;
     void initSupabase().then(() => {
+      notificationService.current = new NotificationService();
       if (onScreen.current) setIsReady(true);
     });
   }, [isReady, onScreen]);
@@ -41,7 +46,7 @@ export function AppBootstrapper() {
   useEffect(() => {
     if (!isReady || secondaryStarted.current) return;
     secondaryStarted.current = true;
-    void runSecondaryStart(secondaryServices);
+    if (notificationService.current) void runSecondaryStart(secondaryServices(notificationService.current));
   }, [isReady]);
 
   if (!isReady) {
@@ -51,5 +56,5 @@ export function AppBootstrapper() {
       </div>
     );
   }
-  return <MyApp />;
+  return notificationService.current && <MyApp notificationService={notificationService.current} />;
 }

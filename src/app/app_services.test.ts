@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { AuthService } from '../services/auth_service';
 import { NetworkService } from '../services/network_service';
+import { NotificationService } from '../services/notification_service';
 import { PoemService } from '../services/poem_service';
 import { SyncService } from '../services/sync_service';
 import { createAppServices } from './app_services';
@@ -12,7 +13,7 @@ function servicesOverControlledAuth() {
   setLogSink(() => {});
   const auth = new ControlledAuth();
   const authService = new AuthService(() => auth);
-  return { auth, authService, services: createAppServices(authService) };
+  return { auth, authService, services: createAppServices(authService, new NotificationService()) };
 }
 
 describe('app-wide services', () => {

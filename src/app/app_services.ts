@@ -1,9 +1,15 @@
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { ServiceRegistry } from '../platform/state/services';
 import { AuthService } from '../services/auth_service';
+import { FavoritesService } from '../services/favorites_service';
+import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
+import { NotificationService } from '../services/notification_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import { ProfileService } from '../services/profile_service';
 import { SettingsProvider } from '../services/settings_provider';
+import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { CurrentUser } from './current_user';
 
@@ -15,9 +21,13 @@ export interface AppServices {
 
 /**
  * The app-wide services, installed in this order so that later ones may read earlier ones. Those the
- * root creates are built on first read; `authService` is the process-wide instance, handed in.
+ * root creates are built on first read; `authService` (the process-wide instance) and the bootstrapper's
+ * `notificationService` are handed in.
  */
-export function createAppServices(authService: AuthService): AppServices {
+export function createAppServices(
+  authService: AuthService,
+  notificationService: NotificationService,
+): AppServices {
   const registry = new ServiceRegistry();
   const created: ChangeNotifier[] = [];
   const owned =
@@ -30,8 +40,16 @@ export function createAppServices(authService: AuthService): AppServices {
 
   registry
     .provideLazy(
+      FavoritesService,
+      owned(() => new FavoritesService({ auth: authService })),
+    )
+    .provideLazy(
       NetworkService,
       owned(() => new NetworkService()),
+    )
+    .provideLazy(
+      PlaylistService,
+      owned(() => new PlaylistService({ auth: authService })),
     )
     .provideLazy(
       SettingsProvider,
@@ -42,6 +60,12 @@ export function createAppServices(authService: AuthService): AppServices {
       owned(() => new PoemService({ signedInUserId: async () => authService.currentUser?.uid ?? null })),
     )
     .provide(AuthService, authService)
+    .provideLazy(FirestoreService, () => new FirestoreService())
+    .provideLazy(
+      SocialService,
+      owned(() => new SocialService({ auth: authService })),
+    )
+    .provideLazy(ProfileService, () => new ProfileService({ authService }))
     .provideLazy(
       SyncService,
       owned(() => {
@@ -49,6 +73,7 @@ export function createAppServices(authService: AuthService): AppServices {
         return new SyncService({ auth: authService });
       }),
     )
+    .provide(NotificationService, notificationService)
     .provideLazy(
       CurrentUser,
       owned(() => new CurrentUser(authService)),

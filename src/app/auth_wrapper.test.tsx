@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Translations } from '../core/translations';
 import { setConnectivityForTests } from '../platform/connectivity/connectivity';
+import { setFirebaseForTests } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
+import { NotificationService } from '../services/notification_service';
 import { PoemService } from '../services/poem_service';
 import { authUser, type ControlledAuth, FakeConnectivity, installControlledAuth } from './app_test_support';
 import { MyApp } from './my_app';
@@ -43,7 +45,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function startApp(): Promise<void> {
-  render(<MyApp />);
+  render(<MyApp notificationService={new NotificationService()} />);
   await advance(0);
 }
 
@@ -171,14 +173,14 @@ describe('AuthWrapper', () => {
 
 describe('MyApp', () => {
   it('shows only the error app when the account service cannot be created', async () => {
-    vi.spyOn(AuthService, 'instance', 'get').mockImplementation(() => {
-      throw new Error('no accounts cloud');
-    });
+    // No cloud was set up, so building the process-wide account service fails.
+    setFirebaseForTests(null);
+    AuthService.setInstanceForTests(null);
     usePreferences(new MemoryPreferences());
     await startApp();
     expect(screen.getByText(Translations.fallback())).toBeTruthy();
-    expect(screen.getByText('Error: no accounts cloud')).toBeTruthy();
+    expect(screen.getByText('Error: Firebase is not initialised')).toBeTruthy();
     expect(document.querySelector('[data-page]')).toBeNull();
-    expect(logLines).toContain('ERROR: Failed to create AuthService: Error: no accounts cloud');
+    expect(logLines).toContain('ERROR: Failed to create AuthService: Error: Firebase is not initialised');
   });
 });

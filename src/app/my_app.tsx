@@ -10,6 +10,7 @@ import { ServicesProvider, useSelect } from '../platform/state/services';
 import { Icon } from '../presentation/widgets/icon';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
+import type { NotificationService } from '../services/notification_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, createAppServices } from './app_services';
@@ -29,19 +30,25 @@ function getAuthService(): AuthServiceOutcome {
 }
 
 /** The app root: the app-wide services for every screen, and the application shell with the sign-in gate. */
-export function MyApp() {
+export function MyApp({ notificationService }: { notificationService: NotificationService }) {
   const [outcome] = useState(getAuthService);
   if ('error' in outcome) return <ErrorApp error={outcome.error} />;
-  return <AppRoot authService={outcome.service} />;
+  return <AppRoot authService={outcome.service} notificationService={notificationService} />;
 }
 
-function AppRoot({ authService }: { authService: AuthService }) {
+function AppRoot({
+  authService,
+  notificationService,
+}: {
+  authService: AuthService;
+  notificationService: NotificationService;
+}) {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
-    const made = createAppServices(authService);
+    const made = createAppServices(authService, notificationService);
     setServices(made);
     return () => made.dispose();
-  }, [authService]);
+  }, [authService, notificationService]);
   if (!services) return null;
   return (
     <ServicesProvider registry={services.registry}>

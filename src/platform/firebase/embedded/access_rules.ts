@@ -115,3 +115,8 @@ function isOwnFile(uid: string | null, path: string): boolean {
 export function mayPutFile(uid: string | null, path: string, contentType: string, size: number): boolean {
   return isOwnFile(uid, path) && /^image\//.test(contentType) && size < MAX_IMAGE_BYTES;
 }
+
+/** A user removes only their own profile photo and playlist covers. */
+export function mayDeleteFile(uid: string | null, path: string): boolean {
+  return isOwnFile(uid, path);
+}
