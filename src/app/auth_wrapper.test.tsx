@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Translations } from '../core/translations';
+import { Poem } from '../data/models';
 import { setConnectivityForTests } from '../platform/connectivity/connectivity';
 import { setFirebaseForTests } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
+import { FavoritesService } from '../services/favorites_service';
 import { NotificationService } from '../services/notification_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import { SocialService } from '../services/social_service';
 import { authUser, type ControlledAuth, FakeConnectivity, installControlledAuth } from './app_test_support';
 import { MyApp } from './my_app';
 
@@ -168,6 +172,30 @@ describe('AuthWrapper', () => {
     await signIn('newcomer');
     expect(shown()).toBe('shell');
     expect(userDataLoads()).toBe(1);
+  });
+
+  it("loads the user's favourites, playlists and follows, then resolves the playlists against the catalogue", async () => {
+    const calls: string[] = [];
+    vi.spyOn(FavoritesService.prototype, 'loadFavorites').mockImplementation(async () => {
+      calls.push('favorites');
+    });
+    vi.spyOn(PlaylistService.prototype, 'loadCloudPlaylists').mockImplementation(async () => {
+      calls.push('playlists');
+    });
+    vi.spyOn(SocialService.prototype, 'loadFollowedReciters').mockImplementation(async () => {
+      calls.push('follows');
+    });
+    const catalogue = [
+      new Poem({ id: 'cloud_1', title: 'T', reciterName: 'R', imageUrl: '', category: 'naei' }),
+    ];
+    vi.spyOn(PoemService.prototype, 'poems', 'get').mockReturnValue(catalogue);
+    const hydrate = vi.spyOn(PlaylistService.prototype, 'hydratePlaylists');
+    usePreferences(new MemoryPreferences({ onboarding_completed: true }));
+    await startApp();
+    await signIn('listener');
+    await advance(0);
+    expect(calls.slice(0, 3)).toEqual(['favorites', 'playlists', 'follows']);
+    expect(hydrate).toHaveBeenCalledWith(catalogue);
   });
 });
 
