@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type ReactElement, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../../app/current_user';
 import { Translations } from '../../core/translations';
 import { Poem } from '../../data/models';
@@ -13,6 +13,7 @@ import { ServiceRegistry, ServicesProvider } from '../../platform/state/services
 import { AuthService } from '../../services/auth_service';
 import { type TestCloud, testCloud } from '../../services/cloud_test_support';
 import { FavoritesService } from '../../services/favorites_service';
+import { FirestoreService } from '../../services/firestore_service';
 import { NotificationService } from '../../services/notification_service';
 import { SocialService } from '../../services/social_service';
 import { findSnackBar } from '../account_test_support';
@@ -20,6 +21,7 @@ import { NotificationsSettingsPage } from '../settings/notifications_settings_pa
 import { AppFeedbackSheet } from './app_feedback_sheet';
 import { feedbackDate } from './app_feedback_sheet/feedback_date';
 import { LikeButton } from './like_button';
+import { RateAppCard } from './rate_app_card';
 
 let cloud: TestCloud;
 let likes: string[];
@@ -51,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   AuthService.setInstanceForTests(null);
   setFirebaseForTests(null);
   cloud.close();
@@ -63,6 +66,19 @@ function show(root: ReactElement): void {
         <Navigator controller={new NavigatorController(root)} />
       </OverlayHost>
     </ServicesProvider>,
+  );
+}
+
+/** The sheet with a control that closes it, as the sheet's own host does. */
+function ClosableSheet() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      {open && <AppFeedbackSheet />}
+      <button type="button" onClick={() => setOpen(false)}>
+        close sheet
+      </button>
+    </>
   );
 }
 
@@ -114,6 +130,20 @@ describe('AppFeedbackSheet', () => {
     await waitFor(() => expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('draft'));
   });
 
+  it('drops the result of a send that ends after the sheet has closed', async () => {
+    await cloud.signIn('writer');
+    let finish: () => void = () => {};
+    vi.spyOn(FirestoreService.prototype, 'addAppFeedback').mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    show(<ClosableSheet />);
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'late' } });
+    fireEvent.click(screen.getByRole('button', { name: Translations.translate('feedback_send') }));
+    fireEvent.click(screen.getByRole('button', { name: 'close sheet' }));
+    await act(async () => finish());
+    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+  });
+
   it.each([
     [0, Translations.translate('today')],
     [1, Translations.translate('yesterday')],
@@ -125,6 +155,24 @@ describe('AppFeedbackSheet', () => {
 
   it('dates an item from a week ago by its day, month and year', () => {
     expect(feedbackDate(new Date(2024, 4, 13, 12), new Date(2024, 4, 20, 12))).toBe('13/5/2024');
+  });
+});
+
+describe('RateAppCard', () => {
+  it('counts the app likes, and likes and unlikes for the signed-in user only', async () => {
+    show(<RateAppCard />);
+    const like = await screen.findByRole('button', { name: /إعجاب/ });
+    await waitFor(() => expect(like.textContent).toContain('0'));
+    fireEvent.click(like);
+    await waitFor(() => expect(like.getAttribute('aria-pressed')).toBe('false'));
+    await cloud.signIn('fan');
+    cleanup();
+    show(<RateAppCard />);
+    const signedIn = await screen.findByRole('button', { name: /إعجاب/ });
+    await waitFor(() => expect((signedIn as HTMLButtonElement).disabled).toBe(false));
+    await act(async () => fireEvent.click(signedIn));
+    await waitFor(() => expect(signedIn.getAttribute('aria-pressed')).toBe('true'));
+    expect(signedIn.textContent).toContain('1');
   });
 });
 
