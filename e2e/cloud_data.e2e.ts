@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, newPage, openFixture, screenshot } from './harness';
+import { baseUrl, newPage, openApp, openFixture, screenshot } from './harness';
 
 const state = (page: Page) =>
   page.evaluate(() => ({
@@ -79,6 +79,15 @@ describe('cloud data in the browser', () => {
     await writing.locator('.feedback-card .feedback-action').first().click();
     await watching.locator('.feedback-card .feedback-action[aria-pressed="true"]').waitFor();
     await screenshot(watching, 'feedback_sheet');
+
+    await writing.evaluate(() => window.fixture.cloudData.showRateAppCard());
+    const like = writing.getByRole('button', { name: /إعجاب/ });
+    await expect.poll(() => like.isEnabled()).toBe(true);
+    await like.click();
+    await writing.locator('.rate-app-button[aria-pressed="true"]', { hasText: '1' }).waitFor();
+    await screenshot(writing, 'rate_app_card');
+    await writing.getByRole('button', { name: /التعليقات/ }).click();
+    await writing.locator('.feedback-card', { hasText: 'صوت جميل وتطبيق رائع' }).waitFor();
   });
 
   it('gets a push token once the notification permission is granted, and the switches leave topics', async () => {
@@ -103,5 +112,34 @@ describe('cloud data in the browser', () => {
     await page.context().clearPermissions();
     const token = await page.evaluate(() => window.fixture.cloudData.initializePush());
     expect(token).toBeNull();
+  });
+});
+
+describe('push messages in the service worker', () => {
+  it('shows a pushed message as a notification', async () => {
+    const page = await newPage();
+    await page.context().grantPermissions(['notifications'], { origin: baseUrl() });
+    const cdp = await page.context().newCDPSession(page);
+    const registrations: string[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+      for (const registration of updated) registrations.push(registration.registrationId);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: baseUrl(),
+      registrationId: registrations[0] as string,
+      data: JSON.stringify({ notification: { title: 'قصيدة جديدة', body: 'استمع الآن' } }),
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((shown) => [shown.title, shown.body]);
+        }),
+      )
+      .toEqual([['قصيدة جديدة', 'استمع الآن']]);
   });
 });

@@ -142,11 +142,21 @@ describe('ProfileService account deletion', () => {
     await seedAccountData(uid);
     appUser = () => null;
     const deleted: string[] = [];
-    await profile({ documents: recordingDeletes(deleted) }).deleteAccount('secret1');
+    const storage = cloud.clouds.storage;
+    const recordingStorage: CloudStorage = Object.assign(Object.create(storage), {
+      delete: async (path: string) => {
+        await storage.delete(path);
+        deleted.push(path);
+      },
+    });
+    await profile({ documents: recordingDeletes(deleted), storage: recordingStorage }).deleteAccount(
+      'secret1',
+    );
     expect(deleted).toEqual([
       `users/${uid}/playlists/playlist_1`,
       `users/${uid}/favorites/poems`,
       `users/${uid}/history/cloud_1`,
+      `profile_images/profile_${uid}.jpg`,
       `users/${uid}`,
     ]);
     expect(cloud.prefs.getKeys()).toEqual(new Set());
