@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { AuthService } from '../services/auth_service';
+import { FavoritesService } from '../services/favorites_service';
+import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import { ProfileService } from '../services/profile_service';
+import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { createAppServices } from './app_services';
 import { authUser, ControlledAuth } from './app_test_support';
@@ -25,6 +30,25 @@ describe('app-wide services', () => {
     registry.get(SyncService);
     expect(registry.isCreated(PoemService)).toBe(true);
     expect(registry.get(SyncService)).toBe(registry.get(SyncService));
+  });
+
+  it("hands in the bootstrapper's notification service and builds the cloud data services lazily", () => {
+    const notifications = new NotificationService();
+    const services = createAppServices(new AuthService(() => new ControlledAuth()), notifications);
+    const { registry } = services;
+    expect(registry.get(NotificationService)).toBe(notifications);
+    const keys: (abstract new (...args: never[]) => unknown)[] = [
+      FavoritesService,
+      PlaylistService,
+      FirestoreService,
+      SocialService,
+      ProfileService,
+    ];
+    for (const key of keys) {
+      expect(registry.isCreated(key)).toBe(false);
+      expect(registry.get(key)).toBe(registry.get(key));
+    }
+    services.dispose();
   });
 
   it('gives the current user as a value that follows the user stream', () => {

@@ -103,6 +103,23 @@ describe('PlaylistService', () => {
     expect(stored(a)).toHaveLength(1);
   });
 
+  it("shows a newly signed-in account none of the previous account's playlists, also when loads overlap", async () => {
+    const service = playlists();
+    await cloud.signIn('a');
+    await service.createPlaylist({ title: 'of a', description: '' });
+    const b = await cloud.signIn('b');
+    await Promise.all([service.loadCloudPlaylists(), service.loadCloudPlaylists()]);
+    expect(service.playlists).toEqual([]);
+    await cloud.signIn('a');
+    await cloud.signIn('b');
+    await cloud.clouds.documents.set(['users', b, 'playlists', 'playlist_7'], {
+      id: 'playlist_7',
+      title: 'of b',
+    });
+    await Promise.all([service.loadCloudPlaylists(), service.loadCloudPlaylists()]);
+    expect(service.playlists.map((item) => item.title)).toEqual(['of b']);
+  });
+
   it('merges cloud playlists by id in place and appends the others', async () => {
     const uid = await cloud.signIn('a');
     const service = playlists();

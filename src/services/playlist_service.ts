@@ -113,6 +113,8 @@ export class PlaylistService extends ChangeNotifier {
     const uid = this.userId;
     if (uid === null) return;
     try {
+      // Another account's playlists must not stay on show when this one has none in the cloud.
+      if (this.owner !== uid) await this.ensureInitialized();
       debugLog(`DEBUG: PlaylistService: Fetching playlists from Firestore for user ${uid}`);
       const documents = await this.firestoreService.getPlaylists(uid);
       if (documents.length === 0) return;
@@ -264,10 +266,13 @@ export class PlaylistService extends ChangeNotifier {
 
   /** Waits for the local load of the signed-in account's playlists, starting it when the account changed. */
   private async ensureInitialized(): Promise<void> {
-    await this.initialLoad;
-    if (this.owner !== this.userId) {
+    for (;;) {
+      const load = this.initialLoad;
+      await load;
+      // Another caller may have started the load of a newly signed-in account meanwhile.
+      if (load !== this.initialLoad) continue;
+      if (this.owner === this.userId) return;
       this.initialLoad = this.loadPlaylists();
-      await this.initialLoad;
     }
   }
 
