@@ -115,6 +115,22 @@ describe('cloud data in the browser', () => {
   });
 });
 
+describe('profile photos', () => {
+  it('scales a picked photo down within 1024 × 1024 as a JPEG, and never up', async () => {
+    const page = await openFixture();
+    expect(await page.evaluate(() => window.fixture.cloudData.scaledPhotoSize(3000, 1500))).toEqual({
+      width: 1024,
+      height: 512,
+      type: 'image/jpeg',
+    });
+    expect(await page.evaluate(() => window.fixture.cloudData.scaledPhotoSize(300, 200))).toEqual({
+      width: 300,
+      height: 200,
+      type: 'image/jpeg',
+    });
+  });
+});
+
 describe('push messages in the service worker', () => {
   it('shows a pushed message as a notification', async () => {
     const page = await newPage();
