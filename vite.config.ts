@@ -61,6 +61,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The sample store is content like any object store's: images are cached as they load below,
     // audio and the catalogue file always come from the network.
     globIgnores: ['store/**'],
+    // Shows pushed messages; no message handling of the app's own runs there.
+    importScripts: ['push_handler.js'],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

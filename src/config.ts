@@ -17,6 +17,11 @@ export const config = {
   videoShortHost: setting('VITE_VIDEO_SHORT_HOST', 'youtu.be'),
   /** Host that serves the video service's thumbnails. */
   videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', 'img.youtube.com'),
+  /** Cover of a playlist created without one; the suggestions screen knows it by the word "placeholder". */
+  defaultPlaylistCoverUrl: setting(
+    'VITE_DEFAULT_PLAYLIST_COVER_URL',
+    'https://placehold.co/300?text=placeholder',
+  ),
   /** Cover of a backend poem or an upload that names no image. */
   defaultCoverUrl: setting('VITE_DEFAULT_COVER_URL', 'https://placehold.co/500'),
   /** Placeholder-photo host of the sample reciters; a photo is this, its number, "/" and a width. */

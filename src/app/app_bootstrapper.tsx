@@ -7,6 +7,7 @@ import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
 import { useMountedRef } from '../presentation/use_mounted_ref';
 import { AudioOutputService } from '../services/audio_output_service';
 import { CastService } from '../services/cast_service';
+import { NotificationService } from '../services/notification_service';
 import { MyApp } from './my_app';
 import { runSecondaryStart, type SecondaryService } from './secondary_start';
 
@@ -14,10 +15,13 @@ import { runSecondaryStart, type SecondaryService } from './secondary_start';
 const BACKEND_TIMEOUT_MS = 7000;
 
 /** The services started after the app root's first frame, each with its own time-out. */
-const secondaryServices: readonly SecondaryService[] = [
-  { initialize: () => CastService.instance.initialize(), timeoutMs: 5000 },
-  { initialize: () => AudioOutputService.instance.initialize(), timeoutMs: 3000 },
-];
+function secondaryServices(notificationService: NotificationService): readonly SecondaryService[] {
+  return [
+    { initialize: () => notificationService.initialize(), timeoutMs: 8000 },
+    { initialize: () => CastService.instance.initialize(), timeoutMs: 5000 },
+    { initialize: () => AudioOutputService.instance.initialize(), timeoutMs: 3000 },
+  ];
+}
 
 /** The client starts at most once; a time-out ends only the wait, and its late result is ignored. */
 async function initSupabase(): Promise<void> {
@@ -42,11 +46,13 @@ export function AppBootstrapper() {
   const isInitializing = useRef(false);
   const onScreen = useMountedRef();
   const secondaryStarted = useRef(false);
+  const notificationService = useRef<NotificationService | null>(null);
 
   useEffect(() => {
     if (isReady || isInitializing.current) return;
     isInitializing.current = true;
     void startBackendClient().then(() => {
+      notificationService.current = new NotificationService();
       if (onScreen.current) setIsReady(true);
     });
   }, [isReady, onScreen]);
@@ -54,7 +60,7 @@ export function AppBootstrapper() {
   useEffect(() => {
     if (!isReady || secondaryStarted.current) return;
     secondaryStarted.current = true;
-    void runSecondaryStart(secondaryServices);
+    if (notificationService.current) void runSecondaryStart(secondaryServices(notificationService.current));
   }, [isReady]);
 
   if (!isReady) {
@@ -64,5 +70,5 @@ export function AppBootstrapper() {
       </div>
     );
   }
-  return <MyApp />;
+  return notificationService.current && <MyApp notificationService={notificationService.current} />;
 }

@@ -3,8 +3,14 @@ import { setLogSink } from '../platform/log';
 import { AudioOutputService } from '../services/audio_output_service';
 import { AuthService } from '../services/auth_service';
 import { CastService } from '../services/cast_service';
+import { FavoritesService } from '../services/favorites_service';
+import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
+import { NotificationService } from '../services/notification_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import { ProfileService } from '../services/profile_service';
+import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { createAppServices } from './app_services';
 import { authUser, ControlledAuth } from './app_test_support';
@@ -14,7 +20,7 @@ function servicesOverControlledAuth() {
   setLogSink(() => {});
   const auth = new ControlledAuth();
   const authService = new AuthService(() => auth);
-  return { auth, authService, services: createAppServices(authService) };
+  return { auth, authService, services: createAppServices(authService, new NotificationService()) };
 }
 
 describe('app-wide services', () => {
@@ -34,6 +40,25 @@ describe('app-wide services', () => {
     expect(services.registry.get(AudioOutputService)).toBe(AudioOutputService.instance);
     services.dispose();
     expect(CastService.instance.isDisposed).toBe(false);
+  });
+
+  it("hands in the bootstrapper's notification service and builds the cloud data services lazily", () => {
+    const notifications = new NotificationService();
+    const services = createAppServices(new AuthService(() => new ControlledAuth()), notifications);
+    const { registry } = services;
+    expect(registry.get(NotificationService)).toBe(notifications);
+    const keys: (abstract new (...args: never[]) => unknown)[] = [
+      FavoritesService,
+      PlaylistService,
+      FirestoreService,
+      SocialService,
+      ProfileService,
+    ];
+    for (const key of keys) {
+      expect(registry.isCreated(key)).toBe(false);
+      expect(registry.get(key)).toBe(registry.get(key));
+    }
+    services.dispose();
   });
 
   it('gives the current user as a value that follows the user stream', () => {

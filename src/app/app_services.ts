@@ -3,9 +3,15 @@ import { ServiceRegistry } from '../platform/state/services';
 import { AudioOutputService } from '../services/audio_output_service';
 import { AuthService } from '../services/auth_service';
 import { CastService } from '../services/cast_service';
+import { FavoritesService } from '../services/favorites_service';
+import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
+import { NotificationService } from '../services/notification_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import { ProfileService } from '../services/profile_service';
 import { SettingsProvider } from '../services/settings_provider';
+import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { CurrentUser } from './current_user';
 
@@ -17,9 +23,13 @@ export interface AppServices {
 
 /**
  * The app-wide services, installed in this order so that later ones may read earlier ones. Those the
- * root creates are built on first read; `authService` is the process-wide instance, handed in.
+ * root creates are built on first read; `authService` (the process-wide instance) and the bootstrapper's
+ * `notificationService` are handed in.
  */
-export function createAppServices(authService: AuthService): AppServices {
+export function createAppServices(
+  authService: AuthService,
+  notificationService: NotificationService,
+): AppServices {
   const registry = new ServiceRegistry();
   const created: ChangeNotifier[] = [];
   const owned =
@@ -32,8 +42,16 @@ export function createAppServices(authService: AuthService): AppServices {
 
   registry
     .provideLazy(
+      FavoritesService,
+      owned(() => new FavoritesService({ auth: authService })),
+    )
+    .provideLazy(
       NetworkService,
       owned(() => new NetworkService()),
+    )
+    .provideLazy(
+      PlaylistService,
+      owned(() => new PlaylistService({ auth: authService })),
     )
     .provideLazy(
       SettingsProvider,
@@ -44,6 +62,14 @@ export function createAppServices(authService: AuthService): AppServices {
       owned(() => new PoemService({ signedInUserId: async () => authService.currentUser?.uid ?? null })),
     )
     .provide(AuthService, authService)
+    .provideLazy(FirestoreService, () => new FirestoreService())
+    .provideLazy(
+      SocialService,
+      owned(() => new SocialService({ auth: authService })),
+    )
+    .provideLazy(ProfileService, () => new ProfileService({ authService }))
+    .provide(CastService, CastService.instance)
+    .provide(AudioOutputService, AudioOutputService.instance)
     .provideLazy(
       SyncService,
       owned(() => {
@@ -51,12 +77,11 @@ export function createAppServices(authService: AuthService): AppServices {
         return new SyncService({ auth: authService });
       }),
     )
+    .provide(NotificationService, notificationService)
     .provideLazy(
       CurrentUser,
       owned(() => new CurrentUser(authService)),
-    )
-    .provide(CastService, CastService.instance)
-    .provide(AudioOutputService, AudioOutputService.instance);
+    );
 
   return {
     registry,

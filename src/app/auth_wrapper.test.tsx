@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Translations } from '../core/translations';
+import { Poem } from '../data/models';
 import { setConnectivityForTests } from '../platform/connectivity/connectivity';
+import { setFirebaseForTests } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
+import { FavoritesService } from '../services/favorites_service';
+import { NotificationService } from '../services/notification_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import { SocialService } from '../services/social_service';
 import { authUser, type ControlledAuth, FakeConnectivity, installControlledAuth } from './app_test_support';
 import { MyApp } from './my_app';
 
@@ -44,7 +50,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function startApp(): Promise<void> {
-  render(<MyApp />);
+  render(<MyApp notificationService={new NotificationService()} />);
   await advance(0);
 }
 
@@ -168,6 +174,30 @@ describe('AuthWrapper', () => {
     expect(shown()).toBe('shell');
     expect(userDataLoads()).toBe(1);
   });
+
+  it("loads the user's favourites, playlists and follows, then resolves the playlists against the catalogue", async () => {
+    const calls: string[] = [];
+    vi.spyOn(FavoritesService.prototype, 'loadFavorites').mockImplementation(async () => {
+      calls.push('favorites');
+    });
+    vi.spyOn(PlaylistService.prototype, 'loadCloudPlaylists').mockImplementation(async () => {
+      calls.push('playlists');
+    });
+    vi.spyOn(SocialService.prototype, 'loadFollowedReciters').mockImplementation(async () => {
+      calls.push('follows');
+    });
+    const catalogue = [
+      new Poem({ id: 'cloud_1', title: 'T', reciterName: 'R', imageUrl: '', category: 'naei' }),
+    ];
+    vi.spyOn(PoemService.prototype, 'poems', 'get').mockReturnValue(catalogue);
+    const hydrate = vi.spyOn(PlaylistService.prototype, 'hydratePlaylists');
+    usePreferences(new MemoryPreferences({ onboarding_completed: true }));
+    await startApp();
+    await signIn('listener');
+    await advance(0);
+    expect(calls.slice(0, 3)).toEqual(['favorites', 'playlists', 'follows']);
+    expect(hydrate).toHaveBeenCalledWith(catalogue);
+  });
 });
 
 describe('MyApp', () => {
@@ -182,14 +212,14 @@ describe('MyApp', () => {
   });
 
   it('shows only the error app when the account service cannot be created', async () => {
-    vi.spyOn(AuthService, 'instance', 'get').mockImplementation(() => {
-      throw new Error('no accounts cloud');
-    });
+    // No cloud was set up, so building the process-wide account service fails.
+    setFirebaseForTests(null);
+    AuthService.setInstanceForTests(null);
     usePreferences(new MemoryPreferences());
     await startApp();
     expect(screen.getByText(Translations.fallback())).toBeTruthy();
-    expect(screen.getByText('Error: no accounts cloud')).toBeTruthy();
+    expect(screen.getByText('Error: Firebase is not initialised')).toBeTruthy();
     expect(document.querySelector('[data-page]')).toBeNull();
-    expect(logLines).toContain('ERROR: Failed to create AuthService: Error: no accounts cloud');
+    expect(logLines).toContain('ERROR: Failed to create AuthService: Error: Firebase is not initialised');
   });
 });

@@ -8,8 +8,11 @@ import { LoginScreen } from '../presentation/login_screen';
 import { MainNavigation } from '../presentation/main_navigation';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
 import { AuthService } from '../services/auth_service';
+import { FavoritesService } from '../services/favorites_service';
+import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
+import { SocialService } from '../services/social_service';
 
 const onboardingCompletedKey = 'onboarding_completed';
 /** The longest the gate waits for the account service's first state. */
@@ -28,8 +31,15 @@ const checksRunning: StartChecks = { isLoading: true, onboardingCompleted: false
 const timedOutMark = Symbol('timed out');
 
 /** The signed-in user's data, loaded each time the gate shows that user; none of it is awaited. */
-function startUserDataLoads(registry: ServiceRegistry): void {
-  void registry.get(PoemService).fetchPoems({ pageSize: 100 });
+function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean): void {
+  void registry.get(FavoritesService).loadFavorites();
+  const playlists = registry.get(PlaylistService);
+  void playlists.loadCloudPlaylists();
+  void registry.get(SocialService).loadFollowedReciters();
+  const poems = registry.get(PoemService);
+  void poems.fetchPoems({ pageSize: 100 }).then(() => {
+    if (stillShown()) playlists.hydratePlaylists(poems.poems);
+  });
 }
 
 /**
@@ -77,7 +87,7 @@ export function AuthWrapper() {
     if (!following) return;
     let onScreen = true;
     const loadUserData = () => {
-      if (onScreen) startUserDataLoads(registry);
+      if (onScreen) startUserDataLoads(registry, () => onScreen);
     };
     // After the safety timer the user shown first comes without loads; later sign-ins bring them.
     if (!timedOut && authService.currentUser) loadUserData();

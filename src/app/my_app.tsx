@@ -11,6 +11,7 @@ import { Icon } from '../presentation/widgets/icon';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
+import type { NotificationService } from '../services/notification_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, createAppServices } from './app_services';
@@ -30,16 +31,22 @@ function getAuthService(): AuthServiceOutcome {
 }
 
 /** The app root: the app-wide services for every screen, and the application shell with the sign-in gate. */
-export function MyApp() {
+export function MyApp({ notificationService }: { notificationService: NotificationService }) {
   const [outcome] = useState(getAuthService);
   if ('error' in outcome) return <ErrorApp error={outcome.error} />;
-  return <AppRoot authService={outcome.service} />;
+  return <AppRoot authService={outcome.service} notificationService={notificationService} />;
 }
 
-function AppRoot({ authService }: { authService: AuthService }) {
+function AppRoot({
+  authService,
+  notificationService,
+}: {
+  authService: AuthService;
+  notificationService: NotificationService;
+}) {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
-    const made = createAppServices(authService);
+    const made = createAppServices(authService, notificationService);
     setServices(made);
     // The history keeps each account's plays apart: it follows who is signed in.
     const stopFollowing = authService.userChanges.listen((user) =>
@@ -49,7 +56,7 @@ function AppRoot({ authService }: { authService: AuthService }) {
       stopFollowing();
       made.dispose();
     };
-  }, [authService]);
+  }, [authService, notificationService]);
   if (!services) return null;
   return (
     <ServicesProvider registry={services.registry}>

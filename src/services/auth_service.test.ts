@@ -118,12 +118,23 @@ describe('AuthService readiness and user stream', () => {
   });
 
   it('is ready at once, signed out, when the auth listener cannot be set up', async () => {
-    const service = new AuthService(() => {
-      throw new Error('no app');
-    });
+    const fake = new FakeAuth();
+    fake.onAuthStateChanged = () => {
+      throw new Error('no listener');
+    };
+    const service = new AuthService(() => fake);
     await service.initialized;
     expect(service.currentUser).toBeNull();
-    expect(logLines).toContain('AuthService: Error setting up auth state listener: Error: no app');
+    expect(logLines).toContain('AuthService: Error setting up auth state listener: Error: no listener');
+  });
+
+  it('lets a missing accounts cloud reach the caller of the constructor', () => {
+    expect(
+      () =>
+        new AuthService(() => {
+          throw new Error('no app');
+        }),
+    ).toThrow('no app');
   });
 
   it('is one instance per process until a test puts another in place', () => {

@@ -73,8 +73,10 @@ export class AuthService {
     this.initialized = new Promise<void>((resolve) => {
       this.completeInitialized = resolve;
     });
+    // A missing cloud is not swallowed here: it reaches the app root, which shows its error app.
+    const auth = this._auth;
     try {
-      this._auth.onAuthStateChanged((user) => this.onAuthStateChanged(user));
+      auth.onAuthStateChanged((user) => this.onAuthStateChanged(user));
     } catch (error) {
       debugLog('AuthService: Error setting up auth state listener: ', error);
       this.markInitialized();

@@ -135,6 +135,8 @@ export interface CloudDocuments {
 export interface CloudStorage {
   /** Writes the object, replacing one at the same path. */
   put(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void>;
+  /** Removes the caller's own object; a missing object fails with "object-not-found". */
+  delete(path: string): Promise<void>;
   /** A URL the object can be read from, also after a reload. */
   downloadUrl(path: string): Promise<string>;
   /**
@@ -167,6 +169,7 @@ export interface CloudMessaging {
   /** The device's push token; null without permission or where push is not available. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }

@@ -138,3 +138,8 @@ export function mayPutFile(uid: string | null, path: string, contentType: string
     size < MAX_IMAGE_BYTES
   );
 }
+
+/** A user removes only their own profile photo. */
+export function mayDeleteFile(uid: string | null, path: string): boolean {
+  return uid !== null && path === `profile_images/profile_${uid}.jpg`;
+}

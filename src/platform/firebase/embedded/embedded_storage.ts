@@ -1,7 +1,7 @@
 import { CloudError } from '../errors';
 import { filePath } from '../paths';
 import type { CloudStorage } from '../types';
-import { mayPutFile, type RequestAuth } from './access_rules';
+import { mayDeleteFile, mayPutFile, type RequestAuth } from './access_rules';
 import type { CloudDatabase } from './cloud_database';
 import { randomId } from './random_id';
 
@@ -35,6 +35,15 @@ export class EmbeddedStorage implements CloudStorage {
       throw new CloudError('unauthorized', `No permission to write ${path}`);
     }
     await this.db.files.put({ path, bytes: data, contentType, version: randomId(12) });
+  }
+
+  async delete(path: string): Promise<void> {
+    filePath(path);
+    if (!mayDeleteFile((await this.caller())?.uid ?? null, path)) {
+      throw new CloudError('unauthorized', `No permission to delete ${path}`);
+    }
+    if (!(await this.db.files.get(path))) throw new CloudError('object-not-found', `No object at ${path}`);
+    await this.db.files.delete(path);
   }
 
   async downloadUrl(path: string): Promise<string> {

@@ -105,6 +105,14 @@ export class EmbeddedMessaging implements CloudMessaging {
     });
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (!isValidTopic(topic)) throw new CloudError('invalid-argument', `Invalid topic name: ${topic}`);
+    await this.db.transaction('rw', this.db.device, async () => {
+      const row = await this.deviceRow();
+      await this.db.device.put({ ...row, topics: row.topics.filter((name) => name !== topic) });
+    });
+  }
+
   onMessage(): Unsubscribe {
     return () => {};
   }

@@ -17,6 +17,13 @@ export class RealStorage implements CloudStorage {
     });
   }
 
+  delete(path: string): Promise<void> {
+    return cloudCall(async () => {
+      const sdk = await this.load();
+      await sdk.deleteObject(sdk.ref(sdk.getStorage(this.app), filePath(path)));
+    });
+  }
+
   downloadUrl(path: string): Promise<string> {
     return cloudCall(async () => {
       const sdk = await this.load();

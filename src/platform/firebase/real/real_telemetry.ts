@@ -117,6 +117,10 @@ export class RealMessaging implements CloudMessaging {
     throw new CloudError('unimplemented', `Subscribing to "${topic}" needs a server on the web`);
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    throw new CloudError('unimplemented', `Unsubscribing from "${topic}" needs a server on the web`);
+  }
+
   onMessage(listener: Parameters<CloudMessaging['onMessage']>[0]): Unsubscribe {
     let active = true;
     let stop: Unsubscribe = () => {};

@@ -1,0 +1,104 @@
+import {
+  mdiChatOutline,
+  mdiChatProcessingOutline,
+  mdiChevronRight,
+  mdiHeart,
+  mdiHeartOutline,
+} from '@mdi/js';
+import { useCallback, useEffect, useState } from 'react';
+import { CurrentUser } from '../../app/current_user';
+import { Translations } from '../../core/translations';
+import { useOverlays } from '../../platform/overlays/overlay_host';
+import { useService } from '../../platform/state/services';
+import { FirestoreService } from '../../services/firestore_service';
+import { useMountedRef } from '../use_mounted_ref';
+import { AppFeedbackSheet } from './app_feedback_sheet';
+import { Icon } from './icon';
+import { SmallSpinner } from './small_spinner';
+import './rate_app_card.css';
+
+interface LikeState {
+  readonly count: number;
+  readonly liked: boolean;
+  readonly loading: boolean;
+}
+
+/** How many like the app, the signed-in user's like, and the way into the feedback sheet. */
+export function RateAppCard() {
+  const [firestore] = useState(() => new FirestoreService());
+  const currentUser = useService(CurrentUser);
+  const overlays = useOverlays();
+  const onScreen = useMountedRef();
+  const [state, setState] = useState<LikeState>({ count: 0, liked: false, loading: true });
+
+  const load = useCallback(async () => {
+    const uid = currentUser.value?.uid;
+    const count = await firestore.getAppLikesCount();
+    const liked = uid ? await firestore.hasUserLikedApp(uid) : false;
+    if (onScreen.current) setState({ count, liked, loading: false });
+  }, [firestore, currentUser, onScreen]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggle = async () => {
+    const uid = currentUser.value?.uid;
+    if (!uid || state.loading) return;
+    setState((current) => ({ ...current, loading: true }));
+    try {
+      await firestore.toggleAppLike(uid);
+      await load();
+    } catch {
+      if (onScreen.current) setState((current) => ({ ...current, loading: false }));
+    }
+  };
+
+  const openSheet = () => {
+    void overlays.showBottomSheet(() => <AppFeedbackSheet />, {
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    });
+  };
+
+  return (
+    <section className="rate-app-card">
+      <button type="button" className="rate-app-head" onClick={openSheet}>
+        <span className="rate-app-icon">
+          <Icon path={mdiChatProcessingOutline} size={24} />
+        </span>
+        <div>
+          <h3>{Translations.translate('rate_app_title')}</h3>
+          <p>{Translations.translate('rate_app_subtitle')}</p>
+        </div>
+      </button>
+      <div className="rate-app-buttons">
+        <button
+          type="button"
+          className="rate-app-button"
+          aria-pressed={state.liked}
+          disabled={state.loading}
+          style={{ background: state.liked ? 'rgba(239, 83, 80, 0.18)' : 'rgba(255, 255, 255, 0.05)' }}
+          onClick={() => void toggle()}
+        >
+          {state.loading ? (
+            <SmallSpinner />
+          ) : (
+            <Icon
+              path={state.liked ? mdiHeart : mdiHeartOutline}
+              size={20}
+              color={state.liked ? '#EF5350' : 'rgba(255,255,255,0.7)'}
+            />
+          )}
+          <span className="rate-app-count">{state.count}</span>
+          <span className="rate-app-label">{Translations.translate('app_like')}</span>
+        </button>
+        <button type="button" className="rate-app-button" onClick={openSheet}>
+          <Icon path={mdiChatOutline} size={20} />
+          <span className="rate-app-label">{Translations.translate('comments')}</span>
+          <Icon path={mdiChevronRight} size={18} />
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setFirebaseForTests } from '../platform/firebase';
+import { setLogSink } from '../platform/log';
+import { AnalyticsService } from './analytics_service';
+import { type TestCloud, testCloud } from './cloud_test_support';
+import { FAVORITES_KEY, FavoritesService } from './favorites_service';
+import { userScopedKey } from './user_scoped_keys';
+
+let cloud: TestCloud;
+
+beforeEach(() => {
+  setLogSink(() => {});
+  cloud = testCloud();
+  setFirebaseForTests(cloud.clouds);
+  AnalyticsService.resetForTests();
+});
+afterEach(() => {
+  setFirebaseForTests(null);
+  cloud.close();
+});
+
+const favorites = () =>
+  new FavoritesService({
+    documents: () => cloud.clouds.documents,
+    auth: cloud.auth,
+    preferences: cloud.preferences,
+  });
+
+async function cloudIds(uid: string) {
+  return (await cloud.clouds.documents.get(['users', uid, 'favorites', 'poems'])).data?.poemIds;
+}
+
+describe('FavoritesService', () => {
+  it('flips at once, keeps insertion order and mirrors the whole set for a signed-in user', async () => {
+    const uid = await cloud.signIn('a');
+    const service = favorites();
+    let notified = 0;
+    service.addListener(() => notified++);
+    const toggling = service.toggleFavorite('cloud_1');
+    expect(service.isFavorite('cloud_1')).toBe(true);
+    expect(notified).toBe(1);
+    await toggling;
+    await service.toggleFavorite('cloud_2');
+    await service.toggleFavorite('cloud_1');
+    await service.toggleFavorite('cloud_1');
+    expect([...service.favoritePoemIds]).toEqual(['cloud_2', 'cloud_1']);
+    expect(await cloudIds(uid)).toEqual(['cloud_2', 'cloud_1']);
+    expect(cloud.clouds.analytics.events.filter((event) => event.name === 'add_to_favorites')).toHaveLength(
+      3,
+    );
+  });
+
+  it('adds cloud ids (numbers as text) to the stored ones, and saves only when the set grew', async () => {
+    const uid = await cloud.signIn('a');
+    await cloud.prefs.setStringList(userScopedKey(FAVORITES_KEY, uid), ['x']);
+    await cloud.clouds.documents.set(['users', uid, 'favorites', 'poems'], { poemIds: ['x', 7] });
+    const service = favorites();
+    await service.loadFavorites();
+    expect([...service.favoritePoemIds]).toEqual(['x', '7']);
+    expect(cloud.prefs.getStringList(userScopedKey(FAVORITES_KEY, uid))).toEqual(['x', '7']);
+  });
+
+  it('keeps two accounts on one device apart', async () => {
+    const service = favorites();
+    const a = await cloud.signIn('a');
+    await service.loadFavorites();
+    await service.toggleFavorite('poem_of_a');
+    await cloud.signOut();
+    const b = await cloud.signIn('b');
+    await service.loadFavorites();
+    expect([...service.favoritePoemIds]).toEqual([]);
+    await service.toggleFavorite('poem_of_b');
+    expect(await cloudIds(b)).toEqual(['poem_of_b']);
+    await cloud.signIn('a');
+    await service.loadFavorites();
+    expect([...service.favoritePoemIds]).toEqual(['poem_of_a']);
+    expect(await cloudIds(a)).toEqual(['poem_of_a']);
+  });
+
+  it('applies a toggle made before the new account was loaded onto what that account stored', async () => {
+    const service = favorites();
+    await cloud.signIn('a');
+    await service.loadFavorites();
+    await service.toggleFavorite('poem_of_a');
+    const b = await cloud.signIn('b');
+    await cloud.prefs.setStringList(userScopedKey(FAVORITES_KEY, b), ['kept']);
+    await service.toggleFavorite('new');
+    expect([...service.favoritePoemIds]).toEqual(['kept', 'new']);
+    expect(await cloudIds(b)).toEqual(['kept', 'new']);
+  });
+
+  it('gives favourites stored before accounts were kept apart to the first account that signs in', async () => {
+    await cloud.prefs.setStringList(FAVORITES_KEY, ['old']);
+    const service = favorites();
+    await cloud.signIn('first');
+    await service.loadFavorites();
+    expect([...service.favoritePoemIds]).toEqual(['old']);
+    await cloud.signIn('second');
+    await service.loadFavorites();
+    expect([...service.favoritePoemIds]).toEqual([]);
+  });
+
+  it('never fails: a refused cloud write keeps the local change', async () => {
+    await cloud.signIn('a');
+    const service = new FavoritesService({
+      documents: () => {
+        throw new Error('offline');
+      },
+      auth: cloud.auth,
+      preferences: cloud.preferences,
+    });
+    await expect(service.toggleFavorite('p')).resolves.toBeUndefined();
+    await expect(service.loadFavorites()).resolves.toBeUndefined();
+    expect(service.isFavorite('p')).toBe(true);
+  });
+});

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Poem } from '../data/models';
+import { setLogSink } from '../platform/log';
+import { type TestCloud, testCloud } from './cloud_test_support';
+import { FirestoreService } from './firestore_service';
+import { PLAYLISTS_KEY, PlaylistService, UNREADABLE_PLAYLISTS_KEY } from './playlist_service';
+import { userScopedKey } from './user_scoped_keys';
+
+let cloud: TestCloud;
+let clock: number;
+
+beforeEach(() => {
+  setLogSink(() => {});
+  cloud = testCloud();
+  clock = 1_700_000_000_000;
+});
+afterEach(() => cloud.close());
+
+const playlists = () =>
+  new PlaylistService({
+    firestoreService: new FirestoreService(() => cloud.clouds.documents),
+    auth: cloud.auth,
+    preferences: cloud.preferences,
+    storage: () => cloud.clouds.storage,
+    now: () => clock++,
+  });
+
+const poem = (id: string, title = `title ${id}`) =>
+  new Poem({ id, title, reciterName: 'R', imageUrl: '', category: 'naei' });
+
+function stored(uid: string | null): unknown {
+  const text = cloud.prefs.getString(userScopedKey(PLAYLISTS_KEY, uid));
+  return text === null ? null : JSON.parse(text);
+}
+
+describe('PlaylistService', () => {
+  it('creates, adds and removes; the stored form and the cloud copy follow', async () => {
+    const uid = await cloud.signIn('a');
+    const service = playlists();
+    const created = await service.createPlaylist({ title: 'ليالي', description: '' });
+    expect(created.id).toBe('playlist_1700000000000');
+    expect(created.imageUrl).toContain('placeholder');
+    expect(await service.addPoemToPlaylist(created.id, poem('cloud_1'))).toBe(true);
+    expect(await service.addPoemToPlaylist(created.id, poem('cloud_1'))).toBe(false);
+    expect(await service.addPoemToPlaylist('absent', poem('cloud_1'))).toBe(false);
+    expect(await service.addPoemToPlaylist(created.id, poem('cloud_2'))).toBe(true);
+    await service.removePoemFromPlaylist(created.id, 'cloud_1');
+    expect(service.getPlaylist(created.id)?.poems.map((item) => item.id)).toEqual(['cloud_2']);
+    expect(stored(uid)).toEqual([
+      { id: created.id, title: 'ليالي', description: '', imageUrl: created.imageUrl, poemIds: ['cloud_2'] },
+    ]);
+    const document = await cloud.clouds.documents.get(['users', uid, 'playlists', created.id]);
+    expect(document.data?.poemIds).toEqual(['cloud_2']);
+  });
+
+  it('keeps stored ids that are not (yet) in the catalogue when a poem is added or removed', async () => {
+    const uid = await cloud.signIn('a');
+    await cloud.prefs.setString(
+      userScopedKey(PLAYLISTS_KEY, uid),
+      JSON.stringify([{ id: 'playlist_1', title: 'T', poemIds: ['cloud_1', 'not_yet', 'cloud_3'] }]),
+    );
+    const service = playlists();
+    await service.initialize();
+    service.hydratePlaylists([poem('cloud_1'), poem('cloud_3'), poem('unknown_title', 'Unknown')]);
+    expect(service.getPlaylist('playlist_1')?.poems.map((item) => item.id)).toEqual(['cloud_1', 'cloud_3']);
+    await service.addPoemToPlaylist('playlist_1', poem('cloud_4'));
+    await service.removePoemFromPlaylist('playlist_1', 'cloud_1');
+    expect(service.playlistPoemIds.get('playlist_1')).toEqual(['not_yet', 'cloud_3', 'cloud_4']);
+    expect((stored(uid) as [{ poemIds: string[] }])[0].poemIds).toEqual(['not_yet', 'cloud_3', 'cloud_4']);
+  });
+
+  it('skips a bad stored entry, keeps it in the stored text, and sets aside text it cannot read', async () => {
+    const uid = await cloud.signIn('a');
+    const key = userScopedKey(PLAYLISTS_KEY, uid);
+    const bad = { id: 'playlist_bad', title: 42 };
+    await cloud.prefs.setString(key, JSON.stringify([bad, { id: 'playlist_ok', title: 'ok' }]));
+    const service = playlists();
+    await service.initialize();
+    expect(service.playlists.map((item) => item.id)).toEqual(['playlist_ok']);
+    await service.createPlaylist({ title: 'new', description: '' });
+    expect((stored(uid) as unknown[]).at(-1)).toEqual(bad);
+
+    await cloud.prefs.setString(key, '[{"id": broken');
+    const rereading = playlists();
+    await rereading.createPlaylist({ title: 'after', description: '' });
+    expect(cloud.prefs.getString(userScopedKey(UNREADABLE_PLAYLISTS_KEY, uid))).toBe('[{"id": broken');
+    expect((stored(uid) as { title: string }[]).map((item) => item.title)).toEqual(['after']);
+  });
+
+  it('keeps two accounts on one device apart, also in their cloud copies', async () => {
+    const service = playlists();
+    const a = await cloud.signIn('a');
+    await service.createPlaylist({ title: 'of a', description: '' });
+    await cloud.signOut();
+    const b = await cloud.signIn('b');
+    await service.loadCloudPlaylists();
+    await service.createPlaylist({ title: 'of b', description: '' });
+    expect(service.playlists.map((item) => item.title)).toEqual(['of b']);
+    expect(await new FirestoreService(() => cloud.clouds.documents).getPlaylists(b)).toHaveLength(1);
+    await cloud.signIn('a');
+    await service.initialize();
+    expect(service.playlists.map((item) => item.title)).toEqual(['of a']);
+    expect(stored(a)).toHaveLength(1);
+  });
+
+  it("shows a newly signed-in account none of the previous account's playlists, also when loads overlap", async () => {
+    const service = playlists();
+    await cloud.signIn('a');
+    await service.createPlaylist({ title: 'of a', description: '' });
+    const b = await cloud.signIn('b');
+    await Promise.all([service.loadCloudPlaylists(), service.loadCloudPlaylists()]);
+    expect(service.playlists).toEqual([]);
+    await cloud.signIn('a');
+    await cloud.signIn('b');
+    await cloud.clouds.documents.set(['users', b, 'playlists', 'playlist_7'], {
+      id: 'playlist_7',
+      title: 'of b',
+    });
+    await Promise.all([service.loadCloudPlaylists(), service.loadCloudPlaylists()]);
+    expect(service.playlists.map((item) => item.title)).toEqual(['of b']);
+  });
+
+  it('merges cloud playlists by id in place and appends the others', async () => {
+    const uid = await cloud.signIn('a');
+    const service = playlists();
+    const local = await service.createPlaylist({ title: 'local', description: '' });
+    const other = await service.createPlaylist({ title: 'only here', description: '' });
+    const docs = cloud.clouds.documents;
+    await docs.set(['users', uid, 'playlists', local.id], {
+      id: local.id,
+      title: 'from cloud',
+      poemIds: ['p'],
+    });
+    await docs.set(['users', uid, 'playlists', 'playlist_9'], { id: 'playlist_9', title: 'cloud only' });
+    await service.loadCloudPlaylists();
+    expect(service.playlists.map((item) => item.title)).toEqual(['from cloud', 'only here', 'cloud only']);
+    expect(service.playlists[1]?.id).toBe(other.id);
+  });
+
+  it('deletes locally and in the cloud; an absent id still saves without a notification', async () => {
+    const uid = await cloud.signIn('a');
+    const service = playlists();
+    const created = await service.createPlaylist({ title: 'x', description: '' });
+    await service.deletePlaylist(created.id);
+    expect(service.playlists).toEqual([]);
+    expect((await cloud.clouds.documents.get(['users', uid, 'playlists', created.id])).exists).toBe(false);
+    let notified = 0;
+    service.addListener(() => notified++);
+    await service.deletePlaylist('absent');
+    expect(notified).toBe(0);
+  });
+
+  it('uploads a cover for a signed-in user only', async () => {
+    const service = playlists();
+    expect(await service.uploadPlaylistImage(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }))).toBe(
+      undefined,
+    );
+    await cloud.signIn('a');
+    const url = await service.uploadPlaylistImage(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }));
+    expect(url).toContain('playlist_covers/');
+  });
+});

@@ -1,0 +1,387 @@
+import { config } from '../config';
+import { type AppUser, Playlist, Poem } from '../data/models';
+import { type CloudStorage, type DocumentData, getFirebase } from '../platform/firebase';
+import { debugLog } from '../platform/log';
+import { getPreferences, type Preferences } from '../platform/prefs/preferences';
+import { ChangeNotifier } from '../platform/state/change_notifier';
+import { AuthService } from './auth_service';
+import { FirestoreService } from './firestore_service';
+import { claimDeviceData, userScopedKey } from './user_scoped_keys';
+
+export const PLAYLISTS_KEY = 'user_playlists';
+/** Where a stored text that could not be read is kept, so that no save overwrites it. */
+export const UNREADABLE_PLAYLISTS_KEY = 'user_playlists_unreadable';
+
+export interface PlaylistDependencies {
+  readonly firestoreService?: FirestoreService;
+  readonly auth?: { readonly currentUser: AppUser | null };
+  readonly preferences?: () => Promise<Preferences>;
+  readonly storage?: () => CloudStorage;
+  readonly now?: () => number;
+}
+
+interface StoredPlaylist {
+  readonly playlist: Playlist;
+  readonly poemIds: string[];
+}
+
+/** Not yet read from the device for any account. */
+const nobody = Symbol('nobody');
+
+function readPlaylist(entry: unknown): StoredPlaylist | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
+  const { id, title, description, imageUrl, poemIds } = entry as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof title !== 'string') return null;
+  if (description !== undefined && typeof description !== 'string') return null;
+  if (imageUrl !== undefined && typeof imageUrl !== 'string') return null;
+  if (poemIds !== undefined && !Array.isArray(poemIds)) return null;
+  return {
+    playlist: new Playlist({
+      id,
+      title,
+      imageUrl: (imageUrl as string | undefined) ?? '',
+      poems: [],
+      description: (description as string | undefined) ?? '',
+    }),
+    poemIds: ((poemIds as unknown[] | undefined) ?? []).map((poemId) => String(poemId)),
+  };
+}
+
+function placeholderPoem(id: string): Poem {
+  return new Poem({ id, title: 'Unknown', reciterName: 'Unknown', imageUrl: '', category: '' });
+}
+
+function withChanges(playlist: Playlist, changes: { poems?: readonly Poem[]; imageUrl?: string }): Playlist {
+  return new Playlist({
+    id: playlist.id,
+    title: playlist.title,
+    imageUrl: changes.imageUrl ?? playlist.imageUrl,
+    poems: changes.poems ?? playlist.poems,
+    description: playlist.description,
+  });
+}
+
+/**
+ * The user's playlists: kept on the device for each account as JSON, mirrored to the account's cloud
+ * documents while signed in, and resolved against the catalogue. Never throws.
+ */
+export class PlaylistService extends ChangeNotifier {
+  readonly firestoreService: FirestoreService;
+  private _playlists: Playlist[] = [];
+  /** The stored content of each playlist, from which its poems are resolved. */
+  readonly playlistPoemIds = new Map<string, string[]>();
+  private allPoems: readonly Poem[] = [];
+  private initialLoad: Promise<void>;
+  /** The account whose playlists the list holds. */
+  private owner: string | null | typeof nobody = nobody;
+  /** Stored entries that could not be read; written back unchanged with every save. */
+  private unreadEntries: unknown[] = [];
+  private readonly auth: { readonly currentUser: AppUser | null };
+  private readonly preferences: () => Promise<Preferences>;
+  private readonly storage: () => CloudStorage;
+  private readonly now: () => number;
+
+  constructor(dependencies: PlaylistDependencies = {}) {
+    super();
+    this.firestoreService = dependencies.firestoreService ?? new FirestoreService();
+    this.auth = dependencies.auth ?? AuthService.instance;
+    this.preferences = dependencies.preferences ?? getPreferences;
+    this.storage = dependencies.storage ?? (() => getFirebase().storage);
+    this.now = dependencies.now ?? Date.now;
+    debugLog('DEBUG: PlaylistService created');
+    this.initialLoad = this.loadPlaylists();
+  }
+
+  private get userId(): string | null {
+    return this.auth.currentUser?.uid ?? null;
+  }
+
+  get playlists(): readonly Playlist[] {
+    return this._playlists;
+  }
+
+  getPlaylist(id: string): Playlist | undefined {
+    return this._playlists.find((playlist) => playlist.id === id);
+  }
+
+  async initialize(): Promise<void> {
+    await this.ensureInitialized();
+    if (this.userId !== null) await this.loadCloudPlaylists();
+  }
+
+  async loadCloudPlaylists(): Promise<void> {
+    const uid = this.userId;
+    if (uid === null) return;
+    try {
+      // Another account's playlists must not stay on show when this one has none in the cloud.
+      if (this.owner !== uid) await this.ensureInitialized();
+      debugLog(`DEBUG: PlaylistService: Fetching playlists from Firestore for user ${uid}`);
+      const documents = await this.firestoreService.getPlaylists(uid);
+      if (documents.length === 0) return;
+      debugLog(`DEBUG: PlaylistService: Found ${documents.length} playlists on cloud`);
+      await this.ensureInitialized();
+      if (this.owner !== uid) return;
+      for (const data of documents) this.mergeCloudPlaylist(data);
+      if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
+      else this.notifyListeners();
+    } catch (error) {
+      debugLog('PlaylistService: Failed to load cloud playlists: ', error);
+    }
+  }
+
+  hydratePlaylists(allPoems: readonly Poem[]): void {
+    if (allPoems.length === 0) {
+      debugLog('DEBUG: PlaylistService: No poems provided for hydration');
+      return;
+    }
+    this.allPoems = allPoems;
+    debugLog(
+      `DEBUG: PlaylistService: Hydrating ${allPoems.length} poems into ${this._playlists.length} playlists`,
+    );
+    const byId = new Map<string, Poem>();
+    for (const poem of allPoems) if (!byId.has(poem.id)) byId.set(poem.id, poem);
+    this._playlists = this._playlists.map((playlist) => {
+      const ids = this.playlistPoemIds.get(playlist.id) ?? [];
+      const poems = ids
+        .map((id) => byId.get(id) ?? placeholderPoem(id))
+        .filter((poem) => poem.title !== 'Unknown');
+      return withChanges(playlist, { poems });
+    });
+    if (this._playlists.length > 0) this.notifyListeners();
+  }
+
+  async createPlaylist(options: {
+    title: string;
+    description: string;
+    imageUrl?: string;
+  }): Promise<Playlist> {
+    await this.ensureInitialized();
+    debugLog(`DEBUG: PlaylistService: Creating playlist "${options.title}"`);
+    const playlist = new Playlist({
+      id: `playlist_${this.now()}`,
+      title: options.title,
+      imageUrl: options.imageUrl ?? config.defaultPlaylistCoverUrl,
+      poems: [],
+      description: options.description,
+    });
+    this._playlists = [...this._playlists, playlist];
+    this.playlistPoemIds.set(playlist.id, []);
+    this.notifyListeners();
+    await this.savePlaylists();
+    return playlist;
+  }
+
+  /** The cover's download URL, or undefined when signed out or when the upload fails. */
+  async uploadPlaylistImage(image: Blob): Promise<string | undefined> {
+    const uid = this.userId;
+    if (uid === null) return undefined;
+    try {
+      const path = `playlist_covers/${uid}_${this.now()}.jpg`;
+      const storage = this.storage();
+      await storage.put(path, image, image.type || 'image/jpeg');
+      const url = await storage.downloadUrl(path);
+      debugLog(`DEBUG: PlaylistService: Image uploaded to ${url}`);
+      return url;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** False when there is no such playlist or it holds the poem already. */
+  async addPoemToPlaylist(playlistId: string, poem: Poem): Promise<boolean> {
+    await this.ensureInitialized();
+    const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
+    if (index < 0) return false;
+    const playlist = this._playlists[index] as Playlist;
+    const ids = this.playlistPoemIds.get(playlistId) ?? playlist.poems.map((item) => item.id);
+    if (ids.includes(poem.id) || playlist.poems.some((item) => item.id === poem.id)) {
+      debugLog('DEBUG: PlaylistService: Poem already in playlist');
+      return false;
+    }
+    // The stored ids are edited themselves, so ids not (yet) in the catalogue are kept.
+    this.playlistPoemIds.set(playlistId, [...ids, poem.id]);
+    this.replaceAt(index, withChanges(playlist, { poems: [...playlist.poems, poem] }));
+    debugLog(`DEBUG: PlaylistService: Song added to "${playlistId}", saving...`);
+    await this.savePlaylists();
+    this.notifyListeners();
+    return true;
+  }
+
+  async removePoemFromPlaylist(playlistId: string, poemId: string): Promise<void> {
+    await this.ensureInitialized();
+    const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
+    if (index < 0) return;
+    const playlist = this._playlists[index] as Playlist;
+    const ids = this.playlistPoemIds.get(playlistId) ?? playlist.poems.map((item) => item.id);
+    this.playlistPoemIds.set(
+      playlistId,
+      ids.filter((id) => id !== poemId),
+    );
+    this.replaceAt(
+      index,
+      withChanges(playlist, { poems: playlist.poems.filter((item) => item.id !== poemId) }),
+    );
+    debugLog(`DEBUG: PlaylistService: Song removed from "${playlistId}", saving...`);
+    await this.savePlaylists();
+    this.notifyListeners();
+  }
+
+  /** Only the cover changes. */
+  async updatePlaylist(playlistId: string, imageUrl: string): Promise<void> {
+    const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
+    if (index < 0) return;
+    this.replaceAt(index, withChanges(this._playlists[index] as Playlist, { imageUrl }));
+    await this.savePlaylists();
+    this.notifyListeners();
+  }
+
+  async deletePlaylist(playlistId: string): Promise<void> {
+    debugLog(`DEBUG: PlaylistService: deletePlaylist called for id: ${playlistId}`);
+    const before = this._playlists.length;
+    this._playlists = this._playlists.filter((playlist) => playlist.id !== playlistId);
+    if (this._playlists.length === before) {
+      debugLog(`DEBUG: PlaylistService: WARNING - Playlist with id ${playlistId} not found in local list!`);
+    } else {
+      debugLog(`DEBUG: PlaylistService: Removed from local list. New count: ${this._playlists.length}`);
+      this.notifyListeners();
+    }
+    this.playlistPoemIds.delete(playlistId);
+    const uid = this.userId;
+    if (uid !== null && uid === this.owner) {
+      debugLog(`DEBUG: PlaylistService: Attempting to delete from Firestore for user ${uid}...`);
+      await this.firestoreService.deletePlaylist(uid, playlistId);
+      debugLog('DEBUG: PlaylistService: Firestore delete successful (or ensured).');
+    } else {
+      debugLog('DEBUG: PlaylistService: No user logged in, skipping Firestore delete.');
+    }
+    await this.savePlaylists();
+    debugLog('DEBUG: PlaylistService: Local playlists saved.');
+  }
+
+  private replaceAt(index: number, playlist: Playlist): void {
+    const next = [...this._playlists];
+    next[index] = playlist;
+    this._playlists = next;
+  }
+
+  /** Waits for the local load of the signed-in account's playlists, starting it when the account changed. */
+  private async ensureInitialized(): Promise<void> {
+    for (;;) {
+      const load = this.initialLoad;
+      await load;
+      // Another caller may have started the load of a newly signed-in account meanwhile.
+      if (load !== this.initialLoad) continue;
+      if (this.owner === this.userId) return;
+      this.initialLoad = this.loadPlaylists();
+    }
+  }
+
+  private async loadPlaylists(): Promise<void> {
+    const uid = this.userId;
+    if (this.owner !== uid) {
+      this.owner = uid;
+      this._playlists = [];
+      this.playlistPoemIds.clear();
+      this.unreadEntries = [];
+      this.notifyListeners();
+    }
+    debugLog('DEBUG: PlaylistService: Loading playlists from SharedPreferences...');
+    try {
+      const prefs = await this.preferences();
+      await claimDeviceData(prefs, PLAYLISTS_KEY, uid);
+      const key = userScopedKey(PLAYLISTS_KEY, uid);
+      const text = prefs.getString(key);
+      if (text === null) {
+        debugLog('DEBUG: PlaylistService: No playlists found in local storage');
+        return;
+      }
+      const entries = this.parseStored(text);
+      if (entries === null) {
+        // Kept aside unchanged, so the next save cannot destroy what could not be read.
+        await prefs.setString(userScopedKey(UNREADABLE_PLAYLISTS_KEY, uid), text);
+        await prefs.remove(key);
+        debugLog('DEBUG: PlaylistService: Stored playlists unreadable; kept aside');
+        return;
+      }
+      debugLog(`DEBUG: PlaylistService: Found ${entries.length} playlists in local storage`);
+      const loaded: Playlist[] = [];
+      const unread: unknown[] = [];
+      for (const entry of entries) {
+        const stored = readPlaylist(entry);
+        if (stored === null) {
+          unread.push(entry);
+          continue;
+        }
+        this.playlistPoemIds.set(stored.playlist.id, stored.poemIds);
+        loaded.push(stored.playlist);
+      }
+      if (this.owner !== uid) return;
+      this.unreadEntries = unread;
+      this._playlists = loaded;
+      if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
+      else this.notifyListeners();
+    } catch (error) {
+      debugLog('DEBUG: PlaylistService: Local load failed: ', error);
+    }
+  }
+
+  private parseStored(text: string): unknown[] | null {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private mergeCloudPlaylist(data: DocumentData): void {
+    const stored = readPlaylist(data);
+    if (stored === null) return;
+    this.playlistPoemIds.set(stored.playlist.id, stored.poemIds);
+    const index = this._playlists.findIndex((playlist) => playlist.id === stored.playlist.id);
+    if (index >= 0) this.replaceAt(index, stored.playlist);
+    else this._playlists = [...this._playlists, stored.playlist];
+  }
+
+  private storedIds(playlist: Playlist): string[] {
+    return this.playlistPoemIds.get(playlist.id) ?? playlist.poems.map((poem) => poem.id);
+  }
+
+  /** Writes the list to its own account's key, then mirrors each playlist while that account is signed in. */
+  private async savePlaylists(): Promise<void> {
+    const owner = this.owner;
+    if (owner === nobody) return;
+    const playlists = this._playlists;
+    debugLog(`DEBUG: PlaylistService: Saving ${playlists.length} playlists to local storage...`);
+    try {
+      const entries = playlists.map((playlist) => ({
+        id: playlist.id,
+        title: playlist.title,
+        description: playlist.description,
+        imageUrl: playlist.imageUrl,
+        poemIds: this.storedIds(playlist),
+      }));
+      const prefs = await this.preferences();
+      await prefs.setString(
+        userScopedKey(PLAYLISTS_KEY, owner),
+        JSON.stringify([...entries, ...this.unreadEntries]),
+      );
+      debugLog('DEBUG: PlaylistService: Local save successful');
+    } catch {
+      return;
+    }
+    if (owner === null || this.userId !== owner) return;
+    debugLog('DEBUG: PlaylistService: Syncing with Firestore...');
+    try {
+      for (const playlist of playlists) {
+        if (this._playlists.length !== playlists.length) {
+          throw new Error('The playlists changed while they were being synced');
+        }
+        await this.firestoreService.syncPlaylist(owner, playlist, this.storedIds(playlist));
+      }
+      debugLog('DEBUG: PlaylistService: Firestore sync complete');
+    } catch (error) {
+      debugLog('DEBUG: PlaylistService: Firestore sync failed (expected if API disabled): ', error);
+    }
+  }
+}

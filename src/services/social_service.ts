@@ -1,0 +1,204 @@
+import type { AppUser } from '../data/models';
+import { Comment } from '../data/social_models';
+import { type Backend, type BackendError, getBackend } from '../platform/backend';
+import { debugLog } from '../platform/log';
+import { ChangeNotifier } from '../platform/state/change_notifier';
+import { AuthService } from './auth_service';
+import { featuredReciterNames } from './sample_catalogue';
+
+/** The longest timed comment kept; longer texts are refused before they are sent. */
+export const MAX_COMMENT_LENGTH = 1000;
+
+export interface PoemStats {
+  readonly likes_count: number;
+  readonly listen_count: number;
+}
+
+export interface PoemStatsStream {
+  /** Starts the live stream; the returned function stops it. */
+  listen(next: (stats: PoemStats) => void, error?: (error: BackendError) => void): () => void;
+}
+
+export interface SocialDependencies {
+  readonly backend?: () => Backend;
+  readonly auth?: { readonly currentUser: AppUser | null };
+}
+
+/** The backend's row id of an app poem id. */
+function rowIdOf(poemId: string): string {
+  return poemId.startsWith('cloud_') ? poemId.slice('cloud_'.length) : poemId;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Follows, likes, live counts and timed comments on the relational backend. */
+export class SocialService extends ChangeNotifier {
+  private _followedReciters = new Set<string>();
+  private _followedRecitersOrdered: string[] = [];
+  private _isLoading = false;
+  private readonly backend: () => Backend;
+  private readonly auth: { readonly currentUser: AppUser | null };
+
+  constructor(dependencies: SocialDependencies = {}) {
+    super();
+    this.backend = dependencies.backend ?? getBackend;
+    this.auth = dependencies.auth ?? AuthService.instance;
+  }
+
+  get followedReciters(): ReadonlySet<string> {
+    return this._followedReciters;
+  }
+
+  /** Newest follow first. */
+  get followedRecitersOrdered(): readonly string[] {
+    return this._followedRecitersOrdered;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** With no follows (or signed out, or a failed read) the featured reciters stand in; never throws. */
+  async loadFollowedReciters(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    const names = await this.getFollowedReciters();
+    const ordered = names.length > 0 ? names : [...featuredReciterNames];
+    this._followedRecitersOrdered = ordered;
+    this._followedReciters = new Set(ordered);
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  async getFollowedReciters(): Promise<string[]> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return [];
+    try {
+      const rows = await this.backend()
+        .from('follows')
+        .select(['followed_reciter_name'])
+        .eq('follower_id', uid)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .rows();
+      return rows.map((row) => {
+        const name = row.followed_reciter_name;
+        if (typeof name !== 'string') throw new TypeError('followed_reciter_name is not text');
+        return name;
+      });
+    } catch (error) {
+      debugLog('Error fetching followed reciters: ', error);
+      return [];
+    }
+  }
+
+  async followReciter(reciterName: string): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error('Must be logged in to follow');
+    try {
+      debugLog(`DEBUG: Following reciter: ${reciterName}`);
+      await this.backend().from('follows').insert({ follower_id: uid, followed_reciter_name: reciterName });
+      this._followedReciters.add(reciterName);
+      this._followedRecitersOrdered = [reciterName, ...this._followedRecitersOrdered];
+      debugLog(`DEBUG: Followed reciters now: ${[...this._followedReciters].join(', ')}`);
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Error following reciter: ', error);
+      throw error;
+    }
+  }
+
+  async unfollowReciter(reciterName: string): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error('Must be logged in to unfollow');
+    try {
+      await this.backend()
+        .from('follows')
+        .delete()
+        .eq('follower_id', uid)
+        .eq('followed_reciter_name', reciterName)
+        .run();
+      this._followedReciters.delete(reciterName);
+      const index = this._followedRecitersOrdered.indexOf(reciterName);
+      if (index >= 0) {
+        this._followedRecitersOrdered = this._followedRecitersOrdered.filter((_, at) => at !== index);
+      }
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('Error unfollowing reciter: ', error);
+      throw error;
+    }
+  }
+
+  /**
+   * One like through the backend's procedure, which counts a user's like of a poem once. There is no
+   * client-side fallback: the counters are the server's alone. Never throws.
+   */
+  async incrementLikeCount(poemId: string): Promise<void> {
+    try {
+      await this.backend().rpc('increment_likes', { row_id: rowIdOf(poemId) });
+    } catch (error) {
+      debugLog('RPC increment_likes failed: ', error);
+    }
+  }
+
+  streamPoemStats(poemId: string): PoemStatsStream {
+    const rowId = rowIdOf(poemId);
+    return {
+      listen: (next, error) => {
+        try {
+          return this.backend().streamRows('audio_library', 'id', rowId, {
+            onRows: (rows) => {
+              const [first] = rows;
+              next({ likes_count: count(first?.likes_count), listen_count: count(first?.listen_count) });
+            },
+            onError: (failure) => error?.(failure),
+          });
+        } catch (failure) {
+          error?.(failure as BackendError);
+          return () => {};
+        }
+      },
+    };
+  }
+
+  async getComments(poemId: string): Promise<Comment[]> {
+    try {
+      const rows = await this.backend()
+        .from('comments')
+        .select()
+        .eq('poem_id', poemId)
+        .order('timestamp_seconds', { ascending: true, nullsFirst: false })
+        .order('created_at', { ascending: true, nullsFirst: false })
+        .rows();
+      return rows.map((row) => Comment.fromJson(row));
+    } catch (error) {
+      debugLog('Error fetching comments: ', error);
+      return [];
+    }
+  }
+
+  async addComment(poemId: string, text: string, timestampSeconds: number): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('Must be logged in to comment');
+    try {
+      if (text.length > MAX_COMMENT_LENGTH) {
+        throw new Error(`A comment is limited to ${MAX_COMMENT_LENGTH} characters`);
+      }
+      await this.backend()
+        .from('comments')
+        .insert({
+          poem_id: poemId,
+          user_id: user.uid,
+          text,
+          timestamp_seconds: timestampSeconds,
+          user_name: user.displayName || 'مستخدم',
+          user_avatar: user.photoUrl ?? null,
+        });
+    } catch (error) {
+      debugLog('Error adding comment: ', error);
+      throw error;
+    }
+  }
+}
