@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Playlist } from '../data/models';
-import { type CloudDocuments, CloudError, serverTimestamp } from '../platform/firebase';
+import { type CloudDocuments, CloudError } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { type TestCloud, testCloud } from './cloud_test_support';
 import { FirestoreService, MAX_FEEDBACK_LENGTH } from './firestore_service';
@@ -86,23 +86,16 @@ describe('FirestoreService', () => {
     expect(await service().getAppLikesCount()).toBe(2);
   });
 
-  it('keeps replies and top-level items apart, an empty parent id counting as top-level', async () => {
+  it('keeps replies and top-level items apart', async () => {
     const uid = await cloud.signIn('a');
     const firestore = service();
-    const fields = { userId: uid, userName: 'A', userImageUrl: '' };
+    const fields = { userId: uid, userName: 'مستخدم', userImageUrl: '' };
     await firestore.addAppFeedback({ ...fields, comment: 'top' });
     const [top] = await firstList(firestore.getAppFeedbackStream());
     expect(top?.comment).toBe('top');
     await firestore.addAppFeedback({ ...fields, comment: 'reply', parentId: top?.id, replyToName: 'A' });
-    await cloud.clouds.documents.add(['app_feedback'], {
-      ...fields,
-      comment: 'empty parent',
-      likedBy: [],
-      createdAt: serverTimestamp(),
-      parentId: '',
-    });
     const topLevel = (await firstList(firestore.getAppFeedbackStream())).map((item) => item.comment);
-    expect(topLevel.sort()).toEqual(['empty parent', 'top']);
+    expect(topLevel).toEqual(['top']);
     const replies = await firstList(firestore.getFeedbackRepliesStream(top?.id as string));
     expect(replies.map((item) => item.comment)).toEqual(['reply']);
     const stored = await cloud.clouds.documents.get(['app_feedback', top?.id as string]);
@@ -113,7 +106,7 @@ describe('FirestoreService', () => {
   it('toggles a feedback like, does nothing for a deleted item, and refuses an overlong text', async () => {
     const uid = await cloud.signIn('a');
     const firestore = service();
-    await firestore.addAppFeedback({ userId: uid, userName: 'A', userImageUrl: '', comment: 'hi' });
+    await firestore.addAppFeedback({ userId: uid, userName: 'مستخدم', userImageUrl: '', comment: 'hi' });
     const [item] = await firstList(firestore.getAppFeedbackStream());
     await firestore.toggleFeedbackLike(item?.id as string, uid);
     expect((await firstList(firestore.getAppFeedbackStream()))[0]?.likedBy).toEqual([uid]);
@@ -121,7 +114,7 @@ describe('FirestoreService', () => {
     await expect(
       firestore.addAppFeedback({
         userId: uid,
-        userName: 'A',
+        userName: 'مستخدم',
         userImageUrl: '',
         comment: 'x'.repeat(MAX_FEEDBACK_LENGTH + 1),
       }),

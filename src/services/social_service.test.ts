@@ -122,16 +122,19 @@ describe('SocialService likes and counts', () => {
 
 describe('SocialService comments', () => {
   it('stores a comment with the full poem id and reads them by position', async () => {
+    const row = async () =>
+      `cloud_${String((await backend.from('audio_library').insert({ title: 'T', reciter_name: 'R' })).id)}`;
+    const [poem, other] = [await row(), await row()];
     const service = social();
-    await service.addComment('cloud_5', 'later', 30);
-    await service.addComment('cloud_5', 'earlier', 3);
-    await service.addComment('cloud_6', 'other poem', 1);
-    const comments = await service.getComments('cloud_5');
+    await service.addComment(poem, 'later', 30);
+    await service.addComment(poem, 'earlier', 3);
+    await service.addComment(other, 'other poem', 1);
+    const comments = await service.getComments(poem);
     expect(comments.map((comment) => [comment.text, comment.timestampSeconds])).toEqual([
       ['earlier', 3],
       ['later', 30],
     ]);
-    expect(comments[0]).toMatchObject({ poemId: 'cloud_5', userName: 'مستخدم', userAvatar: undefined });
+    expect(comments[0]).toMatchObject({ poemId: poem, userName: 'مستخدم', userAvatar: undefined });
   });
 
   it('refuses an overlong comment and gives an empty list when the read fails', async () => {

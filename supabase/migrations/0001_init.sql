@@ -147,7 +147,8 @@ as $$
 begin
   new.created_at := now();
   if tg_table_name = 'comments' then
-    new.user_name := public.requesting_claim('name', 100);
+    -- An account without a display name comments as the app's stand-in name.
+    new.user_name := coalesce(public.requesting_claim('name', 100), 'مستخدم');
     new.user_avatar := public.requesting_claim('picture', 2048);
     if new.poem_id like 'cloud\_%' and not (
       substr(new.poem_id, 7) ~ '^[1-9][0-9]{0,17}$'

@@ -82,7 +82,8 @@ export function insertValues(
     created_at: new Date().toISOString(),
   };
   if (table === 'comments') {
-    stamped.user_name = profile.name?.slice(0, commentUserNameMaxLength) || null;
+    // An account without a display name comments as the app's stand-in name.
+    stamped.user_name = profile.name?.slice(0, commentUserNameMaxLength) || 'مستخدم';
     stamped.user_avatar = profile.picture?.slice(0, addressMaxLength) || null;
   }
   return stamped;
