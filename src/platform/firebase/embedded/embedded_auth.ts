@@ -68,6 +68,8 @@ export class EmbeddedAuth implements CloudAuth {
   private user: AuthUser | null = null;
   private readonly subscribers = new Set<Subscriber>();
   private readonly ready: Promise<void>;
+  /** Following a clearing of the stores; one at a time, however many close events it brings. */
+  private clearedStores: Promise<void> | null = null;
 
   constructor(
     private readonly db: CloudDatabase,
@@ -82,7 +84,7 @@ export class EmbeddedAuth implements CloudAuth {
     // by us: the remembered sign-in went with it. The next read opens the database again.
     db.on('close', () =>
       queueMicrotask(() => {
-        if (!db.hasBeenClosed()) void this.followOtherTab();
+        if (!db.hasBeenClosed()) this.clearedStores ??= this.followClearedStores();
       }),
     );
   }
@@ -228,20 +230,37 @@ export class EmbeddedAuth implements CloudAuth {
     return account ? userOf(account) : null;
   }
 
-  /**
-   * Another tab signed in, out, or changed the profile, or the stores were cleared: take the stored
-   * state; only a change of account is announced.
-   */
+  /** Another tab signed in, out, or changed the profile: take its state; only a change of account is announced. */
   private async followOtherTab(): Promise<void> {
     await this.ready;
     try {
-      const next = await this.storedUser();
-      const accountChanged = next?.uid !== this.user?.uid;
-      this.user = next;
-      if (accountChanged) this.emit();
+      this.take(await this.storedUser());
     } catch (failure) {
       debugLog('Embedded cloud: the sign-in of another tab could not be read: ', failure);
     }
+  }
+
+  /**
+   * The stores were cleared under the open connection: the remembered sign-in is gone with them (it
+   * cannot even be read while the browser is still clearing).
+   */
+  private async followClearedStores(): Promise<void> {
+    await this.ready;
+    try {
+      this.take(await this.storedUser());
+    } catch (failure) {
+      debugLog('Embedded cloud: the stores were closed while they were cleared: ', failure);
+      this.take(null);
+      await this.db.reopen().catch((again: unknown) => debugLog('Embedded cloud: reopening failed: ', again));
+    } finally {
+      this.clearedStores = null;
+    }
+  }
+
+  private take(next: AuthUser | null): void {
+    const accountChanged = next?.uid !== this.user?.uid;
+    this.user = next;
+    if (accountChanged) this.emit();
   }
 
   private async startSession(account: AccountRow): Promise<AuthUser> {
