@@ -47,7 +47,7 @@ describe('the embedded accounts-and-documents cloud in the browser', () => {
       },
       { address: email, secret: password },
     );
-    expect(signIns).toEqual(['wrong-password', null]);
+    expect(signIns).toEqual(['invalid-credential', null]);
   });
 
   it('shows a write of one tab in a live query of another', async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
-import { openApp, openFixture, screenshot } from './harness';
+import { openApp, openFixture, screenshot, settledScreenshot } from './harness';
 
 const email = 'newcomer@example.com';
 const password = 'salam-123';
@@ -59,19 +59,6 @@ async function expectShell(page: Page, texts: Record<(typeof tabKeys)[number], s
   const labels = await page.locator('.main-nav-label').allTextContents();
   expect(labels).toEqual(tabKeys.map((key) => texts[key]));
   await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(texts.home);
-}
-
-/** Waits for the entrance animations (not the endless ones, such as spinners) before a screenshot. */
-async function settledScreenshot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished),
-    ),
-  );
-  await screenshot(page, name);
 }
 
 /** Sets the stored language from another page of the same origin, then reloads the app. */

@@ -341,6 +341,8 @@ export const arabicTexts = {
   hijri_iraq: 'العراق',
   hijri_iran: 'إيران',
   section_empty: 'لا توجد عناصر في هذا القسم',
+  not_available_on_device: 'هذه الخدمة غير متاحة على هذا الجهاز',
+  storage_full: 'مساحة التخزين في الجهاز ممتلئة. أفرغ بعض المساحة ثم حاول مرة أخرى.',
 };
 
 /** A key of the translation table. */
@@ -686,4 +688,6 @@ export const englishTexts: Record<TranslationKey, string> = {
   hijri_iraq: 'Iraq',
   hijri_iran: 'Iran',
   section_empty: 'No items in this section',
+  not_available_on_device: 'This service is not available on this device',
+  storage_full: 'The device storage is full. Free some space and try again.',
 };

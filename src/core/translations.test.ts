@@ -67,6 +67,9 @@ const tableKeys = `
   .trim()
   .split(/\s+/);
 
+/** Texts the account screens need beyond those: a service missing on this device, a full storage. */
+const addedKeys = ['not_available_on_device', 'storage_full'];
+
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
 
 let settings: SettingsProvider | null = null;
@@ -88,14 +91,14 @@ afterEach(() => {
 });
 
 describe('translation table', () => {
-  it('holds the same 332 keys in the same order in Arabic and English', () => {
+  it('holds the same 332 keys in the same order in Arabic and English, then the added ones', () => {
     expect(tableKeys).toHaveLength(332);
-    expect(Object.keys(arabicTexts)).toEqual(tableKeys);
-    expect(Object.keys(englishTexts)).toEqual(tableKeys);
+    expect(Object.keys(arabicTexts)).toEqual([...tableKeys, ...addedKeys]);
+    expect(Object.keys(englishTexts)).toEqual([...tableKeys, ...addedKeys]);
   });
 
   it('gives every key a text in both languages, with the same placeholders', () => {
-    for (const key of tableKeys) {
+    for (const key of [...tableKeys, ...addedKeys]) {
       const arabic = arabicTexts[key as keyof typeof arabicTexts];
       const english = englishTexts[key as keyof typeof englishTexts];
       expect(arabic.trim(), key).not.toBe('');

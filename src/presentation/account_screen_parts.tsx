@@ -1,9 +1,10 @@
 import { mdiArrowLeft, mdiEmailOutline, mdiEye, mdiEyeOff } from '@mdi/js';
 import { type ReactNode, type RefObject, useId, useState } from 'react';
 import { type TranslationKey, Translations } from '../core/translations';
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../platform/firebase';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { SnackBarOptions } from '../platform/overlays/overlay_controller';
-import { useOverlays } from '../platform/overlays/overlay_host';
+import { type Overlays, useOverlays } from '../platform/overlays/overlay_host';
 import { AuthService } from '../services/auth_service';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
@@ -18,9 +19,23 @@ export function useAccountScreen() {
   return { authService, navigator: useNavigator(), overlays: useOverlays() };
 }
 
-/** The loose e-mail rule of the sign-up and reset forms: any text holding an "@" and a ".". */
-export function hasAtAndDot(value: string): boolean {
-  return value.includes('@') && value.includes('.');
+/** Longer names and passwords cannot be typed in: nobody needs them, and they only cost storage and hashing. */
+export const MAX_NAME_LENGTH = 60;
+export const MAX_PASSWORD_LENGTH = 128;
+
+/** The messages of an e-mail field: for an empty one, and for a text that is not an address. */
+export interface EmailFieldMessages {
+  readonly empty: TranslationKey;
+  readonly invalid: TranslationKey;
+}
+
+/** The sign-in form's messages; the reset form has its own. */
+export const signInEmailMessages: EmailFieldMessages = { empty: 'required', invalid: 'invalid_email_format' };
+
+/** Every account form judges the address by the accounts' own rule, trimmed as it is sent. */
+export function validateEmailField(value: string, messages: EmailFieldMessages): TranslationKey | null {
+  if (value === '') return messages.empty;
+  return isEmailAddress(value.trim()) ? null : messages.invalid;
 }
 
 /** Error codes, each with the message it shows, in the order they are looked for. */
@@ -31,8 +46,7 @@ export type FailureKeys = readonly (readonly [code: string, key: TranslationKey]
  * shown, `onSuccess`, or a red snack bar with the message of the first code the error's text holds
  * ("error_occurred" when it holds none).
  */
-export function useAccountRequest(failureKeys: FailureKeys) {
-  const overlays = useOverlays();
+export function useAccountRequest(overlays: Overlays, failureKeys: FailureKeys) {
   const mounted = useMountedRef();
   const [isLoading, setIsLoading] = useState(false);
   const run = async (request: () => Promise<unknown>, onSuccess: () => void) => {
@@ -129,7 +143,7 @@ export function AccountProgress({ text }: { text: string }) {
   );
 }
 
-/** A form that only the screen's own button submits: the keyboard's action key never does. */
+/** A form whose fields say themselves what their action key does (see `onEnter`). */
 export function AccountForm({ children }: { children: ReactNode }) {
   return (
     <form className="acct-block" noValidate onSubmit={(event) => event.preventDefault()}>
@@ -152,8 +166,10 @@ interface AccountTextFieldProps {
   isPassword?: boolean;
   obscureText?: boolean;
   onToggleVisibility?: () => void;
-  /** The keyboard's action key; without it the key does nothing (it never submits). */
+  /** The keyboard's action key (Enter): the next field, or the form's button; without it nothing. */
   onEnter?: () => void;
+  /** Longer text cannot be typed or pasted in; passwords are capped without it. */
+  maxLength?: number;
   inputRef?: RefObject<HTMLInputElement | null>;
   /** The login screen's fields are filled dark, the other screens' white at 5 %. */
   filled?: 'dark' | 'light';
@@ -161,7 +177,7 @@ interface AccountTextFieldProps {
 
 /** The e-mail field of every account screen. */
 export function AccountEmailField(
-  props: Omit<AccountTextFieldProps, 'label' | 'icon' | 'type' | 'autoComplete' | 'isPassword'>,
+  props: Omit<AccountTextFieldProps, 'label' | 'icon' | 'type' | 'autoComplete' | 'isPassword' | 'maxLength'>,
 ) {
   return (
     <AccountTextField
@@ -170,6 +186,7 @@ export function AccountEmailField(
       icon={mdiEmailOutline}
       type="email"
       autoComplete="email"
+      maxLength={MAX_EMAIL_LENGTH}
     />
   );
 }
@@ -187,6 +204,7 @@ export function AccountTextField({
   obscureText = false,
   onToggleVisibility,
   onEnter,
+  maxLength = isPassword ? MAX_PASSWORD_LENGTH : undefined,
   inputRef,
   filled = 'light',
 }: AccountTextFieldProps) {
@@ -210,6 +228,7 @@ export function AccountTextField({
             value={value}
             autoComplete={autoComplete}
             enterKeyHint={enterKeyHint}
+            maxLength={maxLength}
             spellCheck={false}
             autoCapitalize={type === 'email' || isPassword ? 'none' : undefined}
             aria-invalid={error ? true : undefined}

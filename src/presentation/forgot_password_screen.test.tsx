@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Translations } from '../core/translations';
+import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
+import { SettingsProvider } from '../services/settings_provider';
 import { authFailure, FakeAuth, findSnackBar, installAuthService, renderInApp } from './account_test_support';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -9,6 +11,7 @@ const t = Translations.translate;
 let auth: FakeAuth;
 
 beforeEach(() => {
+  setPreferencesProvider(async () => new MemoryPreferences());
   auth = new FakeAuth();
   installAuthService(auth);
 });
@@ -41,6 +44,7 @@ describe('ForgotPasswordScreen', () => {
   it.each([
     ['', 'email_required'],
     ['user@example', 'invalid_email'],
+    ['@.', 'invalid_email'],
   ])('refuses %j with its own message', (email, key) => {
     renderInApp(<ForgotPasswordScreen />);
     requestFor(email);
@@ -48,8 +52,12 @@ describe('ForgotPasswordScreen', () => {
     expect(auth.calls).toEqual([]);
   });
 
-  it('sends the trimmed address, confirms, and "resend" shows the filled form without sending', async () => {
+  it('asks in English for the e-mail (written in Arabic) to the trimmed address, confirms, and "resend" shows the filled form without sending', async () => {
+    const settings = new SettingsProvider();
+    await settings.setLocale('en');
+    onTestFinished(() => settings.dispose());
     renderInApp(<ForgotPasswordScreen />);
+    expect(screen.getByText('Send Reset Link')).toBeTruthy();
     requestFor('  user@example.com ');
     expect(await findSnackBar()).toEqual({ text: t('reset_link_sent'), isError: false });
     expect(auth.calls).toEqual([['reset', 'user@example.com', 'ar']]);
@@ -94,6 +102,7 @@ describe('ForgotPasswordScreen', () => {
   it.each([
     ['user-not-found', authFailure('user-not-found'), 'user_not_found'],
     ['invalid-email', authFailure('invalid-email'), 'invalid_email'],
+    ['a service this device lacks', authFailure('not-available-on-device'), 'not_available_on_device'],
     ['any other failure', authFailure('operation-not-allowed'), 'error_occurred'],
   ])('reports %s in red and keeps the form', async (_case, failure, key) => {
     auth.failure = failure;

@@ -8,37 +8,36 @@ import {
   AccountProgress,
   AccountScreenFrame,
   confirmationSnackBar,
+  type EmailFieldMessages,
   type FailureKeys,
   fieldMessage,
-  hasAtAndDot,
   useAccountRequest,
   useAccountScreen,
+  validateEmailField,
 } from './account_screen_parts';
 import { Icon } from './widgets/icon';
 
 const SENT_NOTICE_MS = 5000;
 
-function validateEmail(value: string): TranslationKey | null {
-  if (value === '') return 'email_required';
-  return hasAtAndDot(value) ? null : 'invalid_email';
-}
+const resetEmailMessages: EmailFieldMessages = { empty: 'email_required', invalid: 'invalid_email' };
 
 /** The message for a refused reset request, by the code its text contains. */
 const resetFailureKeys: FailureKeys = [
   ['user-not-found', 'user_not_found'],
   ['invalid-email', 'invalid_email'],
+  ['not-available-on-device', 'not_available_on_device'],
 ];
 
 /** Asks for a password-reset e-mail, then confirms it was sent; "resend" shows the form again. */
 export function ForgotPasswordScreen() {
   const { authService, navigator, overlays } = useAccountScreen();
-  const request = useAccountRequest(resetFailureKeys);
+  const request = useAccountRequest(overlays, resetFailureKeys);
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<TranslationKey | null>(null);
   const [emailSent, setEmailSent] = useState(false);
 
   const handleResetPassword = () => {
-    const error = validateEmail(email);
+    const error = validateEmailField(email, resetEmailMessages);
     setEmailError(error);
     if (error) return;
     void request.run(
@@ -71,7 +70,13 @@ export function ForgotPasswordScreen() {
   } else {
     block = (
       <AccountForm>
-        <AccountEmailField value={email} onChange={setEmail} error={fieldMessage(emailError)} />
+        <AccountEmailField
+          value={email}
+          onChange={setEmail}
+          error={fieldMessage(emailError)}
+          enterKeyHint="done"
+          onEnter={handleResetPassword}
+        />
         <button type="button" className="acct-primary-button" onClick={handleResetPassword}>
           {translate('send_reset_link')}
         </button>

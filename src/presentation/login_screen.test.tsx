@@ -114,8 +114,8 @@ describe('LoginScreen layout', () => {
 describe('LoginScreen e-mail form', () => {
   it.each([
     ['', 'secret1', 'required', null],
-    ['user@example.c', 'secret1', 'invalid_email_format', null],
-    ['عمر@example.com', 'secret1', 'invalid_email_format', null],
+    ['user@example', 'secret1', 'invalid_email_format', null],
+    ['user name@example.com', 'secret1', 'invalid_email_format', null],
     ['user@example.com', '', null, 'required'],
     ['user@example.com', '12345', null, 'password_too_short'],
   ])('refuses e-mail %j with password %j', async (email, password, emailKey, passwordKey) => {
@@ -139,13 +139,16 @@ describe('LoginScreen e-mail form', () => {
     expect(document.querySelector('.ov-snack-bar')).toBeNull();
   });
 
-  it('does not submit on the keyboard action of the password field', () => {
-    renderInApp(<LoginScreen />);
-    openEmailForm();
-    typeCredentials('user@example.com', 'secret1');
-    fireEvent.keyDown(screen.getByLabelText(t('password')), { key: 'Enter' });
-    expect(auth.calls).toEqual([]);
-  });
+  it.each(["o'brien@example.com", 'ali@mail.x', 'عمر@example.com'])(
+    'submits %s on the keyboard action of the password field',
+    async (email) => {
+      renderInApp(<LoginScreen />);
+      openEmailForm();
+      typeCredentials(email, 'secret1');
+      fireEvent.keyDown(screen.getByLabelText(t('password')), { key: 'Enter' });
+      await waitFor(() => expect(auth.calls).toEqual([['signIn', email, 'secret1']]));
+    },
+  );
 
   it('shows and hides the password with the eye button', () => {
     renderInApp(<LoginScreen />);
@@ -211,6 +214,7 @@ describe('LoginScreen Google sign-in', () => {
       'google_developer_error',
     ],
     ['another platform error', new PlatformException('sign_in_failed', 'x'), 'google_login_error'],
+    ['a sign-in this device lacks', authFailure('not-available-on-device'), 'not_available_on_device'],
     ['any other error', authFailure('network-request-failed'), 'google_login_error'],
   ])('reports %s in red and in the error box', async (_case, failure, key) => {
     const service = AuthService.instance;

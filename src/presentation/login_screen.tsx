@@ -10,6 +10,7 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { type TranslationKey, Translations } from '../core/translations';
 import { AuthError } from '../platform/firebase';
 import { debugLog } from '../platform/log';
+import { useBackStep } from '../platform/navigation/navigator';
 import { AnalyticsService } from '../services/analytics_service';
 import { DEVELOPER_ERROR, PlatformException } from '../services/auth_service';
 import {
@@ -21,7 +22,9 @@ import {
   AccountTextField,
   failureSnackBar,
   fieldMessage,
+  signInEmailMessages,
   useAccountScreen,
+  validateEmailField,
 } from './account_screen_parts';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { PrivacyPolicyPage } from './settings/privacy_policy_page';
@@ -30,8 +33,6 @@ import { SignUpScreen } from './signup_screen';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
 import './login_screen.css';
-
-const emailRegex = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 const MIN_PASSWORD_LENGTH = 6;
 const CANCELLED_BACKGROUND = 'rgba(255, 152, 0, 0.9)';
@@ -49,11 +50,6 @@ const authErrorKeys: Readonly<Record<string, TranslationKey>> = {
 function getAuthErrorMessage(error: unknown): string {
   const key = error instanceof AuthError ? (authErrorKeys[error.code] ?? 'login_failed') : 'login_failed';
   return Translations.translate(key);
-}
-
-function validateEmail(value: string): TranslationKey | null {
-  if (value === '') return 'required';
-  return emailRegex.test(value.trim()) ? null : 'invalid_email_format';
 }
 
 /** Passwords are checked and sent as typed: spaces count. */
@@ -86,6 +82,7 @@ export function LoginScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const screenViewLogged = useRef(false);
+  useBackStep(showEmailForm && !isLoading, () => setShowEmailForm(false));
 
   useEffect(() => {
     if (screenViewLogged.current) return;
@@ -104,7 +101,10 @@ export function LoginScreen() {
   };
 
   const handleEmailSignIn = async () => {
-    const errors: FieldErrors = { email: validateEmail(email), password: validatePassword(password) };
+    const errors: FieldErrors = {
+      email: validateEmailField(email, signInEmailMessages),
+      password: validatePassword(password),
+    };
     setFieldErrors(errors);
     if (errors.email || errors.password || loadingRef.current) return;
     startLoading(true);
@@ -138,7 +138,9 @@ export function LoginScreen() {
         if (mounted.current) showFailure(Translations.translate(key), 5000);
       } else {
         debugLog('ERROR: Google Sign-In failed: ', error);
-        if (mounted.current) showFailure(Translations.translate('google_login_error'));
+        const unavailable = error instanceof AuthError && error.code === 'not-available-on-device';
+        const key = unavailable ? 'not_available_on_device' : 'google_login_error';
+        if (mounted.current) showFailure(Translations.translate(key));
       }
     } finally {
       if (mounted.current) startLoading(false);
@@ -175,6 +177,7 @@ export function LoginScreen() {
           icon={mdiLockOutline}
           autoComplete="current-password"
           enterKeyHint="done"
+          onEnter={() => void handleEmailSignIn()}
           isPassword
           obscureText={obscurePassword}
           onToggleVisibility={() => setObscurePassword((hidden) => !hidden)}

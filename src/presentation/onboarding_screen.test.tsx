@@ -1,11 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ReturnToGateContext } from '../app/return_to_gate';
+import { Translations } from '../core/translations';
 import { setLogSink } from '../platform/log';
-import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
+import { Navigator } from '../platform/navigation/navigator';
+import { NavigatorController } from '../platform/navigation/navigator_controller';
+import { OverlayHost } from '../platform/overlays/overlay_host';
+import {
+  LocalStoragePreferences,
+  MemoryPreferences,
+  type Preferences,
+  setPreferencesProvider,
+} from '../platform/prefs/preferences';
+import { fullStorage } from '../platform/prefs/prefs_test_support';
+import { findSnackBar } from './account_test_support';
 import { OnboardingScreen } from './onboarding_screen';
 
-let prefs: MemoryPreferences;
+let prefs: Preferences;
 let returnToGate: Mock<() => void>;
 
 beforeEach(() => {
@@ -15,7 +26,9 @@ beforeEach(() => {
   returnToGate = vi.fn<() => void>();
   render(
     <ReturnToGateContext.Provider value={returnToGate}>
-      <OnboardingScreen />
+      <OverlayHost>
+        <Navigator controller={new NavigatorController(<OnboardingScreen />)} />
+      </OverlayHost>
     </ReturnToGateContext.Provider>,
   );
 });
@@ -48,11 +61,19 @@ describe('OnboardingScreen', () => {
     expect(returnToGate).toHaveBeenCalledTimes(1);
   });
 
-  it('stays when the flag cannot be stored', async () => {
-    vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('quota exceeded'));
+  it('goes on with the flag in memory when the storage is full, and says that it was not saved', async () => {
+    prefs = new LocalStoragePreferences(fullStorage());
     await press('تخطي');
-    expect(returnToGate).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'التالي' })).toBeTruthy();
+    expect(returnToGate).toHaveBeenCalledTimes(1);
+    expect(prefs.getBool('onboarding_completed')).toBe(true);
+    expect(await findSnackBar()).toEqual({ text: Translations.translate('error_saving'), isError: true });
+  });
+
+  it('goes back a page on the back button, from the second page only', async () => {
+    await press('التالي');
+    expect(shownTitle()).toBe('احفظ المفضلة');
+    await act(async () => history.back());
+    await vi.waitFor(() => expect(shownTitle()).toBe('استمع لأجمل القصائد'));
   });
 
   it('turns the page with a swipe towards the right, and back with one towards the left', async () => {

@@ -1,7 +1,10 @@
 import { mdiDownload, mdiHeadphones, mdiHeartOutline } from '@mdi/js';
 import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
 import { useReturnToGate } from '../app/return_to_gate';
+import { Translations } from '../core/translations';
 import { debugLog } from '../platform/log';
+import { useBackStep } from '../platform/navigation/navigator';
+import { useOverlays } from '../platform/overlays/overlay_host';
 import { getPreferences } from '../platform/prefs/preferences';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
@@ -37,7 +40,11 @@ export function OnboardingScreen() {
   const dragStart = useRef<number | null>(null);
   const completing = useRef(false);
   const onScreen = useMountedRef();
+  const overlays = useOverlays();
+  useBackStep(currentPage > 0, () => setCurrentPage((page) => Math.max(0, page - 1)));
 
+  // A refused write (the browser's storage is full) keeps the flag in memory: the app goes on, and
+  // says that the choice will not outlast a reload.
   const completeOnboarding = async () => {
     if (completing.current) return;
     completing.current = true;
@@ -46,8 +53,11 @@ export function OnboardingScreen() {
       if (!stored) throw new Error('The preference store refused the write');
     } catch (error) {
       debugLog('ERROR: Could not store onboarding_completed: ', error);
-      completing.current = false;
-      return;
+      overlays.showSnackBar({
+        message: Translations.translate('error_saving'),
+        error: true,
+        keepAfterLeaving: true,
+      });
     }
     if (onScreen.current) returnToGate();
   };

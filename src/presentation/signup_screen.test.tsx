@@ -73,6 +73,7 @@ describe('SignUpScreen form', () => {
     [{ name: '  a' }, 'full_name', 'name_too_short'],
     [{ email: '' }, 'email', 'required'],
     [{ email: 'new@example' }, 'email', 'invalid_email_format'],
+    [{ email: '@.' }, 'email', 'invalid_email_format'],
     [{ password: '', confirm: 'secret1' }, 'password', 'required'],
     [{ password: '12345' }, 'password', 'weak_password'],
     [{ confirm: '' }, 'confirm_password', 'required'],
@@ -85,6 +86,21 @@ describe('SignUpScreen form', () => {
     expect(input.getAttribute('aria-invalid')).toBe('true');
     expect(document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent).toBe(t(key));
     expect(auth.calls).toEqual([]);
+  });
+
+  it('caps names, e-mails and passwords at a length that can be typed in', () => {
+    renderInApp(<SignUpScreen />);
+    const caps = ['full_name', 'email', 'password', 'confirm_password'].map((field) =>
+      screen.getByLabelText(t(field)).getAttribute('maxlength'),
+    );
+    expect(caps).toEqual(['60', '254', '128', '128']);
+  });
+
+  it("takes the addresses sign-in takes, and submits on the confirmation's keyboard action", async () => {
+    renderInApp(<SignUpScreen />);
+    fill({ email: "o'brien@mail.x" });
+    fireEvent.keyDown(screen.getByLabelText(t('confirm_password')), { key: 'Enter' });
+    await waitFor(() => expect(auth.calls[0]).toEqual(['register', "o'brien@mail.x", 'secret1']));
   });
 
   it('judges the confirmation against the password as it is now', () => {
@@ -111,6 +127,7 @@ describe('SignUpScreen form', () => {
     ['email-already-in-use', authFailure('email-already-in-use'), 'email_in_use'],
     ['weak-password', authFailure('weak-password'), 'weak_password'],
     ['invalid-email', authFailure('invalid-email'), 'invalid_email_format'],
+    ['a full device storage', authFailure('device-storage-full'), 'storage_full'],
     ['a network failure', new Error('Failed to fetch'), 'error_occurred'],
   ])('reports %s in the red snack bar and keeps the form', async (_case, failure, key) => {
     auth.failure = failure;

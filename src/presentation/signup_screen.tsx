@@ -12,9 +12,11 @@ import {
   confirmationSnackBar,
   type FailureKeys,
   fieldMessage,
-  hasAtAndDot,
+  MAX_NAME_LENGTH,
+  signInEmailMessages,
   useAccountRequest,
   useAccountScreen,
+  validateEmailField,
 } from './account_screen_parts';
 
 const MIN_NAME_LENGTH = 3;
@@ -38,7 +40,7 @@ function validate(form: SignUpForm): SignUpErrors {
   const passwordLength = [...form.password].length;
   return {
     name: name === '' ? 'name_required' : [...name].length < MIN_NAME_LENGTH ? 'name_too_short' : null,
-    email: form.email === '' ? 'required' : hasAtAndDot(form.email) ? null : 'invalid_email_format',
+    email: validateEmailField(form.email, signInEmailMessages),
     password:
       form.password === '' ? 'required' : passwordLength < MIN_PASSWORD_LENGTH ? 'weak_password' : null,
     confirmPassword:
@@ -55,6 +57,7 @@ const registrationFailureKeys: FailureKeys = [
   ['email-already-in-use', 'email_in_use'],
   ['weak-password', 'weak_password'],
   ['invalid-email', 'invalid_email_format'],
+  ['device-storage-full', 'storage_full'],
 ];
 
 /**
@@ -63,7 +66,7 @@ const registrationFailureKeys: FailureKeys = [
  */
 export function SignUpScreen() {
   const { authService, navigator, overlays } = useAccountScreen();
-  const request = useAccountRequest(registrationFailureKeys);
+  const request = useAccountRequest(overlays, registrationFailureKeys);
   const rootNavigator = useRootNavigator();
   const [form, setForm] = useState<SignUpForm>(emptyForm);
   const [errors, setErrors] = useState<SignUpErrors>(noErrors);
@@ -80,7 +83,10 @@ export function SignUpScreen() {
     void request.run(
       () => authService.registerWithEmailPassword(form.email.trim(), form.password, form.name.trim()),
       () => {
-        overlays.showSnackBar(confirmationSnackBar(Translations.translate('account_created_success')));
+        overlays.showSnackBar({
+          ...confirmationSnackBar(Translations.translate('account_created_success')),
+          keepAfterLeaving: true,
+        });
         rootNavigator.popToRoot();
       },
     );
@@ -101,6 +107,7 @@ export function SignUpScreen() {
             label={translate('full_name')}
             icon={mdiAccountOutline}
             autoComplete="name"
+            maxLength={MAX_NAME_LENGTH}
             value={form.name}
             onChange={change('name')}
             error={fieldMessage(errors.name)}
@@ -130,6 +137,8 @@ export function SignUpScreen() {
             onToggleVisibility={() => setObscureConfirmPassword((hidden) => !hidden)}
             value={form.confirmPassword}
             onChange={change('confirmPassword')}
+            enterKeyHint="done"
+            onEnter={handleSignUp}
             error={fieldMessage(errors.confirmPassword)}
           />
           <button type="button" className="acct-primary-button" onClick={handleSignUp}>

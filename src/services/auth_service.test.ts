@@ -9,7 +9,9 @@ import {
   type ProfileChanges,
 } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
-import { AuthService, PlatformException } from './auth_service';
+import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
+import { AuthService } from './auth_service';
+import { currentLanguageCode, SettingsProvider } from './settings_provider';
 
 function authUser(uid: string, fields: Partial<AuthUser> = {}): AuthUser {
   return {
@@ -170,7 +172,7 @@ describe('AuthService e-mail accounts on the embedded cloud', () => {
     await service.registerWithEmailPassword('spaces@example.com', '  pass word ', 'Ali');
     await service.signOut();
     await expect(service.signInWithEmailPassword('spaces@example.com', 'pass word')).rejects.toMatchObject({
-      code: 'wrong-password',
+      code: 'invalid-credential',
     });
     await service.signInWithEmailPassword('spaces@example.com', '  pass word ');
     expect(service.currentUser?.email).toBe('spaces@example.com');
@@ -199,10 +201,9 @@ describe('AuthService e-mail accounts on the embedded cloud', () => {
     expect(service.isEmailProvider()).toBe(false);
   });
 
-  it('turns the Google sign-in the embedded cloud cannot offer into the developer error', async () => {
+  it('passes on that the embedded cloud has no Google sign-in on this device', async () => {
     const failure = await service.signInWithGoogle().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PlatformException);
-    expect(failure).toMatchObject({ code: 'DEVELOPER_ERROR', message: 'google_developer_error' });
+    expect(failure).toMatchObject({ name: 'AuthError', code: 'not-available-on-device' });
     expect(service.currentUser).toBeNull();
   });
 });
@@ -260,9 +261,17 @@ describe('AuthService Google sign-in', () => {
 });
 
 describe('AuthService password reset', () => {
-  it('always asks for the e-mail in Arabic', async () => {
-    const fake = new FakeAuth();
-    await new AuthService(() => fake).sendPasswordResetEmail('a@example.com');
-    expect(fake.resetRequests).toEqual([{ email: 'a@example.com', languageCode: 'ar' }]);
+  it('asks for the e-mail in Arabic while the app runs in English', async () => {
+    setPreferencesProvider(async () => new MemoryPreferences());
+    const settings = new SettingsProvider();
+    await settings.setLocale('en');
+    try {
+      expect(currentLanguageCode()).toBe('en');
+      const fake = new FakeAuth();
+      await new AuthService(() => fake).sendPasswordResetEmail('a@example.com');
+      expect(fake.resetRequests).toEqual([{ email: 'a@example.com', languageCode: 'ar' }]);
+    } finally {
+      settings.dispose();
+    }
   });
 });

@@ -50,14 +50,14 @@ export function runCloudContract(name: string, open: () => ContractCloud): void 
       expect(auth.currentUser?.uid).toBe(user.uid);
     });
 
-    it('refuses with the codes the sign-in screens map', async () => {
+    it('refuses with the codes the sign-in screens map, an unknown address as a wrong password', async () => {
       const { auth } = cloud.clouds;
       const email = newEmail();
       await auth.createUserWithEmailAndPassword(email, 'secret1');
       await auth.signOut();
       const cases: [() => Promise<unknown>, string][] = [
-        [() => auth.signInWithEmailAndPassword(email, 'secret2'), 'wrong-password'],
-        [() => auth.signInWithEmailAndPassword(newEmail(), 'secret1'), 'user-not-found'],
+        [() => auth.signInWithEmailAndPassword(email, 'secret2'), 'invalid-credential'],
+        [() => auth.signInWithEmailAndPassword(newEmail(), 'secret1'), 'invalid-credential'],
         [() => auth.signInWithEmailAndPassword('not an address', 'secret1'), 'invalid-email'],
         [() => auth.createUserWithEmailAndPassword(email, 'another1'), 'email-already-in-use'],
         [() => auth.createUserWithEmailAndPassword(newEmail(), '12345'), 'weak-password'],
@@ -71,8 +71,8 @@ export function runCloudContract(name: string, open: () => ContractCloud): void 
       const email = newEmail();
       await auth.createUserWithEmailAndPassword(email, '  pass word  ');
       await auth.signOut();
-      expect(await codeOf(auth.signInWithEmailAndPassword(email, 'pass word'))).toBe('wrong-password');
-      expect(await codeOf(auth.signInWithEmailAndPassword(email, '  pass word'))).toBe('wrong-password');
+      expect(await codeOf(auth.signInWithEmailAndPassword(email, 'pass word'))).toBe('invalid-credential');
+      expect(await codeOf(auth.signInWithEmailAndPassword(email, '  pass word'))).toBe('invalid-credential');
       await expect(auth.signInWithEmailAndPassword(email, '  pass word  ')).resolves.toMatchObject({ email });
     });
 
@@ -89,17 +89,17 @@ export function runCloudContract(name: string, open: () => ContractCloud): void 
       await auth.updateProfile({ photoURL: null });
       expect(auth.currentUser).toMatchObject({ displayName: 'حسين', photoURL: null });
 
-      expect(await codeOf(auth.reauthenticateWithPassword('wrong-one'))).toBe('wrong-password');
+      expect(await codeOf(auth.reauthenticateWithPassword('wrong-one'))).toBe('invalid-credential');
       await auth.reauthenticateWithPassword('secret1');
       expect(await codeOf(auth.updatePassword('short'))).toBe('weak-password');
       await auth.updatePassword('secret2');
       await auth.signOut();
-      expect(await codeOf(auth.signInWithEmailAndPassword(email, 'secret1'))).toBe('wrong-password');
+      expect(await codeOf(auth.signInWithEmailAndPassword(email, 'secret1'))).toBe('invalid-credential');
       await auth.signInWithEmailAndPassword(email, 'secret2');
 
       await auth.deleteUser();
       expect(auth.currentUser).toBeNull();
-      expect(await codeOf(auth.signInWithEmailAndPassword(email, 'secret2'))).toBe('user-not-found');
+      expect(await codeOf(auth.signInWithEmailAndPassword(email, 'secret2'))).toBe('invalid-credential');
       expect(events.map((user) => user?.email ?? null)).toEqual([email, null, email, null]);
     });
 

@@ -89,15 +89,99 @@ describe('embedded default: what lasts across a reload', () => {
   });
 });
 
+describe('embedded default: stores the browser cleared', () => {
+  it('makes the stores anew when the database was left without them, and starts signed out', async () => {
+    const name = newDatabaseName();
+    const first = openCloud(name);
+    await first.auth.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    first.close();
+    await Dexie.delete(name);
+    const empty = new Dexie(name);
+    empty.version(1).stores({});
+    await empty.open();
+    empty.close();
+
+    const second = openCloud(name);
+    await second.auth.authStateReady();
+    expect(second.auth.currentUser).toBeNull();
+    const email = newEmail();
+    await second.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await second.auth.signOut();
+    await expect(second.auth.signInWithEmailAndPassword(email, 'secret1')).resolves.toMatchObject({ email });
+  });
+
+  it('signs out when the database is deleted while the app is open, and takes new accounts', async () => {
+    const name = newDatabaseName();
+    const clouds = openCloud(name);
+    await clouds.auth.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    const users: (string | null)[] = [];
+    clouds.auth.onAuthStateChanged((user) => users.push(user?.email ?? null));
+    await expect.poll(() => users.length).toBe(1);
+
+    await Dexie.delete(name);
+    await expect.poll(() => users.at(-1)).toBeNull();
+    expect(clouds.auth.currentUser).toBeNull();
+    const email = newEmail();
+    await expect(clouds.auth.createUserWithEmailAndPassword(email, 'secret1')).resolves.toMatchObject({
+      email,
+    });
+  });
+});
+
 describe('embedded default: account operations the device cannot offer', () => {
-  it('answers Google sign-in and the reset e-mail with clear codes', async () => {
+  it('says that Google sign-in and the reset e-mail are not here, alike for known and unknown addresses', async () => {
     const clouds = openCloud(newDatabaseName());
     const email = newEmail();
     await clouds.auth.createUserWithEmailAndPassword(email, 'secret1');
-    expect(await codeOf(clouds.auth.signInWithGoogle())).toBe('operation-not-allowed');
-    expect(await codeOf(clouds.auth.sendPasswordResetEmail(newEmail(), 'ar'))).toBe('user-not-found');
+    expect(await codeOf(clouds.auth.signInWithGoogle())).toBe('not-available-on-device');
     expect(await codeOf(clouds.auth.sendPasswordResetEmail('no-at-sign', 'ar'))).toBe('invalid-email');
-    expect(await codeOf(clouds.auth.sendPasswordResetEmail(email, 'ar'))).toBe('operation-not-allowed');
+    expect(await codeOf(clouds.auth.sendPasswordResetEmail(newEmail(), 'ar'))).toBe(
+      'not-available-on-device',
+    );
+    expect(await codeOf(clouds.auth.sendPasswordResetEmail(email, 'ar'))).toBe('not-available-on-device');
+  });
+
+  it('signs in every address it registers, and refuses what is plainly not an address', async () => {
+    const clouds = openCloud(newDatabaseName());
+    for (const email of [
+      "o'brien@example.com",
+      'ali@mail.x',
+      'عمر.الحسيني@example.com',
+      'Mixed.Case@Example.COM',
+    ]) {
+      await clouds.auth.createUserWithEmailAndPassword(email, 'secret1');
+      await clouds.auth.signOut();
+      await expect(clouds.auth.signInWithEmailAndPassword(email, 'secret1')).resolves.toMatchObject({
+        email: email.toLowerCase(),
+      });
+    }
+    for (const email of ['@.', 'ali@mail', 'ali@@mail.com', 'ali @mail.com', `${'a'.repeat(250)}@b.cd`]) {
+      expect(await codeOf(clouds.auth.createUserWithEmailAndPassword(email, 'secret1'))).toBe(
+        'invalid-email',
+      );
+    }
+  });
+
+  it('says that the device storage is full when the account cannot be stored', async () => {
+    const name = newDatabaseName();
+    const clouds = openCloud(name);
+    const email = newEmail();
+    // The browser refuses the write as a full disk does; only the account store is affected.
+    const add = IDBObjectStore.prototype.add;
+    IDBObjectStore.prototype.add = function refuse(this: IDBObjectStore, ...args) {
+      if (this.name === 'accounts')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return add.apply(this, args);
+    };
+    try {
+      expect(await codeOf(clouds.auth.createUserWithEmailAndPassword(email, 'secret1'))).toBe(
+        'device-storage-full',
+      );
+    } finally {
+      IDBObjectStore.prototype.add = add;
+    }
+    expect(clouds.auth.currentUser).toBeNull();
+    await clouds.auth.createUserWithEmailAndPassword(email, 'secret1');
   });
 
   it('asks for a recent sign-in before a password change or a deletion', async () => {

@@ -14,7 +14,11 @@ export type KnownAuthErrorCode =
   | 'user-disabled'
   | 'operation-not-allowed'
   | 'popup-blocked'
-  | 'null-user';
+  | 'null-user'
+  /** The embedded accounts: a service that needs the online cloud (Google, reset e-mails). */
+  | 'not-available-on-device'
+  /** The embedded accounts: the browser refused to store more. */
+  | 'device-storage-full';
 
 /** Any other code the real cloud sends reaches the caller unchanged. */
 export type AuthErrorCode = KnownAuthErrorCode | (string & {});

@@ -4,6 +4,7 @@ import { debugLog } from '../log';
 import { createEmbeddedClouds } from './embedded/embedded_clouds';
 import type { FirebaseClouds } from './types';
 
+export * from './email_address';
 export {
   createEmbeddedClouds,
   type EmbeddedCloudOptions,

@@ -16,9 +16,13 @@ export interface BackLayer {
   handleBack(): boolean;
 }
 
-/** Overlays first, then navigators from the outermost inwards, then the shell's rule at the root. */
+/**
+ * Overlays first, then a view inside the screen on top (a form shown over its buttons), then
+ * navigators from the outermost inwards, then the shell's rule at the root.
+ */
 export const BackPriority = {
   overlay: 3000,
+  view: 2500,
   navigator: (depth: number) => 2000 - depth,
   atRoot: 1000,
 } as const;

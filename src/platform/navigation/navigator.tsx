@@ -115,17 +115,32 @@ function useNavigatorBackLayer(controller: NavigatorController, depth: number, r
  * keeps an entry for it and a back press runs `onBack`; otherwise such a press leaves the app.
  */
 export function useBackAtRoot(enabled: boolean, onBack: () => void): void {
+  useBackLayer(BackPriority.atRoot, enabled, onBack);
+}
+
+/**
+ * A view inside the caller's screen that a back press leaves before the screen itself (a form shown
+ * in place of the screen's buttons, a later page of an introduction). While `enabled`, and while the
+ * screen is on top and reachable, back runs `onBack` instead of popping or leaving the app.
+ */
+export function useBackStep(enabled: boolean, onBack: () => void): void {
+  const scope = useContext(NavigatorContext);
+  const shown = useContext(PageShownContext);
+  useBackLayer(BackPriority.view, enabled && shown && (scope?.active ?? true), onBack);
+}
+
+function useBackLayer(priority: number, enabled: boolean, onBack: () => void): void {
   const runOnBack = useEffectEvent(onBack);
   useEffect(
     () =>
       backButtonDispatcher.register({
-        priority: BackPriority.atRoot,
+        priority,
         steps: () => (enabled ? 1 : 0),
         handleBack: () => {
           runOnBack();
           return true;
         },
       }),
-    [enabled],
+    [priority, enabled],
   );
 }

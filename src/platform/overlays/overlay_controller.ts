@@ -60,6 +60,8 @@ export interface SnackBarOptions {
   /** Milliseconds on screen (4 s when not given); `Infinity` keeps it until dismissed. */
   readonly duration?: number;
   readonly action?: SnackBarAction;
+  /** Stays when the screen that showed it goes: the confirmation of a step that leaves the screen. */
+  readonly keepAfterLeaving?: boolean;
 }
 
 export interface SnackBarHandle {
@@ -87,9 +89,14 @@ export interface DialogEntry extends ModalBase {
 
 export type ModalEntry = SheetEntry | DialogEntry;
 
+/** Who showed a snack bar: a screen's messages replace each other and go when the screen goes. */
+export type SnackBarOwner = number;
+
 export interface SnackBarEntry {
   readonly id: number;
   readonly options: SnackBarOptions;
+  /** None for a message of the app itself, or of a screen that has gone. */
+  readonly owner: SnackBarOwner | null;
   readonly closing: boolean;
   readonly close: () => void;
 }
@@ -162,10 +169,20 @@ export class OverlayController extends ChangeNotifier {
     return true;
   }
 
-  showSnackBar(options: SnackBarOptions): SnackBarHandle {
+  /** A new owner for `showSnackBar`, e.g. one per screen. */
+  newSnackBarOwner(): SnackBarOwner {
+    return this.nextId++;
+  }
+
+  /**
+   * Shows the snack bar now, or after those of others already waiting. A new message of an owner
+   * replaces the owner's earlier ones, shown or waiting: only the latest outcome counts.
+   */
+  showSnackBar(options: SnackBarOptions, owner: SnackBarOwner | null = null): SnackBarHandle {
+    if (owner !== null) this.closeSnackBarsOf(owner, () => true);
     const id = this.nextId++;
     const close = () => this.closeSnackBar(id);
-    this.snackBarQueue = [...this.snackBarQueue, { id, options, closing: false, close }];
+    this.snackBarQueue = [...this.snackBarQueue, { id, options, owner, closing: false, close }];
     if (this.snackBarQueue.length === 1) this.startSnackBarTimer();
     this.notifyListeners();
     return { close };
@@ -173,6 +190,20 @@ export class OverlayController extends ChangeNotifier {
 
   hideCurrentSnackBar(): void {
     this.currentSnackBar?.close();
+  }
+
+  /** The owner's screen went: its messages go too, except those kept after leaving, which lose their owner. */
+  releaseSnackBars(owner: SnackBarOwner): void {
+    this.closeSnackBarsOf(owner, (entry) => !entry.options.keepAfterLeaving);
+    const kept = this.snackBarQueue.some((entry) => entry.owner === owner);
+    if (!kept) return;
+    this.snackBarQueue = this.snackBarQueue.map((entry) =>
+      entry.owner === owner ? { ...entry, owner: null } : entry,
+    );
+  }
+
+  private closeSnackBarsOf(owner: SnackBarOwner, which: (entry: SnackBarEntry) => boolean): void {
+    for (const entry of this.snackBarQueue) if (entry.owner === owner && which(entry)) entry.close();
   }
 
   private openModal<T>(make: (base: ModalBase) => ModalEntry, wrap: OverlayWrap | undefined) {

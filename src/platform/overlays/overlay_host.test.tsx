@@ -22,9 +22,9 @@ function PushFromSheet() {
   return <button onClick={() => navigator.push(<p>reciter page</p>)}>open reciter</button>;
 }
 
-function renderApp(root = new NavigatorController(<Opener label="home" />)) {
+function renderApp(root = new NavigatorController(<Opener label="home" />), controller?: OverlayController) {
   render(
-    <OverlayHost>
+    <OverlayHost controller={controller}>
       <Navigator controller={root} />
     </OverlayHost>,
   );
@@ -198,11 +198,12 @@ describe('dialogs', () => {
 describe('snack bars', () => {
   it('shows one at a time, each for its duration, in the order asked', () => {
     vi.useFakeTimers();
-    renderApp();
+    const controller = new OverlayController();
+    renderApp(undefined, controller);
     act(() => {
-      overlays.showSnackBar({ message: 'تم ضبط مؤقت النوم' });
-      overlays.showSnackBar({ message: 'next_sample_transition', duration: 1000 });
-      overlays.showSnackBar({ message: 'تم قطع الاتصال' });
+      controller.showSnackBar({ message: 'تم ضبط مؤقت النوم' });
+      controller.showSnackBar({ message: 'next_sample_transition', duration: 1000 });
+      controller.showSnackBar({ message: 'تم قطع الاتصال' });
     });
     const shown = () => screen.queryAllByRole('status').map((s) => s.textContent);
     expect(shown()).toEqual(['تم ضبط مؤقت النوم']);
@@ -219,16 +220,17 @@ describe('snack bars', () => {
 
   it('keeps one without an end until its action is pressed, and drops a waiting one that is closed', () => {
     vi.useFakeTimers();
-    renderApp();
+    const controller = new OverlayController();
+    renderApp(undefined, controller);
     const openStore = vi.fn();
     act(() => {
-      overlays.showSnackBar({
+      controller.showSnackBar({
         message: 'إصدارك الحالي: 1.0.0 - لا توجد تحديثات جديدة',
         duration: Number.POSITIVE_INFINITY,
         action: { label: 'فتح المتجر', onPress: openStore, color: '#FF9800' },
       });
-      overlays.showSnackBar({ message: 'dropped' }).close();
-      overlays.showSnackBar({ message: 'تم حذف جميع التنزيلات' });
+      controller.showSnackBar({ message: 'dropped' }).close();
+      controller.showSnackBar({ message: 'تم حذف جميع التنزيلات' });
     });
     act(() => vi.advanceTimersByTime(60_000));
     expect(screen.getByRole('status').textContent).toContain('فتح المتجر');
@@ -274,6 +276,91 @@ function Shell({ raise }: { raise: number }) {
   useSnackBarRaise(raise);
   return <Opener label="shell" />;
 }
+
+let otherOverlays: Overlays;
+
+function OtherScreen() {
+  otherOverlays = useOverlays();
+  return <p>other</p>;
+}
+
+function SheetMessage() {
+  const sheetOverlays = useOverlays();
+  const close = useCloseOverlay();
+  return (
+    <button
+      onClick={() => {
+        sheetOverlays.showSnackBar({ message: 'أضيفت إلى المفضلة', duration: Number.POSITIVE_INFINITY });
+        close();
+      }}
+    >
+      favourite
+    </button>
+  );
+}
+
+describe('snack bars of a screen', () => {
+  const shown = () =>
+    [...document.querySelectorAll('.ov-snack-bar:not(.ov-closing)')].map((s) => s.textContent);
+  const forever = Number.POSITIVE_INFINITY;
+
+  it("replace the screen's earlier ones, shown or waiting, and wait behind another screen's", () => {
+    vi.useFakeTimers();
+    renderApp(
+      new NavigatorController(
+        <>
+          <Opener label="login" />
+          <OtherScreen />
+        </>,
+      ),
+    );
+    act(() => {
+      otherOverlays.showSnackBar({ message: 'other', duration: forever });
+      overlays.showSnackBar({ message: 'wrong_password', error: true, duration: forever });
+      overlays.showSnackBar({ message: 'too_many_requests', error: true, duration: forever });
+    });
+    expect(shown()).toEqual(['other']);
+    act(() => otherOverlays.hideCurrentSnackBar());
+    act(() => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+    expect(shown()).toEqual(['too_many_requests']);
+    act(() => {
+      overlays.showSnackBar({ message: 'account_created_success', duration: forever });
+    });
+    act(() => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+    expect(shown()).toEqual(['account_created_success']);
+  });
+
+  it.each([
+    ['covered by a pushed page', (root: NavigatorController) => void root.push(<p>sign-up</p>)],
+    ['replaced', (root: NavigatorController) => root.replace(<p>home</p>)],
+  ])('go when the screen is %s, unless kept after leaving', async (_case, leave) => {
+    const root = renderApp(
+      new NavigatorController(
+        <>
+          <Opener label="login" />
+          <OtherScreen />
+        </>,
+      ),
+    );
+    act(() => {
+      overlays.showSnackBar({ message: 'wrong_password', error: true, duration: forever });
+      otherOverlays.showSnackBar({ message: 'kept', keepAfterLeaving: true, duration: forever });
+    });
+    await act(async () => leave(root));
+    await waitFor(() => expect(shown()).toEqual(['kept']));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shown from a sheet belong to the screen that opened it, and stay when the sheet closes', async () => {
+    const root = renderApp();
+    await open(() => overlays.showBottomSheet(() => <SheetMessage />));
+    fireEvent.click(screen.getByText('favourite'));
+    await isGone();
+    expect(shown()).toEqual(['أضيفت إلى المفضلة']);
+    await act(async () => void root.push(<p>player</p>));
+    await waitFor(() => expect(shown()).toEqual([]));
+  });
+});
 
 describe('snack bar raise', () => {
   it('floats snack bars above the chrome of the page on screen, and only while it is shown', async () => {

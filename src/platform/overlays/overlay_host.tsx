@@ -22,12 +22,15 @@ import {
   type OverlayWrap,
   type SnackBarHandle,
   type SnackBarOptions,
+  type SnackBarOwner,
 } from './overlay_controller';
 import { SnackBarView } from './snack_bar_view';
 import './overlays.css';
 
 const OverlayContext = createContext<OverlayController | null>(null);
 const CloseContext = createContext<CloseOverlay<unknown> | null>(null);
+/** Inside a sheet or dialog: the owner of the screen that opened it, whose snack bars its content shows. */
+const SnackBarOwnerContext = createContext<SnackBarOwner | null>(null);
 
 /**
  * Mounted once at the app root, inside the services provider and around the root navigator: shows
@@ -90,7 +93,11 @@ export interface Overlays {
   showBottomSheet<T>(build: OverlayBuilder<T>, options?: BottomSheetOptions): Promise<T | undefined>;
   /** Settles with the result the dialog is closed with; undefined when it is dismissed. */
   showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>;
-  /** Shows the snack bar now, or after those already waiting. */
+  /**
+   * Shows the snack bar now, or after those of other screens already waiting. It replaces the
+   * screen's earlier messages, and goes when the screen is closed or covered by another page
+   * (unless it is kept after leaving).
+   */
   showSnackBar(options: SnackBarOptions): SnackBarHandle;
   hideCurrentSnackBar(): void;
 }
@@ -101,20 +108,32 @@ function useOverlayController(hook: string): OverlayController {
   return overlays;
 }
 
+/** The calling screen's overlays; its snack bars are its own (see `Overlays.showSnackBar`). */
 export function useOverlays(): Overlays {
   const overlays = useOverlayController('useOverlays');
   const scope = useNavigatorScope();
+  const opener = useContext(SnackBarOwnerContext);
+  const [own] = useState(() => overlays.newSnackBarOwner());
+  const owner = opener ?? own;
+  const shown = usePageShown();
+  // Content of a sheet or dialog speaks for its opener, whose own leaving counts, not the sheet's.
+  useEffect(
+    () => (opener === null && shown ? () => overlays.releaseSnackBars(own) : undefined),
+    [overlays, opener, own, shown],
+  );
   return useMemo(() => {
-    const wrap: OverlayWrap | undefined = scope
-      ? (content) => <NavigatorScope value={scope}>{content}</NavigatorScope>
-      : undefined;
+    const wrap: OverlayWrap = (content) => (
+      <SnackBarOwnerContext.Provider value={owner}>
+        {scope ? <NavigatorScope value={scope}>{content}</NavigatorScope> : content}
+      </SnackBarOwnerContext.Provider>
+    );
     return {
       showBottomSheet: (build, options) => overlays.showBottomSheet(build, options, wrap),
       showDialog: (options) => overlays.showDialog(options, wrap),
-      showSnackBar: (options) => overlays.showSnackBar(options),
+      showSnackBar: (options) => overlays.showSnackBar(options, owner),
       hideCurrentSnackBar: () => overlays.hideCurrentSnackBar(),
     };
-  }, [overlays, scope]);
+  }, [overlays, scope, owner]);
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type Preferences,
   setPreferencesProvider,
 } from './preferences';
+import { fullStorage } from './prefs_test_support';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => setPreferencesProvider(async () => new LocalStoragePreferences(localStorage)));
@@ -92,18 +93,13 @@ describe('LocalStoragePreferences on the origin', () => {
     expect(new LocalStoragePreferences(localStorage).containsKey('locale_lang')).toBe(false);
   });
 
-  it('rejects a write the browser refuses', async () => {
-    const full: Storage = {
-      length: 0,
-      clear: () => undefined,
-      getItem: () => null,
-      key: () => null,
-      removeItem: () => undefined,
-      setItem: () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      },
-    };
-    await expect(new LocalStoragePreferences(full).setString('locale_lang', 'en')).rejects.toThrow(/quota/);
+  it('rejects a write the browser refuses, and reads the value back from memory', async () => {
+    const prefs = new LocalStoragePreferences(fullStorage());
+    await expect(prefs.setString('locale_lang', 'en')).rejects.toThrow(/quota/);
+    expect(prefs.getString('locale_lang')).toBe('en');
+    expect(prefs.getKeys()).toEqual(new Set(['locale_lang']));
+    await expect(prefs.remove('locale_lang')).resolves.toBe(true);
+    expect(prefs.getString('locale_lang')).toBeNull();
   });
 });
 

@@ -125,13 +125,20 @@ function parseStoredValue(raw: string): StoredValue | null {
 /** Every key the app writes to `localStorage` starts with this, so nothing else on the origin collides. */
 export const PREFERENCE_KEY_PREFIX = 'virelune.';
 
-/** The browser's store: one `localStorage` item per key, holding the value with its type as JSON. */
+/**
+ * The browser's store: one `localStorage` item per key, holding the value with its type as JSON. A
+ * value the browser refuses to store (its storage is full) is still read back until the app closes.
+ */
 export class LocalStoragePreferences extends TypedPreferences {
+  /** Values, or removals (null), that the browser refused to store. */
+  private readonly unsaved = new Map<string, StoredValue | null>();
+
   constructor(private readonly storage: Storage) {
     super();
   }
 
   protected read(key: string): StoredValue | null {
+    if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
     try {
       const raw = this.storage.getItem(PREFERENCE_KEY_PREFIX + key);
       return raw === null ? null : parseStoredValue(raw);
@@ -140,22 +147,32 @@ export class LocalStoragePreferences extends TypedPreferences {
     }
   }
 
-  /** A full or blocked storage throws here, so the setter's promise rejects. */
+  /** A full or blocked storage throws here, so the setter's promise rejects; the value stays in memory. */
   protected write(key: string, value: StoredValue): void {
-    this.storage.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify(value));
+    this.keep(key, value, () => this.storage.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify(value)));
   }
 
   protected erase(key: string): void {
-    this.storage.removeItem(PREFERENCE_KEY_PREFIX + key);
+    this.keep(key, null, () => this.storage.removeItem(PREFERENCE_KEY_PREFIX + key));
   }
 
   protected storedKeys(): string[] {
-    const keys: string[] = [];
+    const keys = new Set(this.unsaved.keys());
     for (let index = 0; index < this.storage.length; index++) {
       const name = this.storage.key(index);
-      if (name?.startsWith(PREFERENCE_KEY_PREFIX)) keys.push(name.slice(PREFERENCE_KEY_PREFIX.length));
+      if (name?.startsWith(PREFERENCE_KEY_PREFIX)) keys.add(name.slice(PREFERENCE_KEY_PREFIX.length));
     }
-    return keys;
+    return [...keys];
+  }
+
+  private keep(key: string, value: StoredValue | null, store: () => void): void {
+    try {
+      store();
+      this.unsaved.delete(key);
+    } catch (failure) {
+      this.unsaved.set(key, value);
+      throw failure;
+    }
   }
 }
 

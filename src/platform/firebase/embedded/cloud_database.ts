@@ -64,4 +64,23 @@ export class CloudDatabase extends Dexie {
       device: '&key',
     });
   }
+
+  /**
+   * Opens the database, and makes it anew when the browser has cleared its stores but left the
+   * database itself: every request would fail until the site's data was cleared.
+   */
+  /** Opens afresh after a connection the browser broke off (a failed open is not tried again by itself). */
+  async reopen(): Promise<void> {
+    this.close();
+    await this.openWithStores();
+  }
+
+  async openWithStores(): Promise<void> {
+    await this.open();
+    const present = this.backendDB().objectStoreNames;
+    if (this.tables.every((table) => present.contains(table.name))) return;
+    this.close();
+    await Dexie.delete(this.name);
+    await this.open();
+  }
 }

@@ -1,4 +1,5 @@
 import { debugLog } from '../../log';
+import { isEmailAddress } from '../email_address';
 import { AuthError } from '../errors';
 import type { AuthUser, CloudAuth, ProfileChanges, Unsubscribe } from '../types';
 import type { ChangeChannel } from './change_channel';
@@ -11,7 +12,6 @@ export interface EmbeddedAuthOptions {
   readonly now: () => number;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD_LENGTH = 6;
 /** Changing the password or deleting the account needs a password given this recently, as with the cloud. */
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
@@ -33,9 +33,26 @@ function userOf(account: AccountRow): AuthUser {
 }
 
 function emailKey(email: string): string {
-  if (!EMAIL_PATTERN.test(email))
-    throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
+  if (!isEmailAddress(email)) throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
   return email.toLowerCase();
+}
+
+/** As a new project of the cloud answers: an unknown address and a wrong password are not told apart. */
+function invalidCredential(): AuthError {
+  return new AuthError('invalid-credential', 'The e-mail address or the password is wrong');
+}
+
+function notAvailableHere(service: string): AuthError {
+  return new AuthError('not-available-on-device', `${service} needs the online accounts cloud`);
+}
+
+/** The browser's storage quota is used up (Dexie may report it as the abort it caused). */
+function isStorageFull(failure: unknown): boolean {
+  if (!(failure instanceof Error)) return false;
+  const inner: unknown = 'inner' in failure ? failure.inner : null;
+  return (
+    failure.name === 'QuotaExceededError' || (inner instanceof Error && inner.name === 'QuotaExceededError')
+  );
 }
 
 /** Passwords are taken exactly as typed; their length counts characters, not UTF-16 units. */
@@ -51,6 +68,8 @@ export class EmbeddedAuth implements CloudAuth {
   private user: AuthUser | null = null;
   private readonly subscribers = new Set<Subscriber>();
   private readonly ready: Promise<void>;
+  /** Following a clearing of the stores; one at a time, however many close events it brings. */
+  private clearedStores: Promise<void> | null = null;
 
   constructor(
     private readonly db: CloudDatabase,
@@ -61,6 +80,13 @@ export class EmbeddedAuth implements CloudAuth {
     channel.subscribe((change, remote) => {
       if (change.kind === 'auth' && remote) void this.followOtherTab();
     });
+    // Closed by the browser (its storage cleared) or by another connection deleting the database, not
+    // by us: the remembered sign-in went with it. The next read opens the database again.
+    db.on('close', () =>
+      queueMicrotask(() => {
+        if (!db.hasBeenClosed()) this.clearedStores ??= this.followClearedStores();
+      }),
+    );
   }
 
   get currentUser(): AuthUser | null {
@@ -89,10 +115,7 @@ export class EmbeddedAuth implements CloudAuth {
     const key = emailKey(email);
     if (password === '') throw new AuthError('missing-password', 'A password is needed');
     const account = await this.db.accounts.where('email').equals(key).first();
-    if (!account) throw new AuthError('user-not-found', 'There is no account with this e-mail address');
-    if (!(await verifyPassword(password, account.password))) {
-      throw new AuthError('wrong-password', 'The password is wrong');
-    }
+    if (!account || !(await verifyPassword(password, account.password))) throw invalidCredential();
     return this.startSession(account);
   }
 
@@ -117,23 +140,23 @@ export class EmbeddedAuth implements CloudAuth {
     } catch (failure) {
       // Another tab registered the address meanwhile: the unique index refuses the second account.
       if (failure instanceof Error && failure.name === 'ConstraintError') throw taken();
+      if (isStorageFull(failure)) throw new AuthError('device-storage-full', 'The device storage is full');
       throw failure;
     }
     return this.startSession(account);
   }
 
   async signInWithGoogle(): Promise<AuthUser | null> {
-    throw new AuthError('operation-not-allowed', 'Google sign-in needs the online accounts cloud');
+    throw notAvailableHere('Google sign-in');
   }
 
-  /** The embedded cloud sends no e-mail; it says so instead of reporting a success. */
+  /**
+   * The embedded cloud sends no e-mail; it says so instead of reporting a success, and the same for
+   * every well-formed address, so that the answer tells nobody which addresses have accounts.
+   */
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.ready;
-    const key = emailKey(email);
-    if (!(await this.db.accounts.where('email').equals(key).count())) {
-      throw new AuthError('user-not-found', 'There is no account with this e-mail address');
-    }
-    throw new AuthError('operation-not-allowed', 'This device has no e-mail service for password resets');
+    emailKey(email);
+    throw notAvailableHere('A password-reset e-mail');
   }
 
   async signOut(): Promise<void> {
@@ -163,9 +186,7 @@ export class EmbeddedAuth implements CloudAuth {
   async reauthenticateWithPassword(password: string): Promise<void> {
     const account = await this.signedInAccount();
     if (password === '') throw new AuthError('missing-password', 'A password is needed');
-    if (!(await verifyPassword(password, account.password))) {
-      throw new AuthError('wrong-password', 'The password is wrong');
-    }
+    if (!(await verifyPassword(password, account.password))) throw invalidCredential();
     await this.db.session.put({ key: 'current', uid: account.uid, authTime: this.options.now() });
   }
 
@@ -196,6 +217,7 @@ export class EmbeddedAuth implements CloudAuth {
 
   private async restoreSession(): Promise<void> {
     try {
+      await this.db.openWithStores();
       this.user = await this.storedUser();
     } catch (failure) {
       debugLog('Embedded cloud: the remembered sign-in could not be read: ', failure);
@@ -212,13 +234,33 @@ export class EmbeddedAuth implements CloudAuth {
   private async followOtherTab(): Promise<void> {
     await this.ready;
     try {
-      const next = await this.storedUser();
-      const accountChanged = next?.uid !== this.user?.uid;
-      this.user = next;
-      if (accountChanged) this.emit();
+      this.take(await this.storedUser());
     } catch (failure) {
       debugLog('Embedded cloud: the sign-in of another tab could not be read: ', failure);
     }
+  }
+
+  /**
+   * The stores were cleared under the open connection: the remembered sign-in is gone with them (it
+   * cannot even be read while the browser is still clearing).
+   */
+  private async followClearedStores(): Promise<void> {
+    await this.ready;
+    try {
+      this.take(await this.storedUser());
+    } catch (failure) {
+      debugLog('Embedded cloud: the stores were closed while they were cleared: ', failure);
+      this.take(null);
+      await this.db.reopen().catch((again: unknown) => debugLog('Embedded cloud: reopening failed: ', again));
+    } finally {
+      this.clearedStores = null;
+    }
+  }
+
+  private take(next: AuthUser | null): void {
+    const accountChanged = next?.uid !== this.user?.uid;
+    this.user = next;
+    if (accountChanged) this.emit();
   }
 
   private async startSession(account: AccountRow): Promise<AuthUser> {
