@@ -129,7 +129,7 @@ describe('ProfileService passwords', () => {
     await cloud.signOut();
     await expect(
       cloud.clouds.auth.signInWithEmailAndPassword('a@example.com', 'spaced'),
-    ).rejects.toMatchObject({ code: 'wrong-password' });
+    ).rejects.toMatchObject({ code: 'invalid-credential' });
     await cloud.clouds.auth.signInWithEmailAndPassword('a@example.com', '  spaced  ');
     await expect(profile().deleteAccount(' spaced ')).rejects.toThrow('كلمة المرور غير صحيحة');
     expect(cloud.clouds.auth.currentUser).not.toBeNull();

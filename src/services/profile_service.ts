@@ -174,6 +174,8 @@ export class ProfileService {
     } catch (error) {
       throw withMessage(error, {
         'wrong-password': 'كلمة المرور الحالية غير صحيحة',
+        // What a cloud with e-mail enumeration protection answers for a wrong password.
+        'invalid-credential': 'كلمة المرور الحالية غير صحيحة',
         'weak-password': 'كلمة المرور الجديدة ضعيفة. استخدم 6 أحرف على الأقل',
         'requires-recent-login': 'يرجى تسجيل الدخول مجدداً ثم المحاولة',
       });
@@ -213,6 +215,7 @@ export class ProfileService {
     } catch (error) {
       throw withMessage(error, {
         'wrong-password': 'كلمة المرور غير صحيحة',
+        'invalid-credential': 'كلمة المرور غير صحيحة',
         'requires-recent-login': 'يرجى تسجيل الخروج ثم الدخول مجدداً والمحاولة',
       });
     }
