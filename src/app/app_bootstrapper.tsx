@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { withTimeoutOr } from '../platform/timeout';
 import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
 import { useMountedRef } from '../presentation/use_mounted_ref';
+import { DownloadService } from '../services/download_service';
 import { MyApp } from './my_app';
 import { runSecondaryStart, type SecondaryService } from './secondary_start';
 
@@ -12,7 +13,9 @@ import { runSecondaryStart, type SecondaryService } from './secondary_start';
 const BACKEND_TIMEOUT_MS = 7000;
 
 /** The services started after the app root's first frame, each with its own time-out. */
-const secondaryServices: readonly SecondaryService[] = [];
+function secondaryServices(downloadService: DownloadService): readonly SecondaryService[] {
+  return [{ initialize: () => downloadService.initialize(), timeoutMs: 4000 }];
+}
 
 /** The client starts at most once; a time-out ends only the wait, and its late result is ignored. */
 async function initSupabase(): Promise<void> {
@@ -29,27 +32,31 @@ export function AppBootstrapper() {
   const isInitializing = useRef(false);
   const onScreen = useMountedRef();
   const secondaryStarted = useRef(false);
+  const [downloadService, setDownloadService] = useState<DownloadService | null>(null);
 
   useEffect(() => {
     if (isReady || isInitializing.current) return;
     isInitializing.current = true;
     void initSupabase().then(() => {
-      if (onScreen.current) setIsReady(true);
+      const created = new DownloadService();
+      if (!onScreen.current) return;
+      setDownloadService(created);
+      setIsReady(true);
     });
   }, [isReady, onScreen]);
 
   useEffect(() => {
-    if (!isReady || secondaryStarted.current) return;
+    if (!isReady || !downloadService || secondaryStarted.current) return;
     secondaryStarted.current = true;
-    void runSecondaryStart(secondaryServices);
-  }, [isReady]);
+    void runSecondaryStart(secondaryServices(downloadService));
+  }, [isReady, downloadService]);
 
-  if (!isReady) {
+  if (!isReady || !downloadService) {
     return (
       <div lang="en-US" dir="ltr">
         <SimpleSplashScreen />
       </div>
     );
   }
-  return <MyApp />;
+  return <MyApp downloadService={downloadService} />;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
+import { DownloadService } from '../services/download_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SyncService } from '../services/sync_service';
@@ -12,7 +14,8 @@ function servicesOverControlledAuth() {
   setLogSink(() => {});
   const auth = new ControlledAuth();
   const authService = new AuthService(() => auth);
-  return { auth, authService, services: createAppServices(authService) };
+  const downloadService = new DownloadService();
+  return { auth, authService, downloadService, services: createAppServices(authService, downloadService) };
 }
 
 describe('app-wide services', () => {
@@ -24,6 +27,12 @@ describe('app-wide services', () => {
     registry.get(SyncService);
     expect(registry.isCreated(PoemService)).toBe(true);
     expect(registry.get(SyncService)).toBe(registry.get(SyncService));
+  });
+
+  it("hands the bootstrapper's download service to the playback engine", () => {
+    const { downloadService, services } = servicesOverControlledAuth();
+    expect(services.registry.get(DownloadService)).toBe(downloadService);
+    expect(services.registry.get(AudioService).downloadService).toBe(downloadService);
   });
 
   it('gives the current user as a value that follows the user stream', () => {

@@ -1,6 +1,8 @@
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { ServiceRegistry } from '../platform/state/services';
+import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
+import { DownloadService } from '../services/download_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -15,9 +17,10 @@ export interface AppServices {
 
 /**
  * The app-wide services, installed in this order so that later ones may read earlier ones. Those the
- * root creates are built on first read; `authService` is the process-wide instance, handed in.
+ * root creates are built on first read; `authService` (the process-wide instance) and the bootstrapper's
+ * `downloadService` are handed in.
  */
-export function createAppServices(authService: AuthService): AppServices {
+export function createAppServices(authService: AuthService, downloadService: DownloadService): AppServices {
   const registry = new ServiceRegistry();
   const created: ChangeNotifier[] = [];
   const owned =
@@ -29,6 +32,17 @@ export function createAppServices(authService: AuthService): AppServices {
     };
 
   registry
+    .provideLazy(
+      AudioService,
+      owned(
+        () =>
+          new AudioService({
+            downloadService,
+            autoDownloadFavorites: () => registry.get(SettingsProvider).autoDownloadFavorites,
+          }),
+      ),
+    )
+    .provide(DownloadService, downloadService)
     .provideLazy(
       NetworkService,
       owned(() => new NetworkService()),

@@ -5,6 +5,7 @@ import { setConnectivityForTests } from '../platform/connectivity/connectivity';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
+import { DownloadService } from '../services/download_service';
 import { PoemService } from '../services/poem_service';
 import { authUser, type ControlledAuth, FakeConnectivity, installControlledAuth } from './app_test_support';
 import { MyApp } from './my_app';
@@ -43,7 +44,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function startApp(): Promise<void> {
-  render(<MyApp />);
+  render(<MyApp downloadService={new DownloadService()} />);
   await advance(0);
 }
 

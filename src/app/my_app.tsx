@@ -10,6 +10,7 @@ import { ServicesProvider, useSelect } from '../platform/state/services';
 import { Icon } from '../presentation/widgets/icon';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
+import type { DownloadService } from '../services/download_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, createAppServices } from './app_services';
@@ -29,19 +30,25 @@ function getAuthService(): AuthServiceOutcome {
 }
 
 /** The app root: the app-wide services for every screen, and the application shell with the sign-in gate. */
-export function MyApp() {
+export function MyApp({ downloadService }: { downloadService: DownloadService }) {
   const [outcome] = useState(getAuthService);
   if ('error' in outcome) return <ErrorApp error={outcome.error} />;
-  return <AppRoot authService={outcome.service} />;
+  return <AppRoot authService={outcome.service} downloadService={downloadService} />;
 }
 
-function AppRoot({ authService }: { authService: AuthService }) {
+function AppRoot({
+  authService,
+  downloadService,
+}: {
+  authService: AuthService;
+  downloadService: DownloadService;
+}) {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
-    const made = createAppServices(authService);
+    const made = createAppServices(authService, downloadService);
     setServices(made);
     return () => made.dispose();
-  }, [authService]);
+  }, [authService, downloadService]);
   if (!services) return null;
   return (
     <ServicesProvider registry={services.registry}>

@@ -46,6 +46,11 @@ import { isarToPoem, poemToIsar } from './poem_records';
 import { dummyPoems, dummyReciters, featuredReciterNames } from './sample_catalogue';
 import { singledOutReciters } from './singled_out_reciters';
 
+/** The object store's address of a poem's audio; the id is encoded so that it stays one path segment. */
+export function storeAudioUrl(id: string): string {
+  return `${config.objectStoreBaseUrl}audio/poem_${encodeURIComponent(id)}.mp3`;
+}
+
 /** The catalogue in memory and the text rules every catalogue source goes through. */
 export class PoemService extends ChangeNotifier {
   static readonly normalizeCategory = normalizeCategory;
@@ -446,7 +451,7 @@ export class PoemService extends ChangeNotifier {
 
   /** The object store's address of a poem's audio file. */
   getAudioUrl(id: string): string {
-    return `${config.objectStoreBaseUrl}audio/poem_${id}.mp3`;
+    return storeAudioUrl(id);
   }
 
   /**
