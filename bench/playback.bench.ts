@@ -3,8 +3,8 @@ import { Poem } from '../src/data/models';
 import type { AudioSource } from '../src/platform/audio/media_item';
 import { QueuePlayer } from '../src/platform/audio/queue_player';
 import { setLogSink } from '../src/platform/log';
-import { FakeAudioPlayer } from '../src/services/audio/fake_audio_player';
-import { AudioService } from '../src/services/audio_service';
+import { audioServiceOverFakePlayer } from '../src/services/audio/audio_test_support';
+import type { AudioService } from '../src/services/audio_service';
 
 setLogSink(() => {});
 
@@ -15,14 +15,7 @@ const poems = Array.from(
 );
 
 async function playingThousand(): Promise<AudioService> {
-  const service = new AudioService({
-    createPlayer: () => new FakeAudioPlayer(),
-    backgroundReady: Promise.resolve(),
-    configureSession: async () => {},
-    wakeLock: { hold: () => {}, dispose: () => {} },
-    history: () => ({ recordPlayStart: async () => {}, recordListeningSession: async () => {} }),
-    logPlayPoem: async () => {},
-  });
+  const { service } = audioServiceOverFakePlayer();
   await service.playPoem(poems[500], { playlist: poems });
   return service;
 }

@@ -13,7 +13,8 @@ import { OverlayController } from '../platform/overlays/overlay_controller';
 import { OverlayHost } from '../platform/overlays/overlay_host';
 import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { ServiceRegistry, ServicesProvider } from '../platform/state/services';
-import { FakeAudioPlayer } from '../services/audio/fake_audio_player';
+import { audioServiceOverFakePlayer } from '../services/audio/audio_test_support';
+import type { FakeAudioPlayer } from '../services/audio/fake_audio_player';
 import { AudioService } from '../services/audio_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
@@ -61,15 +62,7 @@ beforeEach(() => {
   const poemService = new PoemService();
   refreshIfStale = vi.fn<() => Promise<void>>(async () => {});
   poemService.refreshIfStale = refreshIfStale;
-  player = new FakeAudioPlayer();
-  audioService = new AudioService({
-    createPlayer: () => player,
-    backgroundReady: Promise.resolve(),
-    configureSession: async () => {},
-    wakeLock: { hold: () => {}, dispose: () => {} },
-    history: () => ({ recordPlayStart: async () => {}, recordListeningSession: async () => {} }),
-    logPlayPoem: async () => {},
-  });
+  ({ service: audioService, player } = audioServiceOverFakePlayer());
   const registry = new ServiceRegistry()
     .provide(AudioService, audioService)
     .provideLazy(NetworkService, () => new NetworkService())

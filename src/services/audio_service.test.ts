@@ -4,11 +4,11 @@ import { PlayerError } from '../platform/audio/media_item';
 import { setLogSink } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { TimeoutError } from '../platform/timeout';
-import { FakeAudioPlayer } from './audio/fake_audio_player';
+import { audioServiceOverFakePlayer } from './audio/audio_test_support';
 import type { FavoritesSource } from './audio/neighbour_services';
 import { playbackErrorMessage } from './audio/playback_errors';
 import { durationOfText } from './audio/poem_media_item';
-import { AudioService, type AudioServiceDeps } from './audio_service';
+import type { AudioServiceDeps } from './audio_service';
 import type { DownloadService } from './download_service';
 
 setLogSink(() => {});
@@ -29,14 +29,9 @@ class FakeFavorites extends ChangeNotifier implements FavoritesSource {
 }
 
 function setUp(deps: AudioServiceDeps = {}) {
-  const player = new FakeAudioPlayer();
   const rows: [string, number][] = [];
   const plays: string[] = [];
-  const service = new AudioService({
-    createPlayer: () => player,
-    backgroundReady: Promise.resolve(),
-    configureSession: async () => {},
-    wakeLock: { hold: () => {}, dispose: () => {} },
+  const { service, player } = audioServiceOverFakePlayer({
     history: () => ({
       recordPlayStart: async (p) => void rows.push([p.id, 0]),
       recordListeningSession: async (p, minutes) => void rows.push([p.id, minutes]),

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem, placeholderCoverUrl } from '../../data/models';
 import { setLogSink } from '../../platform/log';
 import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
-import { FakeAudioPlayer } from '../../services/audio/fake_audio_player';
+import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
+import type { FakeAudioPlayer } from '../../services/audio/fake_audio_player';
 import { AudioService } from '../../services/audio_service';
 import { formatCount, MiniPlayer } from './mini_player';
 import { QueueSheet } from './queue_sheet';
@@ -14,15 +15,7 @@ let player: FakeAudioPlayer;
 
 beforeEach(() => {
   setLogSink(() => {});
-  player = new FakeAudioPlayer();
-  audio = new AudioService({
-    createPlayer: () => player,
-    backgroundReady: Promise.resolve(),
-    configureSession: async () => {},
-    wakeLock: { hold: () => {}, dispose: () => {} },
-    history: () => ({ recordPlayStart: async () => {}, recordListeningSession: async () => {} }),
-    logPlayPoem: async () => {},
-  });
+  ({ service: audio, player } = audioServiceOverFakePlayer());
 });
 
 const poem = (id: string, likesCount = 0) =>
