@@ -68,9 +68,9 @@ describe('casting in Chromium', () => {
     expect(casting).toMatchObject({ castConnected: true, receiverState: 'playing', receiverItem: '2' });
     expect(casting.localPlaying).toBe(false);
     expect(casting.receiverPosition).toBeGreaterThanOrEqual(local);
-    // The receiver reads the item's length from the file, as a real one does (the sample is 5.04 s).
+    // The receiver reads the item's length from the file, as a real one does (the sample is 75.08 s).
     await page.waitForFunction(() => (window.fixture.playerBar.state().receiverDuration ?? 0) > 0);
-    expect((await state(page)).receiverDuration).toBeCloseTo(5042, -2);
+    expect((await state(page)).receiverDuration).toBeCloseTo(75076, -2);
 
     await page.getByRole('button', { name: 'قطع البث' }).click();
     await page.getByRole('button', { name: 'قطع', exact: true }).click();

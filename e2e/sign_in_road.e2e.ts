@@ -153,7 +153,8 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
     await settledScreenshot(page, 'sign_in_road_6_introduction_not_saved');
 
     await signUp(page, 'full@example.com');
-    await expect.poll(() => redSnackBars(page).textContent()).toBe(ar.storage_full);
+    // The introduction's message, kept on leaving it, is shown out before this one follows.
+    await expect.poll(() => redSnackBars(page).textContent(), { timeout: 10_000 }).toBe(ar.storage_full);
     await settledScreenshot(page, 'sign_in_road_7_storage_full');
   });
 

@@ -147,13 +147,17 @@ export const thumbPath = (id) => `images/thumb_${id}.png`;
 export const avatarPath = (reciter) => `images/reciters/${slug(reciter)}.png`;
 export const audioPath = (id) => `audio/poem_${id}.mp3`;
 
+/** The first poems are long enough to show the 5-second and halfway marks, seeking and the sleep timer. */
+const LONG_TONE_SECONDS = [45, 75, 90];
+
 /** The catalogue rows, in the shape the app's catalogue reader takes, plus each poem's tone length. */
 export function buildCatalogue() {
   const random = mulberry32(1402);
   const pick = (list) => list[Math.floor(random() * list.length)];
   return ROWS.map(([key, categoryText, title, reciterName, lyrics], index) => {
     const id = String(index + 1);
-    const seconds = 3 + Math.floor(random() * 6);
+    const shortSeconds = 3 + Math.floor(random() * 6);
+    const seconds = LONG_TONE_SECONDS[index] ?? shortSeconds;
     const listens = 200 + Math.floor(random() ** 2 * 48000);
     const likes = Math.floor(listens * (0.02 + random() * 0.1));
     const rating = Math.round((3.5 + random() * 1.5) * 10) / 10;
@@ -175,7 +179,7 @@ export function buildCatalogue() {
       reviewCount: Math.floor(likes / 4),
       likes_count: likes,
       listen_count: listens,
-      duration: `0:${String(seconds).padStart(2, '0')}`,
+      duration: `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`,
       ...(occasion ? { occasion } : {}),
       year,
       ...(location ? { location } : {}),

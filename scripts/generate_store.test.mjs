@@ -151,7 +151,7 @@ describe('media files', () => {
       }
       const audio = read(audioPath(poem.id));
       expect(isMp3(audio), poem.id).toBe(true);
-      expect(audio.length).toBeLessThan(40_000);
+      expect(audio.length).toBeLessThan(400_000);
       const [minutes, seconds] = poem.duration.split(':').map(Number);
       expect(Math.abs((audio.length * 8) / (BIT_RATE * 1000) - (minutes * 60 + seconds))).toBeLessThan(0.5);
     }

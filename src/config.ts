@@ -32,6 +32,8 @@ export const config = {
   storeHost: setting('VITE_STORE_HOST', 'https://play.google.com'),
   /** The app's id in the app store. */
   applicationId: setting('VITE_APPLICATION_ID', 'com.orkelt.virelune'),
+  /** HTTPS origin that serves shared poem links (no trailing "/"). */
+  shareHost: setting('VITE_SHARE_HOST', 'https://virelune.app').replace(/\/+$/, ''),
   /** Support e-mail address quoted on the privacy and terms pages. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
   /** Web site address quoted on the privacy and terms pages. */

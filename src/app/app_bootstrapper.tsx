@@ -7,7 +7,9 @@ import { SimpleSplashScreen } from '../presentation/simple_splash_screen';
 import { useMountedRef } from '../presentation/use_mounted_ref';
 import { AudioOutputService } from '../services/audio_output_service';
 import { CastService } from '../services/cast_service';
+import { DownloadService } from '../services/download_service';
 import { NotificationService } from '../services/notification_service';
+import type { BootstrappedServices } from './app_services';
 import { MyApp } from './my_app';
 import { runSecondaryStart, type SecondaryService } from './secondary_start';
 
@@ -15,9 +17,13 @@ import { runSecondaryStart, type SecondaryService } from './secondary_start';
 const BACKEND_TIMEOUT_MS = 7000;
 
 /** The services started after the app root's first frame, each with its own time-out. */
-function secondaryServices(notificationService: NotificationService): readonly SecondaryService[] {
+function secondaryServices({
+  notificationService,
+  downloadService,
+}: BootstrappedServices): readonly SecondaryService[] {
   return [
     { initialize: () => notificationService.initialize(), timeoutMs: 8000 },
+    { initialize: () => downloadService.initialize(), timeoutMs: 4000 },
     { initialize: () => CastService.instance.initialize(), timeoutMs: 5000 },
     { initialize: () => AudioOutputService.instance.initialize(), timeoutMs: 3000 },
   ];
@@ -46,29 +52,34 @@ export function AppBootstrapper() {
   const isInitializing = useRef(false);
   const onScreen = useMountedRef();
   const secondaryStarted = useRef(false);
-  const notificationService = useRef<NotificationService | null>(null);
+  const [services, setServices] = useState<BootstrappedServices | null>(null);
 
   useEffect(() => {
     if (isReady || isInitializing.current) return;
     isInitializing.current = true;
     void startBackendClient().then(() => {
-      notificationService.current = new NotificationService();
-      if (onScreen.current) setIsReady(true);
+      const created = {
+        notificationService: new NotificationService(),
+        downloadService: new DownloadService(),
+      };
+      if (!onScreen.current) return;
+      setServices(created);
+      setIsReady(true);
     });
   }, [isReady, onScreen]);
 
   useEffect(() => {
-    if (!isReady || secondaryStarted.current) return;
+    if (!isReady || !services || secondaryStarted.current) return;
     secondaryStarted.current = true;
-    if (notificationService.current) void runSecondaryStart(secondaryServices(notificationService.current));
-  }, [isReady]);
+    void runSecondaryStart(secondaryServices(services));
+  }, [isReady, services]);
 
-  if (!isReady) {
+  if (!isReady || !services) {
     return (
       <div lang="en-US" dir="ltr">
         <SimpleSplashScreen />
       </div>
     );
   }
-  return notificationService.current && <MyApp notificationService={notificationService.current} />;
+  return <MyApp {...services} />;
 }

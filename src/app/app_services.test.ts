@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { AudioOutputService } from '../services/audio_output_service';
+import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { CastService } from '../services/cast_service';
+import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
 import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
@@ -20,7 +22,12 @@ function servicesOverControlledAuth() {
   setLogSink(() => {});
   const auth = new ControlledAuth();
   const authService = new AuthService(() => auth);
-  return { auth, authService, services: createAppServices(authService, new NotificationService()) };
+  const downloadService = new DownloadService();
+  const services = createAppServices(authService, {
+    notificationService: new NotificationService(),
+    downloadService,
+  });
+  return { auth, authService, downloadService, services };
 }
 
 describe('app-wide services', () => {
@@ -44,7 +51,10 @@ describe('app-wide services', () => {
 
   it("hands in the bootstrapper's notification service and builds the cloud data services lazily", () => {
     const notifications = new NotificationService();
-    const services = createAppServices(new AuthService(() => new ControlledAuth()), notifications);
+    const services = createAppServices(new AuthService(() => new ControlledAuth()), {
+      notificationService: notifications,
+      downloadService: new DownloadService(),
+    });
     const { registry } = services;
     expect(registry.get(NotificationService)).toBe(notifications);
     const keys: (abstract new (...args: never[]) => unknown)[] = [
@@ -59,6 +69,12 @@ describe('app-wide services', () => {
       expect(registry.get(key)).toBe(registry.get(key));
     }
     services.dispose();
+  });
+
+  it("hands the bootstrapper's download service to the playback engine", () => {
+    const { downloadService, services } = servicesOverControlledAuth();
+    expect(services.registry.get(DownloadService)).toBe(downloadService);
+    expect(services.registry.get(AudioService).downloadService).toBe(downloadService);
   });
 
   it('gives the current user as a value that follows the user stream', () => {

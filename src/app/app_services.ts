@@ -1,8 +1,10 @@
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { ServiceRegistry } from '../platform/state/services';
 import { AudioOutputService } from '../services/audio_output_service';
+import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { CastService } from '../services/cast_service';
+import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
 import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
@@ -15,6 +17,12 @@ import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { CurrentUser } from './current_user';
 
+/** The services the bootstrapper creates once for the process and hands to the app root. */
+export interface BootstrappedServices {
+  readonly notificationService: NotificationService;
+  readonly downloadService: DownloadService;
+}
+
 export interface AppServices {
   readonly registry: ServiceRegistry;
   /** Disposes the services the root created; the objects handed in stay as they are. */
@@ -24,12 +32,10 @@ export interface AppServices {
 /**
  * The app-wide services, installed in this order so that later ones may read earlier ones. Those the
  * root creates are built on first read; `authService` (the process-wide instance) and the bootstrapper's
- * `notificationService` are handed in.
+ * `notificationService` and `downloadService` are handed in.
  */
-export function createAppServices(
-  authService: AuthService,
-  notificationService: NotificationService,
-): AppServices {
+export function createAppServices(authService: AuthService, handedIn: BootstrappedServices): AppServices {
+  const { notificationService, downloadService } = handedIn;
   const registry = new ServiceRegistry();
   const created: ChangeNotifier[] = [];
   const owned =
@@ -42,9 +48,22 @@ export function createAppServices(
 
   registry
     .provideLazy(
+      AudioService,
+      owned(
+        () =>
+          new AudioService({
+            downloadService,
+            autoDownloadFavorites: () => registry.get(SettingsProvider).autoDownloadFavorites,
+            favorites: registry.get(FavoritesService),
+            likes: registry.get(SocialService),
+          }),
+      ),
+    )
+    .provideLazy(
       FavoritesService,
       owned(() => new FavoritesService({ auth: authService })),
     )
+    .provide(DownloadService, downloadService)
     .provideLazy(
       NetworkService,
       owned(() => new NetworkService()),

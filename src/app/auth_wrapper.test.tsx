@@ -8,6 +8,7 @@ import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
+import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
 import { NotificationService } from '../services/notification_service';
 import { PlaylistService } from '../services/playlist_service';
@@ -50,7 +51,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function startApp(): Promise<void> {
-  render(<MyApp notificationService={new NotificationService()} />);
+  render(<MyApp notificationService={new NotificationService()} downloadService={new DownloadService()} />);
   await advance(0);
 }
 

@@ -37,9 +37,13 @@ function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean
   void playlists.loadCloudPlaylists();
   void registry.get(SocialService).loadFollowedReciters();
   const poems = registry.get(PoemService);
-  void poems.fetchPoems({ pageSize: 100 }).then(() => {
-    if (stillShown()) playlists.hydratePlaylists(poems.poems);
-  });
+  // The first page comes early; playlists are resolved against the whole first read.
+  void poems
+    .fetchPoems({ pageSize: 100 })
+    .then(() => poems.ensurePoemsLoaded())
+    .then(() => {
+      if (stillShown()) playlists.hydratePlaylists(poems.poems);
+    });
 }
 
 /**

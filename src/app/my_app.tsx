@@ -11,10 +11,9 @@ import { Icon } from '../presentation/widgets/icon';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
-import type { NotificationService } from '../services/notification_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
-import { type AppServices, createAppServices } from './app_services';
+import { type AppServices, type BootstrappedServices, createAppServices } from './app_services';
 import { AuthWrapper } from './auth_wrapper';
 import { ReturnToGateContext } from './return_to_gate';
 import './my_app.css';
@@ -31,22 +30,17 @@ function getAuthService(): AuthServiceOutcome {
 }
 
 /** The app root: the app-wide services for every screen, and the application shell with the sign-in gate. */
-export function MyApp({ notificationService }: { notificationService: NotificationService }) {
+export function MyApp(handedIn: BootstrappedServices) {
   const [outcome] = useState(getAuthService);
   if ('error' in outcome) return <ErrorApp error={outcome.error} />;
-  return <AppRoot authService={outcome.service} notificationService={notificationService} />;
+  return <AppRoot authService={outcome.service} handedIn={handedIn} />;
 }
 
-function AppRoot({
-  authService,
-  notificationService,
-}: {
-  authService: AuthService;
-  notificationService: NotificationService;
-}) {
+function AppRoot({ authService, handedIn }: { authService: AuthService; handedIn: BootstrappedServices }) {
   const [services, setServices] = useState<AppServices | null>(null);
+  const { notificationService, downloadService } = handedIn;
   useEffect(() => {
-    const made = createAppServices(authService, notificationService);
+    const made = createAppServices(authService, { notificationService, downloadService });
     setServices(made);
     // The history keeps each account's plays apart: it follows who is signed in.
     const stopFollowing = authService.userChanges.listen((user) =>
@@ -56,7 +50,7 @@ function AppRoot({
       stopFollowing();
       made.dispose();
     };
-  }, [authService, notificationService]);
+  }, [authService, notificationService, downloadService]);
   if (!services) return null;
   return (
     <ServicesProvider registry={services.registry}>

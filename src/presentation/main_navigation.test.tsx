@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { FakeConnectivity } from '../app/app_test_support';
 import { Translations } from '../core/translations';
+import { Poem } from '../data/models';
+import { PlayerError } from '../platform/audio/media_item';
 import { setConnectivityForTests } from '../platform/connectivity/connectivity';
 import { setLogSink } from '../platform/log';
 import { Navigator, useNavigator } from '../platform/navigation/navigator';
@@ -11,6 +13,9 @@ import { OverlayController } from '../platform/overlays/overlay_controller';
 import { OverlayHost } from '../platform/overlays/overlay_host';
 import { MemoryPreferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { ServiceRegistry, ServicesProvider } from '../platform/state/services';
+import { audioServiceOverFakePlayer } from '../services/audio/audio_test_support';
+import type { FakeAudioPlayer } from '../services/audio/fake_audio_player';
+import { AudioService } from '../services/audio_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -45,6 +50,8 @@ let connectivity: FakeConnectivity;
 let refreshIfStale: Mock<() => Promise<void>>;
 let overlays: OverlayController;
 let rootNavigator: NavigatorController;
+let audioService: AudioService;
+let player: FakeAudioPlayer;
 
 beforeEach(() => {
   setLogSink(() => {});
@@ -55,7 +62,9 @@ beforeEach(() => {
   const poemService = new PoemService();
   refreshIfStale = vi.fn<() => Promise<void>>(async () => {});
   poemService.refreshIfStale = refreshIfStale;
+  ({ service: audioService, player } = audioServiceOverFakePlayer());
   const registry = new ServiceRegistry()
+    .provide(AudioService, audioService)
     .provideLazy(NetworkService, () => new NetworkService())
     .provideLazy(SettingsProvider, () => new SettingsProvider())
     .provide(PoemService, poemService);
@@ -150,6 +159,22 @@ describe('MainNavigation', () => {
     expect(overlays.snackBarRaise).toBe(0);
     await act(async () => rootNavigator.pop());
     expect(overlays.snackBarRaise).toBe(barHeight);
+  });
+
+  it('shows the playing poem in the mini player and a playback error in a red snack bar', async () => {
+    expect(document.querySelector('[data-testid="mini-player"]')).toBeNull();
+    const poem = new Poem({
+      id: '1',
+      title: 'يا حسين',
+      reciterName: 'Eskotrin',
+      imageUrl: '',
+      category: 'naei',
+    });
+    await act(() => audioService.playPoem(poem));
+    expect(screen.getByText('يا حسين')).toBeTruthy();
+    await act(async () => player.emit('error', new PlayerError('bad file', 4)));
+    const snack = screen.getByText('حدث خطأ في قراءة الملف: bad file');
+    expect(snack.closest('[role="alert"], [role="status"]')).toBeTruthy();
   });
 
   it('refreshes once when the app comes back to the foreground', async () => {

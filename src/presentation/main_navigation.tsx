@@ -4,12 +4,14 @@ import { Translations } from '../core/translations';
 import { onAppResumed } from '../platform/lifecycle/app_lifecycle';
 import { Navigator, useBackAtRoot } from '../platform/navigation/navigator';
 import { NavigatorController } from '../platform/navigation/navigator_controller';
-import { useSnackBarRaise } from '../platform/overlays/overlay_host';
+import { useOverlays, useSnackBarRaise } from '../platform/overlays/overlay_host';
 import { useSelect, useService } from '../platform/state/services';
+import { AudioService } from '../services/audio_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { mainTabs } from './main_navigation_tabs';
 import { Icon } from './widgets/icon';
+import { MiniPlayer } from './widgets/mini_player';
 import './main_navigation.css';
 
 /** The bottom bar's height above the bottom safe area; snack bars float this much higher, over the tabs. */
@@ -29,12 +31,14 @@ function OfflineBanner() {
 
 /**
  * The shell of a signed-in user: five tabs, each with its own stack of screens kept alive, the bottom
- * bar and the offline banner. It refreshes a stale catalogue when the app comes back to the front or
- * the connection comes back.
+ * bar, the offline banner and the mini player. It refreshes a stale catalogue when the app comes back
+ * to the front or the connection comes back, and shows playback errors in a red snack bar.
  */
 export function MainNavigation() {
   const network = useService(NetworkService);
   const poemService = useService(PoemService);
+  const audioService = useService(AudioService);
+  const overlays = useOverlays();
   const [navigators] = useState(() => mainTabs.map((tab) => new NavigatorController(tab.root())));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -42,6 +46,14 @@ export function MainNavigation() {
   useSnackBarRaise(BOTTOM_BAR_HEIGHT);
 
   useEffect(() => onAppResumed(() => void poemService.refreshIfStale()), [poemService]);
+
+  useEffect(() => {
+    const onError = (message: string) => void overlays.showSnackBar({ message, error: true });
+    audioService.onError = onError;
+    return () => {
+      if (audioService.onError === onError) audioService.onError = null;
+    };
+  }, [audioService, overlays]);
 
   useEffect(() => {
     const onConnectivityChange = () => {
@@ -85,7 +97,9 @@ export function MainNavigation() {
               );
             })}
           </div>
-          <div className="main-nav-mini-player" />
+          <div className="main-nav-mini-player">
+            <MiniPlayer />
+          </div>
         </div>
       </div>
       <nav

@@ -42,6 +42,11 @@ import {
 } from './poem/text_rules';
 import { dummyPoems, dummyReciters, featuredReciterNames } from './sample_catalogue';
 
+/** The object store's address of a poem's audio; the id is encoded so that it stays one path segment. */
+export function storeAudioUrl(id: string): string {
+  return `${config.objectStoreBaseUrl}audio/poem_${encodeURIComponent(id)}.mp3`;
+}
+
 /** The catalogue in memory and the text rules every catalogue source goes through. */
 export class PoemService extends ChangeNotifier {
   static readonly normalizeCategory = normalizeCategory;
@@ -522,7 +527,7 @@ export class PoemService extends ChangeNotifier {
 
   /** The object store's address of a poem's audio file. */
   getAudioUrl(id: string): string {
-    return `${config.objectStoreBaseUrl}audio/poem_${id}.mp3`;
+    return storeAudioUrl(id);
   }
 
   /**

@@ -129,3 +129,22 @@ export function useDragToDismiss(
     };
   }, [surfaceRef, enabled]);
 }
+
+/**
+ * Keeps presses on the element (a reorder handle with a drag of its own) from dragging the sheet
+ * around it. Its own React handlers must listen in the capture phase (`onPointerDownCapture`),
+ * since the press goes no further than the element.
+ */
+export function useOwnDrag(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const stop = (event: Event) => event.stopPropagation();
+    element.addEventListener('pointerdown', stop);
+    element.addEventListener('touchstart', stop, { passive: true });
+    return () => {
+      element.removeEventListener('pointerdown', stop);
+      element.removeEventListener('touchstart', stop);
+    };
+  }, [ref]);
+}

@@ -1,0 +1,336 @@
+import { documentsDirectory } from '../files/directories';
+import { releaseObjectUrl } from '../files/file_store';
+import { MediaControls } from './media_controls';
+import {
+  type AudioPlayer,
+  type AudioSource,
+  type LoopMode,
+  PlayerError,
+  type PlayerEvents,
+  type ProcessingState,
+} from './media_item';
+import { indexAfterMove, indexAfterRemoval, moveItem, nextIndexOf, previousIndexOf } from './play_queue';
+import { PlayerEventEmitter } from './player_events';
+
+export interface QueuePlayerOptions {
+  element?: HTMLAudioElement;
+  /** A playable address for a file of the app's documents; null when the file is gone. */
+  objectUrlOf?: (path: string) => Promise<string | null>;
+  releaseUrl?: (url: string) => void;
+  mediaControls?: boolean;
+}
+
+async function documentObjectUrl(path: string): Promise<string | null> {
+  return (await documentsDirectory()).objectUrl(path);
+}
+
+/** A queue of sources played one after another through one audio element. */
+export class QueuePlayer implements AudioPlayer {
+  private readonly element: HTMLAudioElement;
+  private readonly objectUrlOf: (path: string) => Promise<string | null>;
+  private readonly releaseUrl: (url: string) => void;
+  private readonly controls: MediaControls | null;
+  private sources: AudioSource[] = [];
+  private index: number | null = null;
+  private mode: LoopMode = 'off';
+  private wantPlaying = false;
+  private state: ProcessingState = 'idle';
+  private loadedUrl: string | null = null;
+  private loadToken = 0;
+  private readonly events = new PlayerEventEmitter();
+  private readonly elementHandlers: [string, () => void][];
+
+  constructor(options: QueuePlayerOptions = {}) {
+    this.element = options.element ?? new Audio();
+    this.element.preload = 'auto';
+    this.objectUrlOf = options.objectUrlOf ?? documentObjectUrl;
+    this.releaseUrl = options.releaseUrl ?? releaseObjectUrl;
+    this.controls =
+      options.mediaControls === false
+        ? null
+        : new MediaControls({
+            play: () => void this.play(),
+            pause: () => this.pause(),
+            next: () => void this.seekToNext(),
+            previous: () => void this.seekToPrevious(),
+            seekBy: (delta) => void this.seek(this.positionMs + delta),
+            seekTo: (position) => void this.seek(position),
+          });
+    this.elementHandlers = [
+      ['timeupdate', () => this.onTimeUpdate()],
+      ['durationchange', () => this.emit('duration', this.durationMs)],
+      ['ended', () => void this.onEnded()],
+      ['error', () => this.onElementError()],
+      ['playing', () => this.controls?.showPlaying(true)],
+      ['pause', () => this.onElementPause()],
+    ];
+    for (const [type, handler] of this.elementHandlers) this.element.addEventListener(type, handler);
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get currentIndex(): number | null {
+    return this.index;
+  }
+  get loopMode(): LoopMode {
+    return this.mode;
+  }
+  get hasSource(): boolean {
+    return this.sources.length > 0;
+  }
+  get length(): number {
+    return this.sources.length;
+  }
+  get positionMs(): number {
+    return Math.round(this.element.currentTime * 1000);
+  }
+  private get durationMs(): number | null {
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : null;
+  }
+
+  hasNext(): boolean {
+    return this.index !== null && nextIndexOf(this.index, this.sources.length, this.mode) !== null;
+  }
+  hasPrevious(): boolean {
+    return this.index !== null && previousIndexOf(this.index, this.sources.length, this.mode) !== null;
+  }
+
+  on<K extends keyof PlayerEvents>(event: K, listener: (value: PlayerEvents[K]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  async setSources(sources: readonly AudioSource[], initialIndex: number): Promise<void> {
+    this.sources = [...sources];
+    if (this.sources.length === 0) {
+      this.unload();
+      return;
+    }
+    await this.load(Math.min(Math.max(initialIndex, 0), this.sources.length - 1));
+  }
+
+  async play(): Promise<void> {
+    if (this.index === null) return;
+    if (this.state === 'completed') this.element.currentTime = 0;
+    this.setPlaying(true, this.state === 'completed' ? 'ready' : this.state);
+    try {
+      await this.element.play();
+    } catch (error) {
+      // A newer load or a pause interrupts the start; only a real refusal stops playback.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.setPlaying(false, this.state);
+      throw error;
+    }
+  }
+
+  pause(): void {
+    this.element.pause();
+    this.setPlaying(false, this.state);
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.sources.length) return;
+      await this.load(index);
+    }
+    if (this.index === null) return;
+    const duration = this.durationMs;
+    const target = Math.max(0, duration === null ? positionMs : Math.min(positionMs, duration));
+    this.element.currentTime = target / 1000;
+    if (this.state === 'completed') this.setPlaying(this.wantPlaying, 'ready');
+    this.emit('position', target);
+    this.controls?.showPosition(target, duration, this.element.playbackRate);
+    if (this.wantPlaying) await this.resume();
+  }
+
+  async seekToNext(): Promise<void> {
+    if (this.index === null) return;
+    const next = nextIndexOf(this.index, this.sources.length, this.mode);
+    if (next !== null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    if (this.index === null) return;
+    const previous = previousIndexOf(this.index, this.sources.length, this.mode);
+    if (previous !== null) await this.seek(0, previous);
+  }
+
+  setLoopMode(mode: LoopMode): void {
+    this.mode = mode;
+    // The element repeats one item by itself, without an "ended" in between.
+    this.element.loop = mode === 'one';
+    this.emit('loopMode', mode);
+  }
+
+  async move(from: number, to: number): Promise<void> {
+    const length = this.sources.length;
+    if (from < 0 || from >= length || to < 0 || to >= length)
+      throw new RangeError(`Cannot move ${from} to ${to}`);
+    moveItem(this.sources, from, to);
+    if (this.index !== null) this.setIndex(indexAfterMove(this.index, from, to));
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.sources.length) throw new RangeError(`No item ${index}`);
+    const current = this.index;
+    this.sources.splice(index, 1);
+    if (current === null) return;
+    const next = indexAfterRemoval(current, index, this.sources.length);
+    if (next === -1) {
+      this.unload();
+      return;
+    }
+    if (index !== current) {
+      this.setIndex(next);
+      return;
+    }
+    await this.load(next);
+    if (this.wantPlaying) await this.resume();
+  }
+
+  dispose(): void {
+    this.loadToken++;
+    for (const [type, handler] of this.elementHandlers) this.element.removeEventListener(type, handler);
+    this.events.clear();
+    this.element.pause();
+    this.dropLoadedUrl();
+    this.element.removeAttribute('src');
+    this.controls?.dispose();
+  }
+
+  private async load(index: number): Promise<void> {
+    const token = ++this.loadToken;
+    const source = this.sources[index];
+    this.setIndex(index);
+    this.setPlaying(this.wantPlaying, 'loading');
+    this.controls?.showItem(source.tag);
+    const url = source.isLocalFile ? await this.objectUrlOf(source.address) : source.address;
+    if (token !== this.loadToken) {
+      if (source.isLocalFile && url !== null) this.releaseUrl(url);
+      return;
+    }
+    if (url === null) throw new PlayerError(`File ${source.address} is gone`, 0);
+    this.dropLoadedUrl();
+    if (source.isLocalFile) this.loadedUrl = url;
+    this.element.src = url;
+    this.element.load();
+    await this.untilLoaded(token);
+    if (token !== this.loadToken) return;
+    this.setPlaying(this.wantPlaying, 'ready');
+    this.emit('duration', this.durationMs);
+  }
+
+  /** Resolves at the item's metadata, rejects on its error; a newer load ends the wait quietly. */
+  private untilLoaded(token: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        this.element.removeEventListener('loadedmetadata', onLoaded);
+        this.element.removeEventListener('error', onError);
+        this.element.removeEventListener('emptied', onEmptied);
+      };
+      const onLoaded = () => {
+        done();
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(this.elementError());
+      };
+      const onEmptied = () => {
+        if (token === this.loadToken) return;
+        done();
+        resolve();
+      };
+      this.element.addEventListener('loadedmetadata', onLoaded);
+      this.element.addEventListener('error', onError);
+      this.element.addEventListener('emptied', onEmptied);
+    });
+  }
+
+  private async resume(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
+  }
+
+  private unload(): void {
+    this.loadToken++;
+    this.wantPlaying = false;
+    this.element.pause();
+    this.dropLoadedUrl();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.controls?.showItem(null);
+    this.controls?.showPlaying(null);
+    this.setIndex(null);
+    this.setPlaying(false, 'idle');
+  }
+
+  private dropLoadedUrl(): void {
+    if (this.loadedUrl !== null) this.releaseUrl(this.loadedUrl);
+    this.loadedUrl = null;
+  }
+
+  private async onEnded(): Promise<void> {
+    if (this.index === null) return;
+    const next = nextIndexOf(this.index, this.sources.length, this.mode);
+    if (next === null) {
+      this.setPlaying(this.wantPlaying, 'completed');
+      return;
+    }
+    try {
+      await this.load(next);
+      if (this.wantPlaying) await this.resume();
+    } catch (error) {
+      this.emit('error', error instanceof PlayerError ? error : new PlayerError(String(error), 0));
+    }
+  }
+
+  private onTimeUpdate(): void {
+    const position = this.positionMs;
+    this.emit('position', position);
+    this.controls?.showPosition(position, this.durationMs, this.element.playbackRate);
+  }
+
+  private onElementPause(): void {
+    this.controls?.showPlaying(false);
+    // The browser paused on its own (another app took the audio, a headset was unplugged).
+    if (this.wantPlaying && this.state !== 'loading' && !this.element.ended && this.element.error === null) {
+      this.setPlaying(false, this.state);
+    }
+  }
+
+  private onElementError(): void {
+    // A failing load is reported by whoever waits for it.
+    if (!this.element.getAttribute('src') || this.state === 'loading') return;
+    this.emit('error', this.elementError());
+  }
+
+  private elementError(): PlayerError {
+    const error = this.element.error;
+    return new PlayerError(error?.message || `Media error ${error?.code ?? 0}`, error?.code ?? 0);
+  }
+
+  private setIndex(index: number | null): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.emit('index', index);
+  }
+
+  private setPlaying(playing: boolean, state: ProcessingState): void {
+    if (playing === this.wantPlaying && state === this.state) return;
+    this.wantPlaying = playing;
+    this.state = state;
+    this.emit('state', { playing, processingState: state });
+  }
+
+  private emit<K extends keyof PlayerEvents>(event: K, value: PlayerEvents[K]): void {
+    this.events.emit(event, value);
+  }
+}

@@ -1,0 +1,114 @@
+import { mdiHeart, mdiHeartOutline, mdiPause, mdiPlay } from '@mdi/js';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { placeholderCoverUrl } from '../../data/models';
+import { useSelect, useService } from '../../platform/state/services';
+import { AudioService } from '../../services/audio_service';
+import { Icon } from './icon';
+import './mini_player.css';
+
+/** A like count in short form: 1.5K, 2.5M. */
+export function formatCount(n: number): string {
+  if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(1)}M`;
+  if (n >= 1_000) return `${(n / 1_000).toFixed(1)}K`;
+  return String(n);
+}
+
+const RING_RADIUS = 21;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/**
+ * The collapsed player over every tab: cover, titles, favourite and play/pause in the progress ring.
+ * `onOpen` opens the full player screen.
+ */
+export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
+  const poem = useSelect(AudioService, (audio) => audio.currentPoem);
+  if (!poem) return null;
+  const cover = poem.displayImageUrl || placeholderCoverUrl;
+  return (
+    <div className="mini-player" data-testid="mini-player">
+      <button type="button" className="mini-player-open" onClick={onOpen} aria-label={poem.title}>
+        <img className="mini-player-cover" src={cover} alt="" width={48} height={48} decoding="async" />
+        <span className="mini-player-texts">
+          <span className="mini-player-title">{poem.title}</span>
+          <span className="mini-player-reciter">{poem.reciterName}</span>
+          {poem.likesCount > 0 && (
+            <span className="mini-player-likes">
+              <Icon path={mdiHeart} size={12} color="#f44336" />
+              {formatCount(poem.likesCount)}
+            </span>
+          )}
+        </span>
+      </button>
+      <FavoriteButton poemId={poem.id} />
+      <MiniPlayerProgressButton />
+    </div>
+  );
+}
+
+function FavoriteButton({ poemId }: { poemId: string }) {
+  const audio = useService(AudioService);
+  const poem = useSelect(AudioService, (service) => service.currentPoem);
+  const favorite = useFavoriteState(audio, poemId);
+  return (
+    <button
+      type="button"
+      className="mini-player-favorite"
+      aria-pressed={favorite}
+      onClick={() => poem && audio.toggleFavorite(poem)}
+    >
+      <Icon path={favorite ? mdiHeart : mdiHeartOutline} size={24} color={favorite ? '#f44336' : '#ffffff'} />
+    </button>
+  );
+}
+
+/** Follows the favourites service, so that a heart changed anywhere shows here at once. */
+function useFavoriteState(audio: AudioService, poemId: string): boolean {
+  const favorites = audio.favorites;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      favorites?.addListener(onChange);
+      return () => favorites?.removeListener(onChange);
+    },
+    [favorites],
+  );
+  return useSyncExternalStore(subscribe, () => audio.isFavorite(poemId));
+}
+
+/** Play/pause inside a ring of the progress; it redraws only when the progress moves by more than 1 %. */
+function MiniPlayerProgressButton() {
+  const audio = useService(AudioService);
+  const playing = useSelect(AudioService, (service) => service.isPlaying);
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    if (!audio.isPlayerInitialized) return;
+    return audio.player.on('position', (ms) => {
+      if (audio.duration <= 0) return;
+      const next = Math.min(Math.max(ms / audio.duration, 0), 1);
+      setProgress((shown) => (Math.abs(next - shown) > 0.01 ? next : shown));
+    });
+  }, [audio]);
+  return (
+    <button
+      type="button"
+      className="mini-player-play"
+      aria-label={playing ? 'pause' : 'play'}
+      data-progress={progress.toFixed(2)}
+      onClick={() => void (playing ? audio.pause() : audio.play())}
+    >
+      <svg className="mini-player-ring" viewBox="0 0 48 48" aria-hidden>
+        <circle cx="24" cy="24" r={RING_RADIUS} className="mini-player-ring-track" />
+        <circle
+          cx="24"
+          cy="24"
+          r={RING_RADIUS}
+          className="mini-player-ring-fill"
+          strokeDasharray={RING_LENGTH}
+          strokeDashoffset={RING_LENGTH * (1 - progress)}
+        />
+      </svg>
+      <span className="mini-player-play-disc">
+        <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+      </span>
+    </button>
+  );
+}
