@@ -5,6 +5,7 @@ import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { SyncService } from '../services/sync_service';
+import { UserUploadService } from '../services/user_upload_service';
 import { CurrentUser } from './current_user';
 
 export interface AppServices {
@@ -42,6 +43,7 @@ export function createAppServices(authService: AuthService): AppServices {
       owned(() => new PoemService({ signedInUserId: async () => authService.currentUser?.uid ?? null })),
     )
     .provide(AuthService, authService)
+    .provideLazy(UserUploadService, () => new UserUploadService())
     .provideLazy(
       SyncService,
       owned(() => {
