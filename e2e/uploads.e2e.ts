@@ -96,5 +96,17 @@ describe('uploads in the browser', () => {
     expect(played.id).toMatch(/^cloud_\d+$/);
     expect(played.duration).toBeCloseTo(1, 1);
     await screenshot(page, 'my_uploads_after_reload');
+
+    await page.reload();
+    await page.waitForFunction(() => window.fixtureReady === true);
+    await page.evaluate(
+      ([email, password]) => window.fixture.uploads.showMyUploads(email, password, 'en'),
+      account,
+    );
+    await page.getByRole('button', { name: 'Play All' }).waitFor();
+    await screenshot(page, 'my_uploads_english');
+    await page.locator('.my-uploads-fab').click();
+    await page.getByRole('heading', { name: 'Upload Track' }).waitFor();
+    await screenshot(page, 'upload_form_english');
   });
 });
