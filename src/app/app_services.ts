@@ -10,11 +10,13 @@ import { FirestoreService } from '../services/firestore_service';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
 import { PlaylistService } from '../services/playlist_service';
+import { PoemPlayer } from '../services/poem_player';
 import { PoemService } from '../services/poem_service';
 import { ProfileService } from '../services/profile_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
+import { UserUploadService } from '../services/user_upload_service';
 import { CurrentUser } from './current_user';
 
 /** The services the bootstrapper creates once for the process and hands to the app root. */
@@ -64,6 +66,7 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
       owned(() => new FavoritesService({ auth: authService })),
     )
     .provide(DownloadService, downloadService)
+    .provideLazy(PoemPlayer, () => registry.get(AudioService))
     .provideLazy(
       NetworkService,
       owned(() => new NetworkService()),
@@ -81,6 +84,7 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
       owned(() => new PoemService({ signedInUserId: async () => authService.currentUser?.uid ?? null })),
     )
     .provide(AuthService, authService)
+    .provideLazy(UserUploadService, () => new UserUploadService())
     .provideLazy(FirestoreService, () => new FirestoreService())
     .provideLazy(
       SocialService,

@@ -1,6 +1,9 @@
 import type { Connectivity, ConnectivityResult } from '../platform/connectivity/connectivity';
 import type { AuthUser, CloudAuth } from '../platform/firebase';
 import { AuthService } from '../services/auth_service';
+import { DownloadService } from '../services/download_service';
+import { NotificationService } from '../services/notification_service';
+import type { BootstrappedServices } from './app_services';
 
 export function authUser(uid: string): AuthUser {
   return {
@@ -76,4 +79,9 @@ export class FakeConnectivity implements Connectivity {
     this.current = online ? ['wifi'] : ['none'];
     for (const listener of [...this.listeners]) listener(this.current);
   }
+}
+
+/** What the bootstrapper hands the app root, made fresh for a test. */
+export function bootstrappedServices(): BootstrappedServices {
+  return { notificationService: new NotificationService(), downloadService: new DownloadService() };
 }

@@ -601,17 +601,22 @@ export class PoemService extends ChangeNotifier {
     return shuffled(pool).slice(0, randomSampleSize);
   }
 
-  /** The signed-in user's uploads, newest first; none when nobody is signed in. */
+  /** The signed-in user's uploads, newest first; none when nobody is signed in or on any failure. */
   async fetchUserUploads(): Promise<Poem[]> {
     try {
-      const userId = await this.signedInUserId();
-      if (userId === null) return [];
-      const rows = await userUploadRows(userId);
-      return rows.length === 0 ? [] : await this.backendPoems(rows);
+      return await this.loadUserUploads();
     } catch (error) {
       debugLog('Error fetching user uploads: ', error);
       return [];
     }
+  }
+
+  /** Like `fetchUserUploads`, but a failed read fails, so that a screen can tell it from having none. */
+  async loadUserUploads(): Promise<Poem[]> {
+    const userId = await this.signedInUserId();
+    if (userId === null) return [];
+    const rows = await userUploadRows(userId);
+    return rows.length === 0 ? [] : await this.backendPoems(rows);
   }
 
   /** Puts a fresh upload at the head of the catalogue in memory, until the next load replaces it. */

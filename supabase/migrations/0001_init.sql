@@ -231,9 +231,12 @@ alter publication supabase_realtime add table public.audio_library;
 
 -- Objects are read through their public address. A user writes only "<own uid>/audio/<file>" and
 -- "<own uid>/images/<file>": no other depth, no empty, "." or ".." segment, no backslash. The bucket
--- takes the two types the app uploads, up to 50 MB.
+-- takes the audio and picture types the app uploads, up to 50 MB.
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
-  values ('user_uploads', 'user_uploads', true, 52428800, array['audio/mpeg', 'image/jpeg'])
+  values ('user_uploads', 'user_uploads', true, 52428800, array[
+    'audio/mpeg', 'audio/mp4', 'audio/aac', 'audio/wav', 'audio/ogg', 'audio/flac',
+    'image/jpeg', 'image/png', 'image/webp'
+  ])
   on conflict (id) do update
   set file_size_limit = excluded.file_size_limit, allowed_mime_types = excluded.allowed_mime_types;
 

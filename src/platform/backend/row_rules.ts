@@ -57,7 +57,17 @@ export const commentUserNameMaxLength = 100;
 /** The upload bucket's limits. */
 export const uploadBucket = {
   fileSizeLimit: 50 * 1024 * 1024,
-  allowedMimeTypes: ['audio/mpeg', 'image/jpeg'],
+  allowedMimeTypes: [
+    'audio/mpeg',
+    'audio/mp4',
+    'audio/aac',
+    'audio/wav',
+    'audio/ogg',
+    'audio/flac',
+    'image/jpeg',
+    'image/png',
+    'image/webp',
+  ],
 } as const;
 
 /** "<uid>/audio/<file>" or "<uid>/images/<file>", nothing else. */

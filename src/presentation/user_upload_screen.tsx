@@ -1,0 +1,255 @@
+import { mdiCloudUpload, mdiFileMusic, mdiImageOutline, mdiImagePlus, mdiUpload } from '@mdi/js';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import { CurrentUser } from '../app/current_user';
+import { Translations } from '../core/translations';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useOverlays } from '../platform/overlays/overlay_host';
+import { pickFile, pickImage } from '../platform/pickers/file_picker';
+import { useFilePreviewUrl } from '../platform/pickers/file_preview';
+import { useSelect, useService } from '../platform/state/services';
+import { PoemService } from '../services/poem_service';
+import {
+  acceptedAudioPickerTypes,
+  audioFileProblem,
+  checkUploadForm,
+} from '../services/user_upload/upload_checks';
+import { type ReciterChoice, UserUploadService } from '../services/user_upload_service';
+import { failureSnackBar } from './account_screen_parts';
+import { useMountedRef } from './use_mounted_ref';
+import { Icon } from './widgets/icon';
+import {
+  errorText,
+  LoginToUploadPrompt,
+  successSnackBar,
+  UploadsPage,
+  warningSnackBar,
+} from './widgets/uploads_page_parts';
+import './user_upload_screen.css';
+
+/** The form that publishes a recording; closes with true once it is stored. */
+export function UserUploadScreen() {
+  const user = useSelect(CurrentUser, (current) => current.value);
+  if (user === null) {
+    return (
+      <UploadsPage>
+        <LoginToUploadPrompt />
+      </UploadsPage>
+    );
+  }
+  return <UploadForm />;
+}
+
+/** The title a picked file suggests: its name without ".mp3", underscores as blanks. */
+export function titleFromFileName(name: string): string {
+  return name.replaceAll('.mp3', '').replaceAll('_', ' ');
+}
+
+function UploadForm() {
+  const uploadService = useService(UserUploadService);
+  const poemService = useService(PoemService);
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const [audioFile, setAudioFile] = useState<File | null>(null);
+  const [coverFile, setCoverFile] = useState<File | null>(null);
+  const [title, setTitle] = useState('');
+  const [lyrics, setLyrics] = useState('');
+  const [selectedReciter, setSelectedReciter] = useState<string | null>(null);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [reciters, setReciters] = useState<ReciterChoice[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [isUploading, setIsUploading] = useState(false);
+  const [uploadProgress, setUploadProgress] = useState(0);
+  const coverPreview = useFilePreviewUrl(coverFile);
+
+  useEffect(() => {
+    void (async () => {
+      const loadedReciters = await uploadService.getReciters();
+      const loadedCategories = await uploadService.getCategories();
+      if (!mounted.current) return;
+      setReciters(loadedReciters);
+      setCategories(loadedCategories);
+      setSelectedReciter(loadedReciters[0]?.name ?? null);
+      setSelectedCategory(loadedCategories[0] ?? null);
+    })();
+  }, [uploadService, mounted]);
+
+  const pickAudio = async () => {
+    try {
+      const file = await pickFile({ accept: acceptedAudioPickerTypes });
+      if (file === null || !mounted.current) return;
+      const problem = audioFileProblem(file);
+      if (problem !== null) {
+        overlays.showSnackBar(warningSnackBar(problem));
+        return;
+      }
+      setAudioFile(file);
+      setTitle((current) => (current === '' ? titleFromFileName(file.name) : current));
+    } catch {
+      if (mounted.current) overlays.showSnackBar(failureSnackBar(Translations.translate('error_friendly')));
+    }
+  };
+
+  const pickCover = async () => {
+    try {
+      const image = await pickImage({ maxWidth: 800 });
+      if (image !== null && mounted.current) setCoverFile(image);
+    } catch {
+      if (mounted.current) overlays.showSnackBar(failureSnackBar(Translations.translate('error_friendly')));
+    }
+  };
+
+  const upload = async () => {
+    const outcome = checkUploadForm({
+      audioFile,
+      title,
+      reciterName: selectedReciter,
+      category: selectedCategory,
+    });
+    if ('problem' in outcome) {
+      overlays.showSnackBar(warningSnackBar(outcome.problem));
+      return;
+    }
+    setIsUploading(true);
+    setUploadProgress(0);
+    try {
+      const poem = await uploadService.uploadTrack({
+        ...outcome.checked,
+        coverFile,
+        lyrics: lyrics.trim() === '' ? null : lyrics.trim(),
+        onProgress: (value) => {
+          if (mounted.current) setUploadProgress(value);
+        },
+      });
+      if (!mounted.current) return;
+      if (poem === null) throw new Error('فشل حفظ البيانات');
+      poemService.addPoemLocally(poem);
+      overlays.showSnackBar(successSnackBar('تم رفع المقطع بنجاح'));
+      navigator.pop(true);
+    } catch (error) {
+      if (mounted.current) overlays.showSnackBar(failureSnackBar(`فشل الرفع: ${errorText(error)}`));
+    } finally {
+      if (mounted.current) setIsUploading(false);
+    }
+  };
+
+  return (
+    <UploadsPage title={Translations.translate('upload_track')}>
+      <div className="upload-form">
+        <p className="upload-subtitle">{Translations.translate('upload_track_subtitle')}</p>
+        <button type="button" className="upload-card" disabled={isUploading} onClick={() => void pickAudio()}>
+          <Icon path={audioFile ? mdiFileMusic : mdiCloudUpload} size={40} color="#ffffff" />
+          <span className="upload-card-lines">
+            <span className="upload-card-title">
+              {audioFile ? audioFile.name.split('/').at(-1) : Translations.translate('select_audio')}
+            </span>
+            <span className="upload-card-hint">{Translations.translate('select_audio_hint')}</span>
+          </span>
+        </button>
+        <Field label={Translations.translate('track_title')}>
+          {(id) => (
+            <input
+              id={id}
+              className="upload-input"
+              value={title}
+              placeholder="مثال: يا حسين يا مظلوم"
+              onChange={(event) => setTitle(event.target.value)}
+            />
+          )}
+        </Field>
+        <ChoiceField
+          label={Translations.translate('reciter')}
+          choices={reciters.flatMap((reciter) => (reciter.name === null ? [] : [reciter.name]))}
+          value={selectedReciter}
+          onChange={setSelectedReciter}
+        />
+        <ChoiceField
+          label={Translations.translate('category')}
+          choices={categories}
+          value={selectedCategory}
+          onChange={setSelectedCategory}
+        />
+        <button type="button" className="upload-card" disabled={isUploading} onClick={() => void pickCover()}>
+          <span className="upload-cover-preview">
+            {coverPreview ? (
+              <img src={coverPreview} alt="" width={64} height={64} />
+            ) : (
+              <Icon path={mdiImageOutline} size={32} color="#9e9e9e" />
+            )}
+          </span>
+          <span className="upload-card-title">{Translations.translate('select_cover')}</span>
+          <Icon path={mdiImagePlus} color="#ffffff" />
+        </button>
+        <Field label={Translations.translate('optional_lyrics')}>
+          {(id) => (
+            <textarea
+              id={id}
+              className="upload-input"
+              rows={4}
+              value={lyrics}
+              placeholder="أدخل الكلمات هنا..."
+              onChange={(event) => setLyrics(event.target.value)}
+            />
+          )}
+        </Field>
+        {isUploading && (
+          <div className="upload-progress">
+            <progress max={1} value={uploadProgress} aria-label={Translations.translate('uploading')} />
+            <span>{Translations.translate('uploading')}</span>
+          </div>
+        )}
+        <button
+          type="button"
+          className="uploads-button upload-submit"
+          disabled={isUploading}
+          onClick={() => void upload()}
+        >
+          {isUploading ? <span className="uploads-spinner" aria-hidden /> : <Icon path={mdiUpload} />}
+          {Translations.translate(isUploading ? 'uploading' : 'upload')}
+        </button>
+      </div>
+    </UploadsPage>
+  );
+}
+
+function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div className="upload-field">
+      <label htmlFor={id}>{label}</label>
+      {children(id)}
+    </div>
+  );
+}
+
+/** A drop-down of texts shown as they are. */
+function ChoiceField({
+  label,
+  choices,
+  value,
+  onChange,
+}: {
+  label: string;
+  choices: readonly string[];
+  value: string | null;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Field label={label}>
+      {(id) => (
+        <select
+          id={id}
+          className="upload-input"
+          value={value ?? ''}
+          onChange={(event) => onChange(event.target.value)}
+        >
+          {choices.map((choice) => (
+            <option key={choice} value={choice}>
+              {choice}
+            </option>
+          ))}
+        </select>
+      )}
+    </Field>
+  );
+}

@@ -1,0 +1,63 @@
+import { mdiLogin } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { Translations } from '../../core/translations';
+import { useNavigator } from '../../platform/navigation/navigator';
+import type { SnackBarOptions } from '../../platform/overlays/overlay_controller';
+import { LoginScreen } from '../login_screen';
+import { BackButton } from './back_button';
+import { Icon } from './icon';
+import './uploads_page_parts.css';
+
+/** The frame of the upload pages: right to left in either language, a back arrow, a title and actions. */
+export function UploadsPage({
+  title,
+  actions,
+  children,
+  floating,
+}: {
+  title?: string;
+  actions?: ReactNode;
+  children: ReactNode;
+  floating?: ReactNode;
+}) {
+  return (
+    <div className="uploads-page" dir="rtl">
+      <header className="uploads-app-bar">
+        <BackButton className="uploads-icon-button" />
+        <h1 className="uploads-app-bar-title">{title}</h1>
+        <div className="uploads-app-bar-actions">{actions}</div>
+      </header>
+      <div className="uploads-body">{children}</div>
+      {floating}
+    </div>
+  );
+}
+
+/** Shown instead of the upload pages' content while nobody is signed in. */
+export function LoginToUploadPrompt() {
+  const navigator = useNavigator();
+  return (
+    <div className="uploads-centred">
+      <Icon path={mdiLogin} size={80} color="#9e9e9e" />
+      <p className="uploads-centred-text">{Translations.translate('login_to_upload')}</p>
+      <button type="button" className="uploads-button" onClick={() => void navigator.push(<LoginScreen />)}>
+        {Translations.translate('login')}
+      </button>
+    </div>
+  );
+}
+
+/** A value the user must correct: orange. */
+export function warningSnackBar(message: string): SnackBarOptions {
+  return { message, backgroundColor: '#ff9800', textColor: '#ffffff', duration: 4000 };
+}
+
+/** Done: green. */
+export function successSnackBar(message: string): SnackBarOptions {
+  return { message, backgroundColor: '#4caf50', textColor: '#ffffff' };
+}
+
+/** An error's own text, without the "Error: " that its text form begins with. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
