@@ -27,6 +27,11 @@ export const config = {
   storeHost: setting('VITE_STORE_HOST', 'https://play.google.com'),
   /** The app's id in the app store. */
   applicationId: setting('VITE_APPLICATION_ID', 'com.orkelt.virelune'),
+  /** The statistics page's header animation (Lottie JSON); the page shows an icon when it cannot load. */
+  statsAnimationUrl: setting(
+    'VITE_STATS_ANIMATION_URL',
+    `${env.BASE_URL ?? '/'}animations/stats_header.json`,
+  ),
   /** Support e-mail address quoted on the privacy and terms pages. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
   /** Web site address quoted on the privacy and terms pages. */

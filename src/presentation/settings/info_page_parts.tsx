@@ -1,24 +1,14 @@
-import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { Translations } from '../../core/translations';
-import { useNavigator } from '../../platform/navigation/navigator';
+import { BackArrowButton } from '../widgets/back_arrow_button';
 import { Icon } from '../widgets/icon';
 import './info_pages.css';
 
 /** A static information page: app bar with a back arrow and title, then a scrolling body. */
 export function InfoPageScaffold({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <div className="info-page">
       <header className="info-app-bar">
-        <button
-          type="button"
-          className="info-back-button"
-          aria-label={Translations.translate('back')}
-          onClick={() => navigator.pop()}
-        >
-          <Icon path={mdiArrowLeft} color="#ffffff" flipInRtl />
-        </button>
+        <BackArrowButton />
         <h1 className="info-app-bar-title">{title}</h1>
       </header>
       <div className="info-body">{children}</div>
