@@ -50,6 +50,10 @@ describe('listening statistics in the browser', () => {
     await page.evaluate(() => window.fixture.stats.openPage());
     await page.getByText('لا يوجد سجل استماع بعد').waitFor();
     expect(await page.evaluate(() => window.fixture.history.recent())).toEqual([]);
+    // Seven empty bars, each titled with its weekday.
+    const titles = page.locator('.stats-chart-panel .recharts-cartesian-axis-tick-value');
+    await titles.first().waitFor();
+    expect(await titles.count()).toBe(7);
     await screenshot(page, 'stats_page_cleared');
   });
 
