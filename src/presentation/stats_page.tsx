@@ -63,7 +63,7 @@ export function StatsPage() {
     const databaseService = DatabaseService.instance;
     setIsLoading(true);
     try {
-      // One after another: the history worker answers in order anyway.
+      // One after another, in this order; a failure of any drops the whole run.
       const weeklyStats = await databaseService.getWeeklyStats();
       const mostPlayedPoems = await databaseService.getMostPlayedPoems();
       const mostPlayedReciters = await databaseService.getMostPlayedReciters();
