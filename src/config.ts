@@ -34,6 +34,11 @@ export const config = {
   applicationId: setting('VITE_APPLICATION_ID', 'com.orkelt.virelune'),
   /** HTTPS origin that serves shared poem links (no trailing "/"). */
   shareHost: setting('VITE_SHARE_HOST', 'https://virelune.app').replace(/\/+$/, ''),
+  /** The statistics page's header animation (Lottie JSON); the page shows an icon when it cannot load. */
+  statsAnimationUrl: setting(
+    'VITE_STATS_ANIMATION_URL',
+    `${env.BASE_URL ?? '/'}animations/stats_header.json`,
+  ),
   /** Support e-mail address quoted on the privacy and terms pages. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
   /** Web site address quoted on the privacy and terms pages. */

@@ -1,0 +1,218 @@
+import { mdiAccount, mdiCheckCircle, mdiShareVariant, mdiTimerOutline } from '@mdi/js';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Translations } from '../core/translations';
+import { debugLog } from '../platform/log';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useOverlays } from '../platform/overlays/overlay_host';
+import { shareText } from '../platform/share/share_text';
+import {
+  DatabaseService,
+  type ListeningHistoryRow,
+  type PoemPlayCount,
+  type ReciterPlayCount,
+} from '../services/database_service';
+import { HistoryListItem } from './stats_page/history_list_item';
+import { PullToRefresh } from './stats_page/pull_to_refresh';
+import { StatCard } from './stats_page/stat_card';
+import { StatsHeaderAnimation } from './stats_page/stats_header_animation';
+import {
+  formatDate,
+  generateBarGroups,
+  shareStatsText,
+  timeSummaryText,
+  totalMinutes,
+} from './stats_page/stats_rules';
+import { BackButton } from './widgets/back_button';
+import { Icon } from './widgets/icon';
+import { CenteredProgressIndicator } from './widgets/progress_indicator';
+import './stats_page/stats_page.css';
+import './widgets/app_bar_icon_button.css';
+
+// The chart library comes with the chart, when the page first shows it.
+const WeeklyBarChart = lazy(() => import('./stats_page/weekly_bar_chart'));
+
+interface LoadedStats {
+  readonly weeklyStats: ReadonlyMap<string, number>;
+  readonly mostPlayedPoems: readonly PoemPlayCount[];
+  readonly mostPlayedReciters: readonly ReciterPlayCount[];
+  readonly recentHistory: readonly ListeningHistoryRow[];
+}
+
+const emptyStats: LoadedStats = {
+  weeklyStats: new Map(),
+  mostPlayedPoems: [],
+  mostPlayedReciters: [],
+  recentHistory: [],
+};
+
+/** The history list on the page shows this many of the recent rows. */
+const HISTORY_ROWS_SHOWN = 10;
+
+/** The listening statistics of the signed-in account, computed from its local history. */
+export function StatsPage() {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const [stats, setStats] = useState<LoadedStats>(emptyStats);
+  const [isLoading, setIsLoading] = useState(true);
+  const shown = useRef(true);
+  // The share button reads the fields as they are at the moment it is pressed.
+  const latest = useRef(stats);
+  latest.current = stats;
+
+  const loadAllStats = useCallback(async () => {
+    const databaseService = DatabaseService.instance;
+    setIsLoading(true);
+    try {
+      // One after another, in this order; a failure of any drops the whole run.
+      const weeklyStats = await databaseService.getWeeklyStats();
+      const mostPlayedPoems = await databaseService.getMostPlayedPoems();
+      const mostPlayedReciters = await databaseService.getMostPlayedReciters();
+      const recentHistory = await databaseService.getHistory();
+      if (!shown.current) return;
+      setStats({ weeklyStats, mostPlayedPoems, mostPlayedReciters, recentHistory });
+      setIsLoading(false);
+    } catch (error) {
+      debugLog('Error loading stats: ', error);
+      if (shown.current) setIsLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadAllStats();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadAllStats]);
+
+  const clearHistory = async () => {
+    try {
+      await DatabaseService.instance.clearHistory();
+    } catch (error) {
+      debugLog('DEBUG: StatsPage: clearing the history failed: ', error);
+      return;
+    }
+    void loadAllStats();
+  };
+
+  const shareStats = async () => {
+    const { recentHistory, mostPlayedReciters, mostPlayedPoems } = latest.current;
+    const outcome = await shareText(shareStatsText(recentHistory, mostPlayedReciters, mostPlayedPoems));
+    if (!shown.current) return;
+    if (outcome === 'copied') overlays.showSnackBar({ message: 'تم نسخ النص' });
+    if (outcome === 'unavailable') overlays.showSnackBar({ message: 'تعذرت المشاركة', error: true });
+  };
+
+  return (
+    <div className="stats-page">
+      <div className="stats-circle stats-circle--large" aria-hidden />
+      <div className="stats-circle stats-circle--small" aria-hidden />
+      <header className="stats-app-bar">
+        {navigator.canPop && <BackButton />}
+        <h1 className="stats-app-bar-title">رحلتي مع العزاء</h1>
+        <button type="button" className="app-bar-icon-button" aria-label="مشاركة" onClick={shareStats}>
+          <Icon path={mdiShareVariant} color="#ffffff" />
+        </button>
+      </header>
+      {isLoading ? (
+        <CenteredProgressIndicator />
+      ) : (
+        <PullToRefresh className="stats-body" onRefresh={() => void loadAllStats()}>
+          <StatsBody stats={stats} onClear={clearHistory} />
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void }) {
+  const now = new Date();
+  const minutes = totalMinutes(stats.recentHistory);
+  return (
+    <>
+      <section className="stats-header">
+        <StatsHeaderAnimation />
+        <p className="stats-header-caption">أداء استماعك هذا الأسبوع</p>
+      </section>
+
+      <section className="stats-time-summary">
+        <StatCard
+          accent="#ffffff"
+          icon={mdiTimerOutline}
+          label="إجمالي الوقت"
+          value={timeSummaryText(minutes)}
+        />
+        <StatCard
+          accent="#4caf50"
+          icon={mdiCheckCircle}
+          label="مقاطع مكتملة"
+          value={String(stats.recentHistory.length)}
+        />
+      </section>
+
+      <section className="stats-section">
+        <h2 className="stats-section-title">نشاط الأسبوع</h2>
+        <div className="stats-chart-panel" data-testid="stats-weekly-chart">
+          <Suspense fallback={null}>
+            <WeeklyBarChart weekly={generateBarGroups(stats.weeklyStats, now)} />
+          </Suspense>
+        </div>
+      </section>
+
+      {stats.mostPlayedPoems.length > 0 && (
+        <section className="stats-section">
+          <h2 className="stats-section-title">الأكثر استماعاً</h2>
+          <ul className="stats-list">
+            {stats.mostPlayedPoems.map((poem) => (
+              <HistoryListItem
+                key={poem.poem_id}
+                trailing={`${poem.play_count} مرة`}
+                imageUrl={poem.imageUrl}
+                subtitle={poem.reciter_name}
+                title={poem.poem_title}
+              />
+            ))}
+          </ul>
+        </section>
+      )}
+
+      {stats.mostPlayedReciters.length > 0 && (
+        <section className="stats-section">
+          <h2 className="stats-section-title">الرواديد الأكثر استماعاً</h2>
+          <ul className="stats-chips">
+            {stats.mostPlayedReciters.map((reciter) => (
+              <li key={reciter.reciter_name} className="stats-chip">
+                <Icon path={mdiAccount} size={18} color="#ffffff" />
+                {reciter.reciter_name}
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+
+      <section className="stats-section stats-history">
+        <div className="stats-history-header">
+          <h2 className="stats-section-title">سجل الاستماع</h2>
+          <button type="button" className="stats-clear-button" onClick={onClear}>
+            مسح السجل
+          </button>
+        </div>
+        {stats.recentHistory.length === 0 ? (
+          <p className="stats-empty">{Translations.translate('no_history_yet')}</p>
+        ) : (
+          <ul className="stats-list">
+            {stats.recentHistory.slice(0, HISTORY_ROWS_SHOWN).map((row) => (
+              <HistoryListItem
+                key={`${row.poem_id}|${row.played_at}|${row.duration_minutes}`}
+                trailing={formatDate(row.played_at, now)}
+                imageUrl={row.imageUrl}
+                subtitle={row.reciter_name}
+                title={row.poem_title}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+}
