@@ -34,7 +34,7 @@ export const config = {
   applicationId: setting('VITE_APPLICATION_ID', 'com.orkelt.virelune'),
   /** HTTPS origin that serves shared poem links (no trailing "/"). */
   shareHost: setting('VITE_SHARE_HOST', 'https://virelune.app').replace(/\/+$/, ''),
-  /** Support e-mail address quoted on the privacy and terms pages. */
+  /** Support e-mail address: quoted on the privacy and terms pages, and the recipient of lyrics requests. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
   /** Web site address quoted on the privacy and terms pages. */
   websiteUrl: setting('VITE_WEBSITE_URL', 'www.virelune.app'),
