@@ -67,6 +67,7 @@ describe('the player sheets in the browser', () => {
 
   it('sets a sleep timer from the options sheet; its row shows the time left going down', async () => {
     const { page } = await mounted('timer@example.com');
+    await page.setViewportSize({ width: 360, height: 740 });
     const opened = await timeToShow(page, '[data-open="options"]', '.player-options-sheet');
     console.log(`Options sheet, click to first frame: ${opened.toFixed(1)} ms`);
     await settledScreenshot(page, 'player-sheets-options');
@@ -88,12 +89,13 @@ describe('the player sheets in the browser', () => {
     const first = await rowTitle();
     expect(first.seconds).toBeGreaterThan(290);
     expect(first.seconds).toBeLessThanOrEqual(300);
-    await settledScreenshot(page, 'player-sheets-sleep-timer-row');
-    await page.mouse.click(195, 80);
+    await page.mouse.click(180, 80);
     await page.locator('.player-options-sheet').waitFor({ state: 'detached' });
-    await page.waitForTimeout(2500);
+    // The confirmation stays 4 s: time enough for the countdown to move.
+    await page.locator('.ov-snack-bar').waitFor({ state: 'detached' });
     const later = await rowTitle();
     expect(later.seconds).toBeLessThan(first.seconds);
+    await settledScreenshot(page, 'player-sheets-sleep-timer-row');
 
     await page.getByText(later.text).click();
     await page.locator('.player-options-sheet').waitFor({ state: 'detached' });
@@ -113,5 +115,11 @@ describe('the player sheets in the browser', () => {
       poemId,
     ]);
     await settledScreenshot(page, 'player-sheets-added');
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.click('[data-open="options"]');
+    await page.getByText('كلمات القصيدة').click();
+    await page.getByText('طلب إضافة الكلمات').waitFor();
+    await settledScreenshot(page, 'player-sheets-lyrics-unavailable');
   });
 });

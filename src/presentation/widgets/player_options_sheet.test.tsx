@@ -18,6 +18,7 @@ import { SocialService } from '../../services/social_service';
 import { findSnackBar } from '../account_test_support';
 import { usePlayerOptionsSheet } from './player_options_sheet';
 import { addToPlaylist } from './player_options_sheet/add_to_playlist';
+import { lyricsRequestUri } from './player_options_sheet/lyrics_request';
 import { renderWithServices } from './sheet_test_support';
 
 class FakeNetwork extends NetworkService {
@@ -49,6 +50,13 @@ class HeldDownloads {
     this.finish?.();
   }
 }
+
+/** What the sheet's rows read, for tests that use none of them. */
+const rowsOnly = (audio: AudioService) =>
+  new ServiceRegistry()
+    .provide(AudioService, audio)
+    .provide(DownloadService, new HeldDownloads().service)
+    .provide(NetworkService, new FakeNetwork());
 
 function Opener() {
   const open = usePlayerOptionsSheet();
@@ -189,5 +197,31 @@ describe('player options sheet', () => {
     await screen.findByText('ليالي');
     await playlists.deletePlaylist(held.id);
     expect(await screen.findByText('لا توجد قوائم تشغيل')).toBeTruthy();
+  });
+
+  it.each([
+    { lyrics: undefined, shows: 'without lyrics' },
+    { lyrics: '', shows: 'with empty lyrics' },
+  ])('a poem $shows offers the e-mail request for the poem current at opening', async ({ lyrics }) => {
+    const { service: audio } = audioServiceOverFakePlayer();
+    const poem = castPoem('5', { lyrics, title: 'يا حسين' });
+    await audio.playPoem(poem, { playlist: [poem, castPoem('6', { lyrics: 'غيرها' })] });
+    renderWithServices(rowsOnly(audio), <Opener />);
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    tap('more');
+    await audio.skipToNext();
+    tap(await screen.findByText('كلمات القصيدة').then((node) => node.textContent ?? ''));
+    tap(await screen.findByText('طلب إضافة الكلمات').then((node) => node.textContent ?? ''));
+    expect(opened).toHaveBeenCalledWith(lyricsRequestUri(poem), '_blank');
+    opened.mockRestore();
+  });
+
+  it('shows the lyrics of a poem that has them', async () => {
+    const { service: audio } = audioServiceOverFakePlayer();
+    await audio.playPoem(castPoem('5', { lyrics: 'السلام عليك يا أبا عبد الله' }));
+    renderWithServices(rowsOnly(audio), <Opener />);
+    tap('more');
+    tap(await screen.findByText('كلمات القصيدة').then((node) => node.textContent ?? ''));
+    expect((await screen.findByText('السلام عليك يا أبا عبد الله')).className).toBe('lyrics-text');
   });
 });
