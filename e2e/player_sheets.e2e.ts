@@ -121,5 +121,13 @@ describe('the player sheets in the browser', () => {
     await page.getByText('كلمات القصيدة').click();
     await page.getByText('طلب إضافة الكلمات').waitFor();
     await settledScreenshot(page, 'player-sheets-lyrics-unavailable');
+
+    await page.getByText('إلغاء').click();
+    // The third poem of the queue has lyrics.
+    await page.evaluate(() => window.fixture.playerSheets.skipTo(2));
+    await page.click('[data-open="options"]');
+    await page.getByText('كلمات القصيدة').click();
+    await page.locator('.lyrics-text').waitFor();
+    await settledScreenshot(page, 'player-sheets-lyrics');
   });
 });
