@@ -39,7 +39,7 @@ export const config = {
     'VITE_STATS_ANIMATION_URL',
     `${env.BASE_URL ?? '/'}animations/stats_header.json`,
   ),
-  /** Support e-mail address quoted on the privacy and terms pages. */
+  /** Support e-mail address: quoted on the privacy and terms pages, and the recipient of lyrics requests. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@virelune.app'),
   /** Web site address quoted on the privacy and terms pages. */
   websiteUrl: setting('VITE_WEBSITE_URL', 'www.virelune.app'),

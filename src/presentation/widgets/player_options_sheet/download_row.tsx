@@ -1,0 +1,87 @@
+import { mdiCheckCircle, mdiDownloadOutline } from '@mdi/js';
+import { Translations } from '../../../core/translations';
+import type { Poem } from '../../../data/models';
+import type { Overlays } from '../../../platform/overlays/overlay_host';
+import { useService, useWatch } from '../../../platform/state/services';
+import { DownloadService } from '../../../services/download_service';
+import { NetworkService } from '../../../services/network_service';
+import { storeAudioUrl } from '../../../services/poem_service';
+import { useMountedRef } from '../../use_mounted_ref';
+import { Icon } from '../icon';
+import { OptionRow } from './option_row';
+
+const RING_RADIUS = 10;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** Downloads the poem, shows the download's progress, or deletes the downloaded file. */
+export function DownloadRow({
+  poem,
+  overlays,
+  close,
+}: {
+  poem: Poem;
+  overlays: Overlays;
+  close: () => void;
+}) {
+  const downloads = useWatch(DownloadService);
+  const network = useService(NetworkService);
+  const shown = useMountedRef();
+  const downloaded = downloads.isDownloaded(poem.id);
+  const downloading = downloads.isDownloading(poem.id);
+
+  const onTap = async () => {
+    if (downloading) return;
+    if (downloaded) {
+      await downloads.deleteDownload(poem.id);
+    } else {
+      if (!(await network.checkConnection())) {
+        if (shown.current) {
+          overlays.showSnackBar({
+            message: Translations.translate('download_requires_internet'),
+            backgroundColor: '#ff9800',
+          });
+        }
+        return;
+      }
+      await downloads.downloadPoem(poem, poem.audioUrl || storeAudioUrl(poem.id));
+    }
+    if (shown.current) close();
+  };
+
+  const icon = downloading ? (
+    <ProgressRing progress={downloads.getDownloadProgress(poem.id)} />
+  ) : downloaded ? (
+    <Icon path={mdiCheckCircle} color="var(--app-secondary)" />
+  ) : (
+    <Icon path={mdiDownloadOutline} color="#ffffff" />
+  );
+  const title = downloaded ? 'حذف من الجهاز' : downloading ? 'جاري التحميل...' : 'تحميل';
+  return <OptionRow icon={icon} title={title} onTap={() => void onTap()} />;
+}
+
+/** A 24-pixel ring filled to the progress, or turning without end while there is none. */
+function ProgressRing({ progress }: { progress: number | null }) {
+  const known = progress !== null;
+  return (
+    <svg
+      className={known ? 'player-options-ring' : 'player-options-ring player-options-ring--spinning'}
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-valuenow={known ? Math.round(progress * 100) : undefined}
+    >
+      <circle
+        cx={12}
+        cy={12}
+        r={RING_RADIUS}
+        fill="none"
+        stroke="var(--app-secondary)"
+        strokeWidth={2}
+        strokeDasharray={RING_LENGTH}
+        strokeDashoffset={known ? RING_LENGTH * (1 - Math.min(Math.max(progress, 0), 1)) : RING_LENGTH * 0.7}
+        transform="rotate(-90 12 12)"
+      />
+    </svg>
+  );
+}

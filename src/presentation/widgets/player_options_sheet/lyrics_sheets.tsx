@@ -1,0 +1,62 @@
+import { mdiClose, mdiEmailOutline, mdiTextBoxOutline } from '@mdi/js';
+import { type Poem, placeholderCoverUrl } from '../../../data/models';
+import { canLaunchUrl, launchUrl } from '../../../platform/links/links';
+import { Icon } from '../icon';
+import { lyricsRequestUri } from './lyrics_request';
+
+/** The poem's lyrics under a header with its cover, title and reciter. */
+export function LyricsSheet({ poem, close }: { poem: Poem; close: () => void }) {
+  return (
+    <div className="lyrics-sheet">
+      <div className="sheet-handle" />
+      <div className="lyrics-header">
+        <img
+          className="lyrics-cover"
+          src={poem.displayImageUrl || placeholderCoverUrl}
+          alt=""
+          width={50}
+          height={50}
+          decoding="async"
+        />
+        <span className="player-options-row-texts">
+          <span className="lyrics-title">{poem.title}</span>
+          <span className="player-options-row-subtitle">{poem.reciterName}</span>
+        </span>
+        <button type="button" className="lyrics-close" aria-label="إغلاق" onClick={close}>
+          <Icon path={mdiClose} />
+        </button>
+      </div>
+      <hr className="sheet-divider" />
+      <p className="lyrics-text">{poem.lyrics}</p>
+    </div>
+  );
+}
+
+/** Says the lyrics are missing and offers to ask for them by e-mail. */
+export function LyricsUnavailableSheet({ poem, close }: { poem: Poem; close: () => void }) {
+  const request = () => {
+    close();
+    const uri = lyricsRequestUri(poem);
+    if (canLaunchUrl(uri)) launchUrl(uri);
+  };
+  return (
+    <div className="lyrics-unavailable">
+      <Icon path={mdiTextBoxOutline} size={64} color="rgba(255,255,255,0.5)" />
+      <p className="lyrics-unavailable-title">كلمات هذه القصيدة غير متوفرة حالياً</p>
+      <p className="lyrics-unavailable-text">إذا كانت لديك كلمات هذه القصيدة، يمكنك إخبارنا لإضافتها</p>
+      <div className="lyrics-unavailable-actions">
+        <button type="button" className="lyrics-cancel" onClick={close}>
+          إلغاء
+        </button>
+        <button type="button" className="lyrics-request" onClick={request}>
+          <Icon path={mdiEmailOutline} size={20} />
+          طلب إضافة الكلمات
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function hasLyrics(poem: Poem): boolean {
+  return (poem.lyrics ?? '') !== '';
+}

@@ -1,0 +1,23 @@
+import { mdiAccount } from '@mdi/js';
+import type { Comment } from '../../../data/social_models';
+import { FallbackImage } from '../fallback_image';
+import { commentAge, momentLabel } from './comment_time';
+
+/** One comment: avatar, name with its moment, text and age. A tap jumps to the moment. */
+export function CommentRow({ comment, onTap }: { comment: Comment; onTap: () => void }) {
+  return (
+    <li>
+      <button type="button" className="comments-row" onClick={onTap}>
+        <FallbackImage src={comment.userAvatar} size={40} icon={mdiAccount} round />
+        <span className="comments-row-texts">
+          <span className="comments-row-head">
+            <span className="comments-row-name">{comment.userName || 'مستخدم'}</span>
+            <span className="comments-row-moment">{momentLabel(comment.timestampSeconds)}</span>
+          </span>
+          <span className="comments-row-text">{comment.text}</span>
+          <span className="comments-row-age">{commentAge(comment.createdAt)}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
