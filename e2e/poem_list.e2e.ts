@@ -28,8 +28,15 @@ describe('the poem-list screen in the browser', () => {
 
   it('draws a reciter of 1,000 poems quickly, building only the pages on screen, right to left', async () => {
     const page = await mounted('big-reciter@example.com');
-    const firstFrame = await page.evaluate(() => window.fixture.poemList.openReciter('Eskotrin', 1000));
-    console.log(`Poem-list screen, 1,000 poems, push to first frame: ${firstFrame.toFixed(1)} ms`);
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      if (run > 0) await page.evaluate(() => window.fixture.poemList.back());
+      times.push(await page.evaluate(() => window.fixture.poemList.openReciter('Eskotrin', 1000)));
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `Poem-list screen, 1,000 poems, push to first frame: first ${times[0].toFixed(1)} ms, median of 5 ${sorted[2].toFixed(1)} ms`,
+    );
     const pages = page.locator('.pl-grid-page');
     const built = await pages.count();
     expect(built).toBeLessThan(8);
@@ -104,6 +111,8 @@ describe('the poem-list screen in the browser', () => {
     await page.evaluate((address) => window.fixture.poemList.mount(address), email);
     expect(await playlists()).toEqual([{ title: 'نسيم', imageUrl: made.imageUrl, poemIds: kept }]);
     await page.evaluate(() => window.fixture.poemList.openPlaylists());
+    await page.locator('.pls-card img').waitFor();
+    await settledScreenshot(page, 'playlists-screen');
     await page.locator('.pls-card', { hasText: 'نسيم' }).click();
     await expect
       .poll(() =>
@@ -114,5 +123,7 @@ describe('the poem-list screen in the browser', () => {
           .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-poem-id'))),
       )
       .toEqual(kept);
+    await page.locator('.pl-page .pl-header-image').last().waitFor();
+    await settledScreenshot(page, 'playlist-detail-after-reload');
   });
 });

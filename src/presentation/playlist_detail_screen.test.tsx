@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../services/database_service';
+import { PoemService } from '../services/poem_service';
 import { PlaylistDetailScreen } from './playlist_detail_screen';
 import { poem, showPlaylistScreen } from './playlist_screens_test_support';
 
 let close: (() => void) | null = null;
-afterEach(() => close?.());
+afterEach(() => {
+  close?.();
+  vi.restoreAllMocks();
+});
 
 // happy-dom lays nothing out: the grid's virtualiser is given a phone-sized view to fill.
 const sizes = ['offsetWidth', 'offsetHeight'] as const;
@@ -68,5 +73,31 @@ describe('PlaylistDetailScreen', () => {
         [...pages[1].querySelectorAll('.pl-row')].map((row) => row.getAttribute('data-poem-id')),
       ).toEqual(['a', 'c']),
     );
+  });
+
+  it("shows a reciter's local plays, and reads them again on playback changes at most every three seconds", async () => {
+    const reads = vi.fn().mockResolvedValueOnce(4).mockResolvedValue(9);
+    vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue({
+      getReciterPlayCount: reads,
+    } as unknown as DatabaseService);
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const setup = showPlaylistScreen(<PlaylistDetailScreen reciterName="Trellowin" />);
+    close = () => setup.cloud.close();
+    vi.spyOn(setup.registry.get(PoemService), 'fetchPoemsForReciterPaginated').mockResolvedValue([poem('a')]);
+    setup.mount();
+    expect(await screen.findByText('تم تشغيلها 4 مرة')).toBeTruthy();
+    expect(screen.getByText('متابعة')).toBeTruthy();
+    expect(screen.getByText('أفضل القصائد')).toBeTruthy();
+    expect(reads).toHaveBeenCalledWith('Trellowin');
+
+    act(() => setup.audio.toggleLoop());
+    now += 1000;
+    act(() => setup.audio.toggleLoop());
+    expect(await screen.findByText('تم تشغيلها 9 مرة')).toBeTruthy();
+    expect(reads).toHaveBeenCalledTimes(2);
+    now += 2000;
+    act(() => setup.audio.toggleLoop());
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 });

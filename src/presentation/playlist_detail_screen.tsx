@@ -53,6 +53,7 @@ import {
 import { useMountedRef } from './use_mounted_ref';
 import { CastButton, type CastHandOverPlayer } from './widgets/cast_button';
 import { Icon } from './widgets/icon';
+import { StoredImage } from './widgets/stored_image';
 import './playlist_detail_screen.css';
 
 export type PlaylistDetailScreenProps = PoemListInputs;
@@ -157,21 +158,14 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
   useEffect(() => {
     if (!isReciterPage || title === '') return;
     let lastFetch: number | null = null;
-    let current = 0;
-    setPlayCount((count) => {
-      current = count;
-      return count;
-    });
     const onAudioChanged = () => {
       const now = Date.now();
       if (lastFetch !== null && now - lastFetch < playCountInterval) return;
       lastFetch = now;
       DatabaseService.instance.getReciterPlayCount(title).then(
         (count) => {
-          if (mounted.current && count !== current) {
-            current = count;
-            setPlayCount(count);
-          }
+          // The same count again draws nothing: React drops an unchanged value.
+          if (mounted.current) setPlayCount(count);
         },
         () => undefined,
       );
@@ -442,7 +436,7 @@ function Header({
   return (
     <header className="pl-header">
       {showImage && (
-        <img className="pl-header-image" src={imageUrl} alt="" onError={() => setFailedUrl(imageUrl)} />
+        <StoredImage className="pl-header-image" src={imageUrl} onError={() => setFailedUrl(imageUrl)} />
       )}
       <div className="pl-header-shade" />
       <button type="button" className="pl-back" aria-label={Translations.translate('back')} onClick={onBack}>

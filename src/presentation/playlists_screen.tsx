@@ -23,6 +23,7 @@ import { useLongPress } from './playlists_screen/use_long_press';
 import { useMountedRef } from './use_mounted_ref';
 import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
+import { StoredImage } from './widgets/stored_image';
 import './playlists_screen.css';
 
 type QuickAction = 'play' | 'open' | 'delete';
@@ -126,7 +127,7 @@ function PlaylistCard({
             {playlist.imageUrl === '' ? (
               <Icon path={mdiMusicNote} size={40} color="rgba(255, 255, 255, 0.24)" />
             ) : (
-              <img src={playlist.imageUrl} alt="" width={80} height={80} loading="lazy" />
+              <StoredImage src={playlist.imageUrl} width={80} height={80} loading="lazy" />
             )}
           </span>
         </span>
@@ -150,7 +151,7 @@ function QuickOptions({ playlist, close }: { playlist: Playlist; close: CloseOve
           {playlist.imageUrl === '' ? (
             <Icon path={mdiMusicNote} size={28} color="rgba(255, 255, 255, 0.4)" />
           ) : (
-            <img src={playlist.imageUrl} alt="" width={60} height={60} />
+            <StoredImage src={playlist.imageUrl} width={60} height={60} />
           )}
         </span>
         <span className="pls-sheet-texts">

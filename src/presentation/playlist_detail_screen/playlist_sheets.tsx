@@ -3,6 +3,7 @@ import { config } from '../../config';
 import type { Playlist } from '../../data/models';
 import type { CloseOverlay } from '../../platform/overlays/overlay_controller';
 import { Icon } from '../widgets/icon';
+import { StoredImage } from '../widgets/stored_image';
 
 /** The playlists a poem or the whole list can go to. */
 export function PlaylistPickerSheet({
@@ -27,10 +28,9 @@ export function PlaylistPickerSheet({
           {targets.map((target) => (
             <li key={target.id}>
               <button type="button" className="pl-picker-row" onClick={() => close(target)}>
-                <img
+                <StoredImage
                   className="pl-picker-cover"
                   src={target.imageUrl === '' ? `${config.placeholderPhotoBaseUrl}1011/150` : target.imageUrl}
-                  alt=""
                   width={50}
                   height={50}
                 />

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { Translations } from '../../core/translations';
 import type { Playlist, Poem, Reciter } from '../../data/models';
 import { Icon } from '../widgets/icon';
+import { StoredImage } from '../widgets/stored_image';
 import { CoverImage } from './poem_grid';
 
 export function SectionFrame({
@@ -67,10 +68,9 @@ export function PlaylistsSection({
             className="pl-playlist-card"
             onClick={() => onOpen(playlist)}
           >
-            <img
+            <StoredImage
               className="pl-playlist-cover"
               src={coverOf(playlist)}
-              alt=""
               width={130}
               height={105}
               loading="lazy"
