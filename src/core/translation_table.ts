@@ -343,6 +343,7 @@ export const arabicTexts = {
   section_empty: 'لا توجد عناصر في هذا القسم',
   not_available_on_device: 'هذه الخدمة غير متاحة على هذا الجهاز',
   storage_full: 'مساحة التخزين في الجهاز ممتلئة. أفرغ بعض المساحة ثم حاول مرة أخرى.',
+  playlist_cover_not_saved: 'تم إنشاء القائمة، لكن لم يتم حفظ صورة الغلاف',
 };
 
 /** A key of the translation table. */
@@ -690,4 +691,5 @@ export const englishTexts: Record<TranslationKey, string> = {
   section_empty: 'No items in this section',
   not_available_on_device: 'This service is not available on this device',
   storage_full: 'The device storage is full. Free some space and try again.',
+  playlist_cover_not_saved: 'The playlist was created, but its cover was not saved',
 };

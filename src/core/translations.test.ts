@@ -68,7 +68,7 @@ const tableKeys = `
   .split(/\s+/);
 
 /** Texts the account screens need beyond those: a service missing on this device, a full storage. */
-const addedKeys = ['not_available_on_device', 'storage_full'];
+const addedKeys = ['not_available_on_device', 'storage_full', 'playlist_cover_not_saved'];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
 

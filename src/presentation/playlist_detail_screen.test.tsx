@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../services/database_service';
+import { PoemService } from '../services/poem_service';
+import { PlaylistDetailScreen } from './playlist_detail_screen';
+import { poem, showPlaylistScreen } from './playlist_screens_test_support';
+
+let close: (() => void) | null = null;
+afterEach(() => {
+  close?.();
+  vi.restoreAllMocks();
+});
+
+// happy-dom lays nothing out: the grid's virtualiser is given a phone-sized view to fill.
+const sizes = ['offsetWidth', 'offsetHeight'] as const;
+beforeAll(() => {
+  for (const size of sizes) {
+    Object.defineProperty(HTMLElement.prototype, size, { configurable: true, get: () => 390 });
+  }
+});
+afterAll(() => {
+  for (const size of sizes) Reflect.deleteProperty(HTMLElement.prototype, size);
+});
+
+async function playlistPage() {
+  const poems = [poem('a'), poem('b'), poem('c')];
+  const setup = showPlaylistScreen(<PlaylistDetailScreen playlistId="pending" />);
+  close = () => setup.cloud.close();
+  const created = await setup.playlists.createPlaylist({ title: 'ليالي', description: '' });
+  for (const item of poems) await setup.playlists.addPoemToPlaylist(created.id, item);
+  setup.nav.replace({ element: <PlaylistDetailScreen playlistId={created.id} /> });
+  setup.mount();
+  await waitFor(() => expect(document.querySelectorAll('.pl-row')).toHaveLength(3));
+  return { ...setup, id: created.id, poems };
+}
+
+const shownIds = () =>
+  [...document.querySelectorAll('.pl-row')].map((row) => row.getAttribute('data-poem-id'));
+
+describe('PlaylistDetailScreen', () => {
+  it('plays the list from a copy: editing the queue leaves the playlist as it was', async () => {
+    const { audio, playlists, id } = await playlistPage();
+    fireEvent.click(document.querySelector('.pl-pill') as HTMLElement);
+    await waitFor(() => expect(audio.queue.map((item) => item.id)).toEqual(['a', 'b', 'c']));
+    await act(() => audio.removeFromQueue(2));
+    expect(audio.queue).toHaveLength(2);
+    expect(playlists.getPlaylist(id)?.poems.map((item) => item.id)).toEqual(['a', 'b', 'c']);
+    expect(shownIds()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('shows the playing look while exactly its poems play, in any order', async () => {
+    const { audio, poems } = await playlistPage();
+    await act(() => audio.playPoem(poems[2], { playlist: [poems[2], poems[0], poems[1]] }));
+    expect(await screen.findByText('جاري التشغيل')).toBeTruthy();
+    await act(() => audio.playPoem(poem('d'), { playlist: [...poems, poem('d')] }));
+    expect(screen.queryByText('جاري التشغيل')).toBeNull();
+  });
+
+  it('removes a poem through its sheet and shows the playlist without it, also when reopened with a stale list', async () => {
+    const { nav, playlists, id, poems } = await playlistPage();
+    fireEvent.click(document.querySelectorAll<HTMLElement>('.pl-row-more')[1]);
+    fireEvent.click(await screen.findByText('إزالة من القائمة'));
+    await waitFor(() => expect(shownIds()).toEqual(['a', 'c']));
+    expect(playlists.playlistPoemIds.get(id)).toEqual(['a', 'c']);
+
+    act(() => {
+      void nav.push({ element: <PlaylistDetailScreen playlistId={id} title="ليالي" poems={poems} /> });
+    });
+    await waitFor(() => expect(document.querySelectorAll('.pl-page')).toHaveLength(2));
+    const pages = document.querySelectorAll('.pl-page');
+    await waitFor(() =>
+      expect(
+        [...pages[1].querySelectorAll('.pl-row')].map((row) => row.getAttribute('data-poem-id')),
+      ).toEqual(['a', 'c']),
+    );
+  });
+
+  it("shows a reciter's local plays, and reads them again on playback changes at most every three seconds", async () => {
+    const reads = vi.fn().mockResolvedValueOnce(4).mockResolvedValue(9);
+    vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue({
+      getReciterPlayCount: reads,
+    } as unknown as DatabaseService);
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const setup = showPlaylistScreen(<PlaylistDetailScreen reciterName="Trellowin" />);
+    close = () => setup.cloud.close();
+    vi.spyOn(setup.registry.get(PoemService), 'fetchPoemsForReciterPaginated').mockResolvedValue([poem('a')]);
+    setup.mount();
+    expect(await screen.findByText('تم تشغيلها 4 مرة')).toBeTruthy();
+    expect(screen.getByText('متابعة')).toBeTruthy();
+    expect(screen.getByText('أفضل القصائد')).toBeTruthy();
+    expect(reads).toHaveBeenCalledWith('Trellowin');
+
+    act(() => setup.audio.toggleLoop());
+    now += 1000;
+    act(() => setup.audio.toggleLoop());
+    expect(await screen.findByText('تم تشغيلها 9 مرة')).toBeTruthy();
+    expect(reads).toHaveBeenCalledTimes(2);
+    now += 2000;
+    act(() => setup.audio.toggleLoop());
+    expect(reads).toHaveBeenCalledTimes(3);
+  });
+});

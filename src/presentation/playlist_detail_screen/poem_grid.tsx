@@ -1,0 +1,107 @@
+import { mdiDotsVertical, mdiMusicNote } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, useState } from 'react';
+import { placeholderImageUrl } from '../../config';
+import type { Poem } from '../../data/models';
+import { Icon } from '../widgets/icon';
+import { LikeButton } from '../widgets/like_button';
+
+const rowsPerPage = 5;
+const pageWidth = 200;
+const pageGap = 8;
+const maxPages = 999;
+
+export function gridPageCount(poemCount: number): number {
+  return Math.min(maxPages, Math.max(1, Math.ceil(poemCount / rowsPerPage)));
+}
+
+export function CoverImage({ url, size, className }: { url: string; size: number; className: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span className={`${className} pl-cover-failed`} style={{ width: size, height: size }}>
+        <Icon path={mdiMusicNote} size={size / 2} color="rgba(255, 255, 255, 0.3)" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className={className}
+      src={url === '' ? placeholderImageUrl(300) : url}
+      alt=""
+      width={size}
+      height={size}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const PoemRow = memo(function PoemRow({
+  poem,
+  onPlay,
+  onMore,
+}: {
+  poem: Poem;
+  onPlay: (poem: Poem) => void;
+  onMore: (poem: Poem) => void;
+}) {
+  return (
+    <div className="pl-row" data-poem-id={poem.id}>
+      <button type="button" className="pl-row-main" onClick={() => onPlay(poem)}>
+        <CoverImage url={poem.displayImageUrl} size={52} className="pl-row-cover" />
+        <span className="pl-row-texts">
+          <span className="pl-row-title">{poem.title}</span>
+          <span className="pl-row-reciter">{poem.reciterName}</span>
+        </span>
+      </button>
+      <LikeButton poem={poem} size={18} color="rgba(255, 255, 255, 0.5)" />
+      <button type="button" className="pl-row-more" aria-label="المزيد" onClick={() => onMore(poem)}>
+        <Icon path={mdiDotsVertical} size={18} color="rgba(255, 255, 255, 0.4)" />
+      </button>
+    </div>
+  );
+});
+
+/** Pages of five rows side by side, the first at the right; only the pages near the view are built. */
+export function PoemGrid({
+  poems,
+  onPlay,
+  onMore,
+}: {
+  poems: readonly Poem[];
+  onPlay: (poem: Poem) => void;
+  onMore: (poem: Poem) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pages = gridPageCount(poems.length);
+  const virtualizer = useVirtualizer({
+    count: pages,
+    horizontal: true,
+    isRtl: true,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === pages - 1 ? pageWidth : pageWidth + pageGap),
+    // Two pages beyond the view: about 400 px.
+    overscan: 2,
+    initialRect: { width: 390, height: 360 },
+  });
+  return (
+    <div ref={scroller} className="pl-grid" dir="rtl" data-testid="poem-grid">
+      <div className="pl-grid-track" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((page) => (
+          <div
+            key={page.key}
+            className="pl-grid-page"
+            data-page={page.index}
+            style={{ width: pageWidth, transform: `translateX(${-page.start}px)` }}
+          >
+            {poems.slice(page.index * rowsPerPage, page.index * rowsPerPage + rowsPerPage).map((poem) => (
+              <PoemRow key={poem.id} poem={poem} onPlay={onPlay} onMore={onMore} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { mdiAccount, mdiEqualizer } from '@mdi/js';
+import { type ReactNode, useState } from 'react';
+import { Translations } from '../../core/translations';
+import type { Playlist, Poem, Reciter } from '../../data/models';
+import { Icon } from '../widgets/icon';
+import { StoredImage } from '../widgets/stored_image';
+import { CoverImage } from './poem_grid';
+
+export function SectionFrame({
+  title,
+  onViewAll,
+  children,
+}: {
+  title: string;
+  onViewAll?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section className="pl-section">
+      <div className="pl-section-head">
+        <h2 className="pl-section-title">{title}</h2>
+        {onViewAll && (
+          <button type="button" className="pl-view-all" onClick={onViewAll}>
+            {Translations.translate('view_all')}
+          </button>
+        )}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export function TrendingSection({ poems, onPlay }: { poems: readonly Poem[]; onPlay: (poem: Poem) => void }) {
+  if (poems.length === 0) return null;
+  return (
+    <SectionFrame title="أصدارات رائجه">
+      <div className="pl-strip" dir="rtl">
+        {poems.map((poem) => (
+          <button key={poem.id} type="button" className="pl-trending-card" onClick={() => onPlay(poem)}>
+            <CoverImage url={poem.displayImageUrl} size={140} className="pl-trending-cover" />
+            <span className="pl-trending-title">{poem.title}</span>
+          </button>
+        ))}
+      </div>
+    </SectionFrame>
+  );
+}
+
+export function PlaylistsSection({
+  title,
+  playlists,
+  coverOf,
+  onOpen,
+}: {
+  title: string;
+  playlists: readonly Playlist[];
+  coverOf: (playlist: Playlist) => string;
+  onOpen: (playlist: Playlist) => void;
+}) {
+  if (playlists.length === 0) return null;
+  return (
+    <SectionFrame title={title}>
+      <div className="pl-strip" dir="rtl">
+        {playlists.map((playlist) => (
+          <button
+            key={playlist.id}
+            type="button"
+            className="pl-playlist-card"
+            onClick={() => onOpen(playlist)}
+          >
+            <StoredImage
+              className="pl-playlist-cover"
+              src={coverOf(playlist)}
+              width={130}
+              height={105}
+              loading="lazy"
+            />
+            <span className="pl-playlist-title">{playlist.title}</span>
+          </button>
+        ))}
+      </div>
+    </SectionFrame>
+  );
+}
+
+export function AboutCard({ title, figure, label }: { title: string; figure: string | null; label: string }) {
+  return (
+    <SectionFrame title={title}>
+      <div className="pl-about">
+        <div>
+          {figure !== null && <div className="pl-about-figure">{figure}</div>}
+          <div className="pl-about-label">{label}</div>
+        </div>
+        <Icon path={mdiEqualizer} size={32} color="rgba(255, 255, 255, 0.6)" />
+      </div>
+    </SectionFrame>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="pl-avatar">
+      {url === '' || failed ? (
+        <Icon path={mdiAccount} size={36} color="rgba(255, 255, 255, 0.5)" />
+      ) : (
+        <img src={url} alt="" width={70} height={70} loading="lazy" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+export function RelatedRecitersSection({
+  reciters,
+  onOpen,
+  onViewAll,
+}: {
+  reciters: readonly Reciter[];
+  onOpen: (reciter: Reciter) => void;
+  onViewAll?: () => void;
+}) {
+  if (reciters.length === 0) return null;
+  return (
+    <SectionFrame title="المعجبون يحبون أيضاً" onViewAll={onViewAll}>
+      <div className="pl-strip" dir="rtl">
+        {reciters.map((reciter) => (
+          <button
+            key={reciter.name}
+            type="button"
+            className="pl-reciter-tile"
+            onClick={() => onOpen(reciter)}
+          >
+            <Avatar url={reciter.imageUrl} />
+            <span className="pl-reciter-name">{reciter.name}</span>
+          </button>
+        ))}
+      </div>
+    </SectionFrame>
+  );
+}

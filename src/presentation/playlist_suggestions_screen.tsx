@@ -1,0 +1,118 @@
+import { mdiCheck, mdiMusicNote } from '@mdi/js';
+import { useRef, useState } from 'react';
+import { config } from '../config';
+import type { Poem } from '../data/models';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useOverlays } from '../platform/overlays/overlay_host';
+import { useService } from '../platform/state/services';
+import { PlaylistService } from '../services/playlist_service';
+import { PoemService } from '../services/poem_service';
+import { useMountedRef } from './use_mounted_ref';
+import { BackButton } from './widgets/back_button';
+import { Icon } from './widgets/icon';
+import './playlist_suggestions_screen.css';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function hasNoRealCover(imageUrl: string): boolean {
+  return imageUrl === '' || imageUrl.includes('placeholder');
+}
+
+function SuggestionCover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="sugg-cover">
+      {failed ? (
+        <Icon path={mdiMusicNote} size={24} color="rgba(255, 255, 255, 0.4)" />
+      ) : (
+        <img src={url} alt="" width={50} height={50} loading="lazy" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+/**
+ * Catalogue poems that match a new playlist's name, each added with one tap. `suggestions` defaults to
+ * a search of the catalogue by the playlist's title.
+ */
+export function PlaylistSuggestionsScreen({
+  playlistId,
+  suggestions: given,
+}: {
+  playlistId: string;
+  suggestions?: readonly Poem[];
+}) {
+  const service = useService(PlaylistService);
+  const catalogue = useService(PoemService);
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  // The playlist as it was when the screen opened: its cover decides the first add's cover rule.
+  const [playlist] = useState(() => service.getPlaylist(playlistId));
+  const title = playlist?.title ?? '';
+  const [suggestions] = useState(() => given ?? catalogue.searchPoems(title));
+  // Kept outside React's state as well, so taps that come faster than a redraw all see each other.
+  const added = useRef(new Set<string>());
+  const [addedIds, setAddedIds] = useState<ReadonlySet<string>>(new Set());
+
+  const mark = (id: string, on: boolean) => {
+    if (on) added.current.add(id);
+    else added.current.delete(id);
+    setAddedIds(new Set(added.current));
+  };
+
+  const addPoem = async (poem: Poem) => {
+    if (added.current.has(poem.id)) return;
+    mark(poem.id, true);
+    try {
+      if (hasNoRealCover(playlist?.imageUrl ?? '') && added.current.size === 1) {
+        const cover = poem.displayImageUrl !== '' ? poem.displayImageUrl : config.defaultPlaylistCoverUrl;
+        void service.updatePlaylist(playlistId, cover);
+      }
+      await service.addPoemToPlaylist(playlistId, poem);
+    } catch (error) {
+      if (!mounted.current) return;
+      mark(poem.id, false);
+      overlays.showSnackBar({ message: `فشل إضافة المقطع: ${errorText(error)}`, error: true });
+    }
+  };
+
+  return (
+    <div className="sugg-page" dir="rtl">
+      <header className="sugg-bar">
+        <BackButton className="sugg-back" />
+        <h1 className="sugg-title">مقترحات لـ {title}</h1>
+        <button type="button" className="sugg-done" onClick={() => navigator.pop()}>
+          تم
+        </button>
+      </header>
+      <p className="sugg-line">وجدنا {suggestions.length} مقاطع قد تعجبك بناءً على اسم القائمة</p>
+      <ul className="sugg-list">
+        {suggestions.map((poem) => (
+          <li key={poem.id} className="sugg-row" data-poem-id={poem.id}>
+            <SuggestionCover
+              url={poem.displayImageUrl !== '' ? poem.displayImageUrl : config.defaultPlaylistCoverUrl}
+            />
+            <span className="sugg-texts">
+              <span className="sugg-poem-title">{poem.title}</span>
+              <span className="sugg-reciter">{poem.reciterName}</span>
+            </span>
+            <span className="sugg-trailing">
+              {addedIds.has(poem.id) ? (
+                <span className="sugg-added" role="img" aria-label="تمت الإضافة">
+                  <Icon path={mdiCheck} size={20} color="#4caf50" />
+                </span>
+              ) : (
+                <button type="button" className="sugg-add" onClick={() => void addPoem(poem)}>
+                  إضافة
+                </button>
+              )}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
