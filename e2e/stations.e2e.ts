@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, openFixture, settledScreenshot } from './harness';
+
+const state = (page: Page) => page.evaluate(() => window.fixture.playback.state());
+
+async function openStations(page: Page): Promise<number> {
+  await openFixture(page);
+  const opened = performance.now();
+  await page.evaluate(() => window.fixture.stations.mount());
+  await page.locator('.station-card').first().waitFor();
+  return performance.now() - opened;
+}
+
+describe('stations screen in the browser', () => {
+  it('shows today and starts a station that plays as a queue, then closes', async () => {
+    const page = await newPage();
+    const shownMs = await openStations(page);
+    console.log(`Stations screen, mount on a fresh store to cards shown: ${shownMs.toFixed(0)} ms`);
+    const hijri = await page.locator('[data-testid="hijri-date"]').textContent();
+    expect(hijri).toMatch(/^\d{1,2} [A-Za-z' -]+ \d{4} هـ$/);
+    expect(await page.locator('.stations-screen').getAttribute('dir')).toBe('rtl');
+    await settledScreenshot(page, 'stations-screen-390');
+
+    await page.locator('.station-card').nth(2).click();
+    await expect.poll(async () => (await state(page)).isPlaying, { timeout: 10_000 }).toBe(true);
+    const played = await state(page);
+    expect(played.queue).toHaveLength(15);
+    expect(played.queue[0]).toBe(played.currentId);
+    await page.locator('.stations-screen').waitFor({ state: 'detached' });
+    expect(await page.locator('.ov-snack-bar').textContent()).toBe('تم تشغيل محطة الاكتشاف');
+    await page.locator('[data-testid="mini-player"]').waitFor();
+    await settledScreenshot(page, 'stations-started-390');
+  });
+
+  it('fits a 360 px phone without cutting anything off', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openStations(page);
+    const overflowing = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.stations-screen *')]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5);
+        })
+        .map((element) => element.className),
+    );
+    expect(overflowing).toEqual([]);
+    await settledScreenshot(page, 'stations-screen-360');
+  });
+});
