@@ -48,4 +48,37 @@ describe('stations screen in the browser', () => {
     expect(overflowing).toEqual([]);
     await settledScreenshot(page, 'stations-screen-360');
   });
+
+  it('shows the home rows right to left at 360 px and plays a highlight card with its cards as the queue', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openFixture(page);
+    await page.evaluate(() => window.fixture.stations.mountHomeSections());
+    await page.locator('.daily-highlight-card').first().waitFor();
+    await page.locator('.favorite-reciter-name').first().waitFor();
+    await page.locator('.radio-item').first().waitFor();
+    const sticksOut = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.home-section, .home-section-header')]
+        .map((element) => element.getBoundingClientRect())
+        .some((box) => box.left < -0.5 || box.right > window.innerWidth + 0.5),
+    );
+    expect(sticksOut).toBe(false);
+    expect(await page.locator('.home-section-title').allTextContents()).toEqual([
+      'ترشيحاتنا المميزة',
+      'اكتشف الرواد',
+      'المحطات',
+    ]);
+    await settledScreenshot(page, 'home-rows-360');
+
+    const second = page.locator('.daily-highlight-card').nth(1);
+    const id = await second.getAttribute('data-poem-id');
+    await second.locator('.daily-highlight-play').click();
+    await expect.poll(async () => (await state(page)).isPlaying, { timeout: 10_000 }).toBe(true);
+    const played = await state(page);
+    expect(played.currentId).toBe(id);
+    expect(played.queue).toHaveLength(5);
+    await expect
+      .poll(() => second.locator('.daily-highlight-play').getAttribute('aria-pressed'))
+      .toBe('true');
+  });
 });

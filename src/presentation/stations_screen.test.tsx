@@ -121,6 +121,15 @@ describe('StationsScreen stations', () => {
     expect(nav.pages).toHaveLength(1);
   });
 
+  it('says a station is empty and stays open when the catalogue in memory holds nothing', async () => {
+    const { nav, audio } = openStations({ poems: new FixedPoems([], async () => [...catalogue]) });
+    fireEvent.click(await screen.findByRole('button', { name: /محطة الاكتشاف/ }));
+    expect((await findSnackBar()).text).toBe('عذراً، لم نتمكن من العثور على قصائد لهذه المحطة حالياً');
+    expect(screen.getByRole('button', { name: /محطة الاكتشاف/ })).toBeTruthy();
+    expect(audio.currentPoem).toBeNull();
+    expect(nav.pages).toHaveLength(2);
+  });
+
   it('keeps the screen open with the cards again when the smart radio fails', async () => {
     const failing = { getHistory: async () => Promise.reject(new Error('database gone')) };
     const { nav, audio } = openStations({ databaseService: failing });

@@ -34,8 +34,10 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | null
     onContextMenu: (event: { preventDefault(): void }) => {
       if (!onLongPress) return;
       event.preventDefault();
+      // A phone's own long press comes as a context menu too: one long press, one call.
+      if (fired.current) return;
       cancel();
-      fired.current = false;
+      fired.current = true;
       onLongPress();
     },
   };
