@@ -33,7 +33,7 @@ describe('stations screen in the browser', () => {
     await settledScreenshot(page, 'stations-started-390');
   });
 
-  it('fits a 360 px phone without cutting anything off', async () => {
+  it('fits a 360 px phone without cutting anything off, and keeps a column on a desktop', async () => {
     const page = await newPage();
     await page.setViewportSize({ width: 360, height: 740 });
     await openStations(page);
@@ -47,6 +47,10 @@ describe('stations screen in the browser', () => {
     );
     expect(overflowing).toEqual([]);
     await settledScreenshot(page, 'stations-screen-360');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const column = await page.locator('.stations-content').boundingBox();
+    expect(column?.width).toBeLessThanOrEqual(640);
+    await settledScreenshot(page, 'stations-screen-1280');
   });
 
   it('shows the home rows right to left at 360 px and plays a highlight card with its cards as the queue', async () => {

@@ -159,6 +159,23 @@ describe('StationsScreen stations', () => {
 });
 
 describe('StationsScreen catalogue states', () => {
+  it('asks for the catalogue again when pulled down from the top', async () => {
+    let requests = 0;
+    openStations({
+      poems: new FixedPoems(catalogue, async () => {
+        requests++;
+        return [...catalogue];
+      }),
+    });
+    await screen.findByTestId('hijri-date');
+    const area = document.querySelector('.pull-to-refresh') as Element;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(requests).toBe(2));
+    expect(await screen.findByTestId('hijri-date')).toBeTruthy();
+  });
+
   it.each([
     {
       state: 'a failed request, with a retry that fills the screen',
