@@ -76,15 +76,15 @@ describe('daily highlight', () => {
         pause: vi.fn(async () => {}),
         playPoem: vi.fn(async () => {}),
       },
-      cast: { play: vi.fn(async () => {}), pause: vi.fn(async () => {}), loadMedia: vi.fn(async () => {}) },
+      cast: { play: vi.fn(async () => {}), pause: vi.fn(async () => {}), loadMedia: vi.fn(async () => true) },
     });
 
     it('pauses the local player only once the receiver has the poem', async () => {
       const { audio, cast } = devices();
       let handOff!: () => void;
       cast.loadMedia.mockReturnValue(
-        new Promise<void>((done) => {
-          handOff = done;
+        new Promise<boolean>((done) => {
+          handOff = () => done(true);
         }),
       );
       const run = runHighlightPlayAction({ kind: 'castLoad', url: 'u', queue: cards }, b, audio, cast);
@@ -96,9 +96,18 @@ describe('daily highlight', () => {
       expect(audio.pause).toHaveBeenCalledTimes(1);
     });
 
-    it('answers false on a failed hand-off and leaves the local player playing', async () => {
+    it.each([
+      {
+        failure: 'a thrown load',
+        fail: (load: ReturnType<typeof vi.fn>) => load.mockRejectedValue(new Error('gone')),
+      },
+      {
+        failure: 'a load answered "not loaded"',
+        fail: (load: ReturnType<typeof vi.fn>) => load.mockResolvedValue(false),
+      },
+    ])('answers false on $failure and leaves the local player playing', async ({ fail }) => {
       const { audio, cast } = devices();
-      cast.loadMedia.mockRejectedValue(new Error('receiver gone'));
+      fail(cast.loadMedia);
       await expect(
         runHighlightPlayAction({ kind: 'castLoad', url: 'u', queue: null }, b, audio, cast),
       ).resolves.toBe(false);

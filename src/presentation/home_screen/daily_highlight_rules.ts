@@ -69,7 +69,8 @@ export interface HighlightAudio {
 export interface HighlightCast {
   play(): Promise<void>;
   pause(): Promise<void>;
-  loadMedia(url: string, autoplay: boolean, queue: readonly Poem[] | null, poem: Poem): Promise<void>;
+  /** Answers whether the receiver took the poem. */
+  loadMedia(url: string, autoplay: boolean, queue: readonly Poem[] | null, poem: Poem): Promise<boolean>;
 }
 
 /**
@@ -97,7 +98,7 @@ export async function runHighlightPlayAction(
       return true;
     case 'castLoad':
       try {
-        await cast.loadMedia(action.url, true, action.queue, poem);
+        if (!(await cast.loadMedia(action.url, true, action.queue, poem))) return false;
       } catch (error) {
         debugLog('Daily highlight cast hand-off failed: ', error);
         return false;

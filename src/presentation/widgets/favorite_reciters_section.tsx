@@ -1,0 +1,148 @@
+import { mdiAccount, mdiAccountSearch } from '@mdi/js';
+import { placeholderImageUrl } from '../../config';
+import { Translations } from '../../core/translations';
+import type { Reciter } from '../../data/models';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { useOverlays } from '../../platform/overlays/overlay_host';
+import { useSelect, useService } from '../../platform/state/services';
+import { PoemService } from '../../services/poem_service';
+import { SocialService } from '../../services/social_service';
+import { AllRecitersPage } from '../all_reciters_page';
+import {
+  type FollowsSelection,
+  favoriteRecitersView,
+  unfollowReciter,
+} from '../home_screen/favorite_reciters_rules';
+import { PlaylistDetailScreen } from '../playlist_detail_screen';
+import { useMountedRef } from '../use_mounted_ref';
+import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
+import { NetworkImage } from './network_image';
+import { useLongPress } from './use_long_press';
+import './favorite_reciters_section.css';
+
+const redAccent = '#ff5252';
+
+function sameFollows(a: FollowsSelection, b: FollowsSelection): boolean {
+  return (
+    a.isLoading === b.isLoading &&
+    a.followedReciters.size === b.followedReciters.size &&
+    [...a.followedReciters].every((name) => b.followedReciters.has(name)) &&
+    a.followedRecitersOrdered.length === b.followedRecitersOrdered.length &&
+    a.followedRecitersOrdered.every((name, index) => b.followedRecitersOrdered[index] === name)
+  );
+}
+
+/**
+ * The reciters the user follows, newest follow first, or reciters to discover when they follow
+ * nobody. A tap opens the reciter's page; a long press on a followed reciter offers to unfollow.
+ * The reciters are the catalogue's unless the home screen hands in its own.
+ */
+export function FavoriteRecitersSection({ reciters }: { reciters?: readonly Reciter[] }) {
+  const catalogueReciters = useSelect(PoemService, (poems) => poems.getReciters());
+  const follows = useSelect(
+    SocialService,
+    (social): FollowsSelection => ({
+      isLoading: social.isLoading,
+      // Copies: the service changes its follow set in place.
+      followedReciters: new Set(social.followedReciters),
+      followedRecitersOrdered: [...social.followedRecitersOrdered],
+    }),
+    sameFollows,
+  );
+  const navigator = useNavigator();
+  const all = reciters ?? catalogueReciters;
+  const view = favoriteRecitersView(all, follows);
+  const openAll = () =>
+    navigator.push({ element: <AllRecitersPage reciters={all} />, name: 'AllRecitersPage' });
+
+  switch (view.kind) {
+    case 'loading':
+      return (
+        <section className="home-section favorite-reciters" aria-busy>
+          <HomeSectionHeader title={Translations.translate('favorite_reciters')} onViewAll={() => {}} />
+          <div className="home-strip favorite-reciters-row">
+            {shimmerKeys.map((key) => (
+              <div key={key} className="home-strip-item favorite-reciter">
+                <ShimmerBlock width={70} height={70} round />
+                <ShimmerBlock width={50} height={8} />
+              </div>
+            ))}
+          </div>
+        </section>
+      );
+    case 'empty':
+      return (
+        <section className="home-section favorite-reciters">
+          <HomeSectionHeader title={Translations.translate('discover_reciters')} />
+          <HomeSectionEmptyBox iconPath={mdiAccountSearch} />
+        </section>
+      );
+    case 'followed':
+    case 'suggestions': {
+      const followed = view.kind === 'followed';
+      return (
+        <section className="home-section favorite-reciters">
+          <HomeSectionHeader
+            title={Translations.translate(followed ? 'favorite_reciters' : 'discover_reciters')}
+            onViewAll={openAll}
+          />
+          <div className="home-strip favorite-reciters-row">
+            {view.reciters.map((reciter) => (
+              <ReciterAvatar key={reciter.name} reciter={reciter} canUnfollow={followed} />
+            ))}
+          </div>
+        </section>
+      );
+    }
+  }
+}
+
+function ReciterAvatar({ reciter, canUnfollow }: { reciter: Reciter; canUnfollow: boolean }) {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const social = useService(SocialService);
+  const onScreen = useMountedRef();
+
+  const openPage = () =>
+    navigator.push({
+      element: (
+        <PlaylistDetailScreen reciterName={reciter.name} title={reciter.name} imageUrl={reciter.imageUrl} />
+      ),
+      name: 'PlaylistDetailScreen',
+    });
+
+  const confirmUnfollow = () =>
+    void overlays.showDialog<void>({
+      title: Translations.translate('unfollow_title'),
+      content: `${Translations.translate('unfollow_confirm')} ${reciter.name}؟`,
+      actions: [
+        { label: Translations.translate('cancel') },
+        {
+          label: Translations.translate('confirm'),
+          color: redAccent,
+          onPress: (close) => {
+            close();
+            void unfollowReciter(social, reciter.name).then((done) => {
+              if (!done && onScreen.current) {
+                overlays.showSnackBar({ message: Translations.translate('error_friendly'), error: true });
+              }
+            });
+          },
+        },
+      ],
+    });
+
+  const press = useLongPress(openPage, canUnfollow ? confirmUnfollow : null);
+  return (
+    <button type="button" className="home-strip-item favorite-reciter" data-reciter={reciter.name} {...press}>
+      <span className="favorite-reciter-ring">
+        <NetworkImage
+          src={reciter.imageUrl || placeholderImageUrl(500)}
+          iconPath={mdiAccount}
+          className="favorite-reciter-photo"
+        />
+      </span>
+      <span className="favorite-reciter-name">{reciter.name}</span>
+    </button>
+  );
+}
