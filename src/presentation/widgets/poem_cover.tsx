@@ -21,8 +21,8 @@ export function PoemCover({
 }) {
   const address = useMediaUrl(url === '' ? null : url);
   const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(url === '' ? '' : null);
-  const showNote = noteOnFailure && (url === '' || failed === address);
+  const [failed, setFailed] = useState<string | null>(null);
+  const showNote = noteOnFailure && (url === '' || (failed !== null && failed === address));
   return (
     <span className="poem-cover" style={{ width: size, height: size, borderRadius: radius }}>
       {address !== null && failed !== address && (
