@@ -122,7 +122,7 @@ describe('the main road on the embedded default', () => {
     await settledScreenshot(page, 'main_road_4_shell');
 
     await page.getByRole('button', { name: ar.library }).click();
-    await page.getByRole('heading', { name: ar.library }).waitFor();
+    await page.getByRole('heading', { name: ar.my_library }).waitFor();
     await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(ar.library);
     await page.goBack();
     await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(ar.home);

@@ -13,6 +13,7 @@ import { type TranslationKey, Translations } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { useSelect } from '../platform/state/services';
 import { SettingsProvider } from '../services/settings_provider';
+import { LibraryPage } from './library/library_page';
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
 export interface MainTab {
@@ -44,7 +45,7 @@ export const mainTabs: readonly MainTab[] = [
     labelKey: 'library',
     icon: mdiMusicBoxMultipleOutline,
     selectedIcon: mdiMusicBoxMultiple,
-    root: titleRoot('library'),
+    root: () => ({ element: <LibraryPage />, name: 'LibraryPage' }),
   },
   {
     labelKey: 'samples',

@@ -1,0 +1,51 @@
+import { mdiEqualizer, mdiHeart } from '@mdi/js';
+import { Translations } from '../../../core/translations';
+import { type Poem, placeholderCoverUrl } from '../../../data/models';
+import { Icon } from '../../widgets/icon';
+import { IconButton, OptionsButton } from '../../widgets/icon_button';
+import { PoemCover } from '../../widgets/poem_cover';
+
+/** One favourite: its cover (with an equaliser while it plays), titles, the heart and the options. */
+export function FavoriteCard({
+  poem,
+  current,
+  active,
+  onPlay,
+  onUnfavorite,
+  onOptions,
+}: {
+  poem: Poem;
+  /** It is the poem being played. */
+  current: boolean;
+  /** It is current and playing. */
+  active: boolean;
+  onPlay: () => void;
+  onUnfavorite: () => void;
+  onOptions: () => void;
+}) {
+  return (
+    <li
+      className={
+        current ? 'favorite-card app-glass-card favorite-card--current' : 'favorite-card app-glass-card'
+      }
+      data-poem-id={poem.id}
+    >
+      <button type="button" className="favorite-card-main" onClick={onPlay}>
+        <span className="favorite-card-cover">
+          <PoemCover url={poem.displayImageUrl || placeholderCoverUrl} size={52} radius={10} />
+          {active && (
+            <span className="favorite-card-playing">
+              <Icon path={mdiEqualizer} color="#ffffff" />
+            </span>
+          )}
+        </span>
+        <span className="favorite-card-text">
+          <span className="favorite-card-title">{poem.title}</span>
+          <span className="favorite-card-reciter">{poem.reciterName}</span>
+        </span>
+      </button>
+      <IconButton icon={mdiHeart} label={Translations.translate('favorites')} onPress={onUnfavorite} />
+      <OptionsButton onPress={onOptions} />
+    </li>
+  );
+}

@@ -1,0 +1,68 @@
+import { Translations } from '../../../core/translations';
+import { useNavigator } from '../../../platform/navigation/navigator';
+import type { ListeningHistoryRow } from '../../../services/database_service';
+import { HistoryEntry } from '../../widgets/history_entry';
+import { historyPoemId } from '../../widgets/listening_history';
+import { ShimmerRows } from '../../widgets/shimmer_rows';
+import { HistoryScreen } from '../history_screen';
+
+/** Rows of the strip; the rest of the loaded rows still make up a tapped row's queue. */
+const SHOWN_ROWS = 10;
+
+/**
+ * The newest plays: placeholders while loading, nothing at all for an empty history, else a header with
+ * "view all" and the first ten rows.
+ */
+export function HistorySection({
+  rows,
+  loading,
+  onPlay,
+  onOptions,
+}: {
+  rows: readonly ListeningHistoryRow[];
+  loading: boolean;
+  onPlay: (row: ListeningHistoryRow) => void;
+  onOptions: (row: ListeningHistoryRow) => void;
+}) {
+  const navigator = useNavigator();
+  if (loading) {
+    return (
+      <section className="library-history">
+        <SectionHeader />
+        <ShimmerRows count={5} squareSize={48} barWidths={[120, 80]} divided />
+      </section>
+    );
+  }
+  if (rows.length === 0) return null;
+  return (
+    <section className="library-history">
+      <SectionHeader
+        onViewAll={() => void navigator.push({ element: <HistoryScreen />, name: 'HistoryScreen' })}
+      />
+      <ul className="library-history-list">
+        {rows.slice(0, SHOWN_ROWS).map((row) => (
+          <HistoryEntry
+            key={historyPoemId(row)}
+            row={row}
+            variant="strip"
+            onPlay={() => onPlay(row)}
+            onOptions={() => onOptions(row)}
+          />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function SectionHeader({ onViewAll }: { onViewAll?: () => void }) {
+  return (
+    <header className="library-section-header">
+      <h2 className="library-section-title">{Translations.translate('listening_history')}</h2>
+      {onViewAll && (
+        <button type="button" className="library-view-all" onClick={onViewAll}>
+          {Translations.translate('view_all')}
+        </button>
+      )}
+    </header>
+  );
+}

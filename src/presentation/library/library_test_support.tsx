@@ -1,0 +1,90 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { type Mock, vi } from 'vitest';
+import { CurrentUser } from '../../app/current_user';
+import { Poem } from '../../data/models';
+import { setLogSink } from '../../platform/log';
+import { Navigator } from '../../platform/navigation/navigator';
+import { NavigatorController } from '../../platform/navigation/navigator_controller';
+import { OverlayHost } from '../../platform/overlays/overlay_host';
+import { MemorySqlHost } from '../../platform/sqlite/memory_sql_database';
+import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
+import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
+import { AudioService } from '../../services/audio_service';
+import { DatabaseService } from '../../services/database_service';
+import { FavoritesService } from '../../services/favorites_service';
+import { NetworkService } from '../../services/network_service';
+import { PoemService } from '../../services/poem_service';
+import { SettingsProvider } from '../../services/settings_provider';
+
+export const poem = (n: number) =>
+  new Poem({
+    id: `p${n}`,
+    title: `قصيدة ${n}`,
+    reciterName: 'باسم الكربلائي',
+    imageUrl: '',
+    category: 'naei',
+  });
+
+/**
+ * The library's services over an in-memory history and player, with `catalogue` in memory. The history
+ * database stands in for the process-wide one; `audio.playPoem` is a spy that plays nothing.
+ */
+export async function libraryServices({
+  catalogue = [],
+  played = [],
+}: {
+  catalogue?: readonly Poem[];
+  /** Poems played in this order, one minute apart: the last is the newest. */
+  played?: readonly Poem[];
+} = {}) {
+  setLogSink(() => {});
+  localStorage.clear();
+  let clock = Date.parse('2026-03-01T10:00:00');
+  const host = new MemorySqlHost();
+  const database = new DatabaseService({
+    database: (options) => host.database(options),
+    now: () => new Date(clock),
+  });
+  database.setCurrentUserId('u1');
+  /** Records a play one minute after the one before. */
+  const record = (played: Poem) => {
+    clock += 60_000;
+    return database.recordPlayStart(played);
+  };
+  for (const each of played) await record(each);
+  vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue(database);
+
+  const favorites = new FavoritesService({ auth: { currentUser: null } });
+  const { service: audio } = audioServiceOverFakePlayer({ favorites });
+  const playPoem = vi.spyOn(audio, 'playPoem').mockResolvedValue();
+  const poemService = new PoemService();
+  vi.spyOn(poemService, 'poems', 'get').mockReturnValue(catalogue);
+  const fetchPoems = vi.spyOn(poemService, 'fetchPoems').mockResolvedValue(catalogue.slice(0, 50));
+
+  const settings = new SettingsProvider();
+  const registry = new ServiceRegistry()
+    .provide(AudioService, audio)
+    .provide(FavoritesService, favorites)
+    .provide(PoemService, poemService)
+    .provide(SettingsProvider, settings)
+    .provide(NetworkService, new NetworkService())
+    .provide(CurrentUser, new CurrentUser({ currentUser: null, userChanges: { listen: () => () => {} } }));
+  const show = (element: ReactElement) => {
+    const navigator = new NavigatorController({ element });
+    render(
+      <ServicesProvider registry={registry}>
+        <OverlayHost>
+          <Navigator controller={navigator} />
+        </OverlayHost>
+      </ServicesProvider>,
+    );
+    return navigator;
+  };
+  return { database, record, settings, favorites, audio, playPoem, poemService, fetchPoems, show };
+}
+
+/** The ids of each call's poem and of its queue (none when no list was given). */
+export function playedCalls(playPoem: Mock<AudioService['playPoem']>) {
+  return playPoem.mock.calls.map(([each, options]) => [each.id, options?.playlist?.map((p) => p.id)]);
+}

@@ -1,0 +1,39 @@
+import type { ListeningHistoryRow } from '../../services/database_service';
+import './history_entry.css';
+import { OptionsButton } from './icon_button';
+import { PoemCover } from './poem_cover';
+
+/**
+ * One poem of the listening history: its cover, title and reciter (never the time of play) and its
+ * options. The library's strip marks a missing cover with a note and keeps its texts to the right; the
+ * full list keeps them to the left edge.
+ */
+export function HistoryEntry({
+  row,
+  variant,
+  onPlay,
+  onOptions,
+}: {
+  row: ListeningHistoryRow;
+  variant: 'strip' | 'list';
+  onPlay: () => void;
+  onOptions: () => void;
+}) {
+  return (
+    <li className={`history-entry history-entry--${variant}`}>
+      <button type="button" className="history-entry-main" onClick={onPlay}>
+        <PoemCover
+          url={row.imageUrl ?? ''}
+          size={52}
+          radius={variant === 'strip' ? 6 : 8}
+          noteOnFailure={variant === 'strip'}
+        />
+        <span className="history-entry-text">
+          <span className="history-entry-title">{row.poem_title ?? 'Unknown'}</span>
+          <span className="history-entry-reciter">{row.reciter_name ?? 'Unknown'}</span>
+        </span>
+      </button>
+      <OptionsButton onPress={onOptions} />
+    </li>
+  );
+}

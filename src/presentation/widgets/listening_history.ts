@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Poem } from '../../data/models';
+import { debugLog } from '../../platform/log';
+import { DatabaseService, type ListeningHistoryRow } from '../../services/database_service';
+
+/** A row's poem id as text, whatever SQLite handed back. */
+export function historyPoemId(row: ListeningHistoryRow): string {
+  return String(row.poem_id);
+}
+
+/** The first catalogue poem of each id, for looking up many rows at once. */
+export function poemsById(poems: readonly Poem[]): ReadonlyMap<string, Poem> {
+  const byId = new Map<string, Poem>();
+  for (const poem of poems) if (!byId.has(poem.id)) byId.set(poem.id, poem);
+  return byId;
+}
+
+/**
+ * The row's catalogue poem, or one made from what the row stored, so that the options sheet opens even
+ * for a poem that left the catalogue.
+ */
+export function poemOfHistoryRow(poems: readonly Poem[], row: ListeningHistoryRow): Poem {
+  const id = historyPoemId(row);
+  return (
+    poems.find((poem) => poem.id === id) ??
+    new Poem({
+      id,
+      title: row.poem_title ?? 'Unknown',
+      reciterName: row.reciter_name ?? 'Unknown',
+      imageUrl: row.imageUrl ?? '',
+      audioUrl: '',
+      youtubeVideoId: '',
+      category: 'general',
+    })
+  );
+}
+
+export interface ListeningHistory {
+  readonly rows: readonly ListeningHistoryRow[];
+  /** Until the first read succeeds; no later read sets it again. */
+  readonly loading: boolean;
+  /** Reads the rows again; the current ones stay on screen until the new ones replace them. */
+  readonly reload: () => Promise<void>;
+  /** Deletes the signed-in account's stored history, then shows no rows; a failure reaches the caller. */
+  readonly clear: () => Promise<void>;
+}
+
+/**
+ * The newest play of each poem, newest first, at most `limit`, read once when the screen appears and
+ * on each `reload`. A read that ends after the screen went away changes nothing; a failed read leaves
+ * the screen as it was.
+ */
+export function useListeningHistory(limit: number): ListeningHistory {
+  const [database] = useState(() => DatabaseService.instance);
+  const [state, setState] = useState<{ rows: readonly ListeningHistoryRow[]; loading: boolean }>({
+    rows: [],
+    loading: true,
+  });
+  const mounted = useRef(false);
+
+  const reload = useCallback(async () => {
+    try {
+      const rows = await database.getHistory({ limit });
+      if (mounted.current) setState({ rows, loading: false });
+    } catch (error) {
+      debugLog('Error reading listening history: ', error);
+    }
+  }, [database, limit]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const clear = useCallback(async () => {
+    await database.clearHistory();
+    if (mounted.current) setState({ rows: [], loading: false });
+  }, [database]);
+
+  return { rows: state.rows, loading: state.loading, reload, clear };
+}
