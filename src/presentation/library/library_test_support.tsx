@@ -7,6 +7,7 @@ import { setLogSink } from '../../platform/log';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { OverlayHost } from '../../platform/overlays/overlay_host';
+import { MemoryPreferences } from '../../platform/prefs/preferences';
 import { MemorySqlHost } from '../../platform/sqlite/memory_sql_database';
 import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
@@ -14,6 +15,7 @@ import { AudioService } from '../../services/audio_service';
 import { DatabaseService } from '../../services/database_service';
 import { FavoritesService } from '../../services/favorites_service';
 import { NetworkService } from '../../services/network_service';
+import { PlaylistService } from '../../services/playlist_service';
 import { PoemService } from '../../services/poem_service';
 import { SettingsProvider } from '../../services/settings_provider';
 
@@ -69,6 +71,10 @@ export async function libraryServices({
     .provide(PoemService, poemService)
     .provide(SettingsProvider, settings)
     .provide(NetworkService, new NetworkService())
+    .provide(
+      PlaylistService,
+      new PlaylistService({ auth: { currentUser: null }, preferences: async () => new MemoryPreferences() }),
+    )
     .provide(CurrentUser, new CurrentUser({ currentUser: null, userChanges: { listen: () => () => {} } }));
   const show = (element: ReactElement) => {
     const navigator = new NavigatorController({ element });
