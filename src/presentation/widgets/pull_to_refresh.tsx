@@ -1,4 +1,5 @@
-import '../widgets/progress_indicator.css';
+import './progress_indicator.css';
+import './pull_to_refresh.css';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 
 /** How far a pull from the top must go before letting go refreshes. */
@@ -39,7 +40,7 @@ export function PullToRefresh({
       onTouchCancel={onTouchEnd}
     >
       {pull > 0 && (
-        <div className="stats-pull-indicator" style={{ opacity: Math.min(pull / PULL_THRESHOLD_PX, 1) }}>
+        <div className="pull-to-refresh-indicator" style={{ opacity: Math.min(pull / PULL_THRESHOLD_PX, 1) }}>
           <span className="progress-ring progress-ring--small" />
         </div>
       )}
