@@ -7,7 +7,7 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { OverlayController } from '../../platform/overlays/overlay_controller';
 import { OverlayHost } from '../../platform/overlays/overlay_host';
 import { type ServiceRegistry, ServicesProvider } from '../../platform/state/services';
-import { DownloadService } from '../../services/download_service';
+import { DownloadService, type DownloadServiceDeps } from '../../services/download_service';
 import { PoemService } from '../../services/poem_service';
 
 /** A catalogue in memory as given, with a refresh that only counts its calls. */
@@ -43,6 +43,7 @@ export const cataloguePoem = (index: number) =>
 /** Downloads over a documents store in memory, whose files the test writes as it likes. */
 export async function downloadsWithFiles(
   files: Record<string, number>,
+  download?: DownloadServiceDeps['download'],
 ): Promise<{ downloads: DownloadService; documents: MemoryFileStore }> {
   const documents = new MemoryFileStore();
   for (const [name, bytes] of Object.entries(files)) {
@@ -52,6 +53,7 @@ export async function downloadsWithFiles(
     documents: async () => documents,
     persistStorage: async () => true,
     logDownload: async () => {},
+    download,
   });
   await downloads.initialize();
   return { downloads, documents };
