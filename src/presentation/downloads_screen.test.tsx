@@ -47,8 +47,13 @@ describe('DownloadsScreen', () => {
     await act(async () => fireEvent.click(screen.getByText('قصيدة 3000')));
     expect(audio.currentPoem?.id).toBe('p3000');
     expect(audio.queue.map((poem) => poem.id)).toEqual(['p2', 'p3000']);
-    const current = document.querySelector('[data-poem-id="p3000"]');
-    expect(current?.className).toContain('downloads-row--current');
+    const current = () => document.querySelector('[data-poem-id="p3000"]');
+    expect(current()?.className).toContain('downloads-row--current');
+    await waitFor(() => expect(current()?.querySelector('.downloads-row-overlay')).not.toBeNull());
+    // Paused: the highlight stays, the equaliser goes.
+    await act(() => audio.pause());
+    expect(current()?.querySelector('.downloads-row-overlay')).toBeNull();
+    expect(current()?.className).toContain('downloads-row--current');
   });
 
   it('plays all from the first poem, and shuffles every poem into the queue', async () => {
