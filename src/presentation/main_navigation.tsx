@@ -9,6 +9,7 @@ import { useSelect, useService } from '../platform/state/services';
 import { AudioService } from '../services/audio_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
+import { SettingsProvider } from '../services/settings_provider';
 import { mainTabs } from './main_navigation_tabs';
 import { Icon } from './widgets/icon';
 import { MiniPlayer } from './widgets/mini_player';
@@ -43,6 +44,8 @@ export function MainNavigation() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const wasOffline = useRef(false);
+  // The bar's labels follow a change of language at once.
+  useSelect(SettingsProvider, (settings) => settings.locale);
   useSnackBarRaise(BOTTOM_BAR_HEIGHT);
 
   useEffect(() => onAppResumed(() => void poemService.refreshIfStale()), [poemService]);

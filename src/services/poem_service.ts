@@ -161,6 +161,15 @@ export class PoemService extends ChangeNotifier {
     if (this._poems.length === 0) await this.ensurePoemsLoaded();
   }
 
+  /**
+   * The settings' library reload: the full refresh without emptying memory first, so the catalogue
+   * stays as it is unless the refresh produced one. True when it did.
+   */
+  refreshLibrary(): Promise<boolean> {
+    this.clearCache();
+    return this.joinRefresh(this._poems);
+  }
+
   /** Appends the next page of the local store; false when there is none. */
   async fetchMorePoems(): Promise<boolean> {
     try {

@@ -397,6 +397,19 @@ describe('full refresh', () => {
     expect(await world.documents.readText('poems_cache.json')).toBeNull();
   });
 
+  it('reloads the library over memory: true with new poems, false offline with the old list kept', async () => {
+    const online = await loaded({ catalogueFile: fileItems, backend: new CannedBackend() });
+    expect(await online.service.refreshLibrary()).toBe(true);
+    expect(ids(online.service)).toEqual(['2', '1']);
+
+    const offline = await loaded({ stored: [poem({ id: '1' }), poem({ id: '2' })] });
+    const before = offline.service.poems;
+    const seen = watched(offline.service);
+    expect(await offline.service.refreshLibrary()).toBe(false);
+    expect(offline.service.poems).toBe(before);
+    expect(seen.count).toBe(0);
+  });
+
   it('offline with nothing on the device leaves the catalogue empty', async () => {
     const { world, service } = await loaded({});
     await service.forceRefresh();

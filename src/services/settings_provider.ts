@@ -86,6 +86,15 @@ export class SettingsProvider extends ChangeNotifier {
     await this.store(autoDownloadKey, (prefs) => prefs.setBool(autoDownloadKey, value));
   }
 
+  /** Back to Arabic of Iraq, the saudi region and no automatic downloads, each stored. */
+  async resetToDefaults(): Promise<void> {
+    await Promise.all([
+      this.setLocale(defaultLocale.languageCode),
+      this.setHijriRegion(HijriRegion.saudi),
+      this.toggleAutoDownload(false),
+    ]);
+  }
+
   override dispose(): void {
     if (activeSettings === this) activeSettings = null;
     super.dispose();

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe('UpdateCheckService', () => {
-  it('tells the installed version in a snack bar that stays, whose action opens the store page', async () => {
+  it('tells the installed version, claiming nothing about updates, in a snack bar that stays, whose action opens the store page', async () => {
     const { context, shown } = screen();
 
     await UpdateCheckService.checkForUpdate(context);
@@ -40,7 +40,7 @@ describe('UpdateCheckService', () => {
     expect(shown).toHaveLength(1);
     const [snackBar] = shown;
     expect(snackBar).toMatchObject({
-      message: `إصدارك الحالي: ${packageJson.version} - لا توجد تحديثات جديدة`,
+      message: `إصدارك الحالي: ${packageJson.version}`,
       backgroundColor: '#2A2A2A',
       textColor: '#FFFFFF',
       duration: Number.POSITIVE_INFINITY,

@@ -33,7 +33,8 @@ export const UpdateCheckService = {
       const version = await UpdateCheckService.getCurrentVersion();
       if (!context.mounted) return;
       context.showSnackBar({
-        message: `إصدارك الحالي: ${version} - لا توجد تحديثات جديدة`,
+        // Nobody was asked about newer versions, so the message claims none: it only names this one.
+        message: `إصدارك الحالي: ${version}`,
         backgroundColor: snackBarColor,
         textColor: snackBarTextColor,
         duration: Number.POSITIVE_INFINITY,

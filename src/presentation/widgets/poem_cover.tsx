@@ -1,23 +1,25 @@
 import { mdiMusicNote } from '@mdi/js';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Icon } from './icon';
 import { useMediaUrl } from './use_media_url';
 import './poem_cover.css';
 
 /**
  * A square cover: a dark square while it loads and when it fails (with a music note when `noteOnFailure`).
- * Covers load lazily, so a long list fetches only those near the screen.
+ * Covers load lazily, so a long list fetches only those near the screen. `children` lie over the picture.
  */
 export function PoemCover({
   url,
   size,
   radius,
   noteOnFailure = false,
+  children,
 }: {
   url: string;
   size: number;
   radius: number;
   noteOnFailure?: boolean;
+  children?: ReactNode;
 }) {
   const address = useMediaUrl(url === '' ? null : url);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -39,6 +41,7 @@ export function PoemCover({
         />
       )}
       {showNote && <Icon path={mdiMusicNote} color="#9e9e9e" />}
+      {children}
     </span>
   );
 }

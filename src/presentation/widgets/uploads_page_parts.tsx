@@ -53,7 +53,7 @@ export function warningSnackBar(message: string): SnackBarOptions {
 }
 
 /** Done: green. */
-export function successSnackBar(message: string): SnackBarOptions {
+export function successSnackBar(message: ReactNode): SnackBarOptions {
   return { message, backgroundColor: '#4caf50', textColor: '#ffffff' };
 }
 

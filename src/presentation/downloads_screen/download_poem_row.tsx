@@ -1,0 +1,48 @@
+import { mdiCloudCheck, mdiDotsVertical, mdiEqualizer } from '@mdi/js';
+import { placeholderImageUrl } from '../../config';
+import type { Poem } from '../../data/models';
+import { Icon } from '../widgets/icon';
+import { PoemCover } from '../widgets/poem_cover';
+
+/** One downloaded poem: a tap plays it; the current poem is highlighted, and marked while it plays. */
+export function DownloadPoemRow({
+  poem,
+  isCurrent,
+  isPlaying,
+  onPlay,
+  onOptions,
+}: {
+  poem: Poem;
+  isCurrent: boolean;
+  isPlaying: boolean;
+  onPlay: () => void;
+  onOptions: () => void;
+}) {
+  return (
+    <li
+      className={isCurrent ? 'downloads-row downloads-row--current' : 'downloads-row'}
+      data-poem-id={poem.id}
+      data-playing={isCurrent && isPlaying ? '' : undefined}
+    >
+      <button type="button" className="downloads-row-main" onClick={onPlay}>
+        <PoemCover url={poem.displayImageUrl || placeholderImageUrl(300)} size={52} radius={10} noteOnFailure>
+          {isCurrent && isPlaying && (
+            <span className="downloads-row-overlay">
+              <Icon path={mdiEqualizer} size={24} color="#ffffff" />
+            </span>
+          )}
+        </PoemCover>
+        <span className="downloads-row-texts">
+          <span className="downloads-row-title">{poem.title}</span>
+          <span className="downloads-row-reciter">{poem.reciterName}</span>
+        </span>
+      </button>
+      <span className="downloads-row-badge" aria-hidden>
+        <Icon path={mdiCloudCheck} size={22} color="rgba(255, 255, 255, 0.6)" />
+      </span>
+      <button type="button" className="app-bar-icon-button" aria-label="المزيد" onClick={onOptions}>
+        <Icon path={mdiDotsVertical} color="#ffffff" />
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,133 @@
+import { mdiCloudCheck, mdiLink, mdiMusicNote, mdiRefresh } from '@mdi/js';
+import { useCallback, useEffect, useState } from 'react';
+import { Translations } from '../../core/translations';
+import {
+  type CloudDocuments,
+  type DocumentData,
+  getFirebase,
+  type QueryDocument,
+} from '../../platform/firebase';
+import { debugLog } from '../../platform/log';
+import { useOverlays } from '../../platform/overlays/overlay_host';
+import { useMountedRef } from '../use_mounted_ref';
+import { BackButton } from '../widgets/back_button';
+import { Icon } from '../widgets/icon';
+import { CenteredProgressIndicator } from '../widgets/progress_indicator';
+import { errorText } from '../widgets/uploads_page_parts';
+import './info_pages.css';
+import './database_status_page/database_status_page.css';
+
+type AudiosSource = () => Pick<CloudDocuments, 'count' | 'query'>;
+
+const audios = ['audios'] as const;
+const LATEST_SHOWN = 5;
+const GOLD = '#ffd700';
+const appDocuments: AudiosSource = () => getFirebase().documents;
+
+/** The cloud's `audios` collection, read only: how many documents it holds and the five newest. */
+export function DatabaseStatusPage({
+  documents = appDocuments,
+}: {
+  /** Where the collection is read; the app's documents cloud unless given. */
+  documents?: AudiosSource;
+}) {
+  const overlays = useOverlays();
+  const shown = useMountedRef();
+  const [documentCount, setDocumentCount] = useState(0);
+  const [latestDocuments, setLatestDocuments] = useState<readonly QueryDocument[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const fetchStats = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const cloud = documents();
+      const count = await cloud.count({ collection: audios });
+      if (shown.current) setDocumentCount(count);
+      // Documents without the field are left out by the ordered query; the count holds them.
+      const latest = await cloud.query({
+        collection: audios,
+        orderBy: [{ field: 'created_at', direction: 'desc' }],
+        limit: LATEST_SHOWN,
+      });
+      if (shown.current) setLatestDocuments(latest.docs);
+    } catch (error) {
+      debugLog('Error fetching Firestore stats: ', error);
+      if (shown.current) {
+        overlays.showSnackBar({
+          message: `${Translations.translate('error_fetch_data')}: ${errorText(error)}`,
+        });
+      }
+    }
+    if (shown.current) setIsLoading(false);
+  }, [documents, overlays, shown]);
+
+  useEffect(() => {
+    void fetchStats();
+  }, [fetchStats]);
+
+  return (
+    <div className="info-page db-status-page">
+      <header className="info-app-bar">
+        <BackButton />
+        <h1 className="info-app-bar-title db-status-title">حالة قاعدة البيانات</h1>
+        <button
+          type="button"
+          className="app-bar-icon-button"
+          aria-label="تحديث"
+          onClick={() => void fetchStats()}
+        >
+          <Icon path={mdiRefresh} color="#ffffff" />
+        </button>
+      </header>
+      {isLoading ? (
+        <CenteredProgressIndicator color={GOLD} />
+      ) : (
+        <div className="db-status-body">
+          <section className="db-status-count" data-testid="db-status-count">
+            <Icon path={mdiCloudCheck} size={50} color="#ffffff" />
+            <p className="db-status-count-label">إجمالي الملفات في Firestore</p>
+            <p className="db-status-count-value">{documentCount}</p>
+          </section>
+          <h2 className="db-status-heading">آخر 5 ملفات تم رفعها:</h2>
+          {latestDocuments.length === 0 ? (
+            <p className="db-status-empty">{Translations.translate('no_files_yet')}</p>
+          ) : (
+            <ul className="db-status-list">
+              {latestDocuments.map((document) => (
+                <FileItem
+                  key={document.id}
+                  data={document.data}
+                  onLink={() => overlays.showSnackBar({ message: 'تم نسخ الرابط (عرض فقط في التجربة)' })}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A text, or a number or truth value as text; anything else (absent, null, a map) counts as missing. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function FileItem({ data, onLink }: { data: DocumentData; onLink: () => void }) {
+  return (
+    <li className="db-status-item">
+      <span className="db-status-badge">
+        <Icon path={mdiMusicNote} size={20} color="#ffffff" />
+      </span>
+      <span className="db-status-item-texts">
+        <span className="db-status-item-name">{textOf(data.name) ?? 'بدون اسم'}</span>
+        <span className="db-status-item-url">{textOf(data.url) ?? Translations.translate('no_link')}</span>
+      </span>
+      <button type="button" className="app-bar-icon-button" aria-label="الرابط" onClick={onLink}>
+        <Icon path={mdiLink} color="#2196f3" />
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,152 @@
+import { mdiDeleteOutline, mdiDownload, mdiPackageVariant } from '@mdi/js';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { placeholderImageUrl } from '../../config';
+import type { Poem } from '../../data/models';
+import { useOverlays } from '../../platform/overlays/overlay_host';
+import { useService, useWatch } from '../../platform/state/services';
+import { DownloadService } from '../../services/download_service';
+import { PoemService } from '../../services/poem_service';
+import { useMountedRef } from '../use_mounted_ref';
+import { BackButton } from '../widgets/back_button';
+import { ByteSize } from '../widgets/byte_size';
+import { downloadedCataloguePoems } from '../widgets/downloaded_poems';
+import { Icon } from '../widgets/icon';
+import { PoemCover } from '../widgets/poem_cover';
+import { successSnackBar } from '../widgets/uploads_page_parts';
+import './info_pages.css';
+import './downloads_page/downloads_page.css';
+
+const RED = '#f44336';
+
+interface Loaded {
+  readonly totalSize: number;
+  readonly downloadedPoems: readonly Poem[];
+}
+
+/**
+ * The downloads of the storage settings: the space they take and their number, deleting one or all.
+ * Its figures are measured on open and after each deletion, not on every change of the downloads.
+ */
+export function DownloadsPage() {
+  const overlays = useOverlays();
+  const downloads = useWatch(DownloadService);
+  const poemService = useService(PoemService);
+  const shown = useMountedRef();
+  const [loaded, setLoaded] = useState<Loaded>({ totalSize: 0, downloadedPoems: [] });
+
+  const loadData = useCallback(async () => {
+    await downloads.initialize();
+    if (!shown.current) return;
+    const totalSize = await downloads.getTotalDownloadsSize();
+    // The catalogue as it is in memory now: this page does not wait for it to load.
+    const downloadedPoems = downloadedCataloguePoems(poemService.poems, downloads);
+    if (shown.current) setLoaded({ totalSize, downloadedPoems });
+  }, [downloads, poemService, shown]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const deleteOne = async (poem: Poem) => {
+    const deleted = await downloads.deleteDownload(poem.id);
+    await loadData();
+    if (deleted && shown.current) overlays.showSnackBar(successSnackBar(`تم حذف ${poem.title}`));
+  };
+
+  const deleteAll = async () => {
+    const confirmed = await overlays.showDialog<boolean>({
+      title: 'حذف جميع التنزيلات',
+      content: 'هل أنت متأكد من حذف جميع القصائد المحملة؟',
+      backgroundColor: '#1e1e1e',
+      actions: [
+        { label: 'إلغاء', result: false },
+        { label: 'حذف', result: true, color: RED, filled: true, textColor: '#ffffff' },
+      ],
+    });
+    if (confirmed !== true) return;
+    await downloads.deleteAllDownloads();
+    await loadData();
+    if (shown.current) overlays.showSnackBar(successSnackBar('تم حذف جميع التنزيلات'));
+  };
+
+  const size = downloads.formatFileSize(loaded.totalSize);
+  const count = loaded.downloadedPoems.length;
+  return (
+    <div className="info-page">
+      <header className="info-app-bar dl-page-app-bar">
+        <BackButton />
+        <h1 className="info-app-bar-title">التنزيلات</h1>
+      </header>
+      <div className="dl-page-body">
+        <section className="dl-page-summary">
+          <div className="dl-page-summary-head">
+            <span>
+              <span className="dl-page-summary-label">المساحة المستخدمة</span>
+              <span className="dl-page-summary-size" data-testid="downloads-used-space">
+                <ByteSize text={size} />
+              </span>
+            </span>
+            <Icon path={mdiPackageVariant} size={40} color="#ffffff" />
+          </div>
+          <div className="dl-page-tiles">
+            <SummaryTile label="القصائد" value={String(count)} />
+            {/* The same used-space figure, not the device's free space. */}
+            <SummaryTile label="متاح" value={<ByteSize text={size} />} />
+          </div>
+        </section>
+        <div className="dl-page-heading">
+          <h2>{`القصائد المحملة (${count})`}</h2>
+          {count > 0 && (
+            <button type="button" className="dl-page-delete-all" onClick={() => void deleteAll()}>
+              <Icon path={mdiDeleteOutline} size={20} color={RED} />
+              حذف الكل
+            </button>
+          )}
+        </div>
+        {count > 0 ? (
+          <ul className="dl-page-list">
+            {loaded.downloadedPoems.map((poem) => (
+              <li key={poem.id} className="dl-page-row" data-poem-id={poem.id}>
+                <PoemCover
+                  url={poem.displayImageUrl || placeholderImageUrl(300)}
+                  size={56}
+                  radius={10}
+                  noteOnFailure
+                />
+                <span className="dl-page-row-texts">
+                  <span className="dl-page-row-title">{poem.title}</span>
+                  <span className="dl-page-row-reciter">{poem.reciterName}</span>
+                </span>
+                <button
+                  type="button"
+                  className="app-bar-icon-button"
+                  aria-label={`حذف ${poem.title}`}
+                  onClick={() => void deleteOne(poem)}
+                >
+                  <Icon path={mdiDeleteOutline} color={RED} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <div className="dl-page-empty">
+            <span className="dl-page-empty-badge">
+              <Icon path={mdiDownload} size={40} color="rgba(255, 255, 255, 0.6)" />
+            </span>
+            <p className="dl-page-empty-title">لا توجد تنزيلات</p>
+            <p className="dl-page-empty-hint">قم بتنزيل القصائد للاستماع بدون إنترنت</p>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SummaryTile({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className="dl-page-tile">
+      <span className="dl-page-tile-value">{value}</span>
+      <span className="dl-page-tile-label">{label}</span>
+    </div>
+  );
+}

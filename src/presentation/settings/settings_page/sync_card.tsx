@@ -1,0 +1,56 @@
+import { mdiCheckCircle, mdiHeart, mdiHistory, mdiPlaylistMusic, mdiSync } from '@mdi/js';
+import { useService, useWatch } from '../../../platform/state/services';
+import { FavoritesService } from '../../../services/favorites_service';
+import { PlaylistService } from '../../../services/playlist_service';
+import { SyncService } from '../../../services/sync_service';
+import { Icon } from '../../widgets/icon';
+import { SmallSpinner } from '../../widgets/small_spinner';
+import { lastSyncText } from './last_sync_text';
+
+/** The full cloud sync: a ring while it runs, the time of the last one that succeeded in this run. */
+export function SyncCard() {
+  const sync = useWatch(SyncService);
+  const favorites = useService(FavoritesService);
+  const playlists = useService(PlaylistService);
+  const lastSync = sync.lastSyncTime;
+  return (
+    <section className="settings-card" data-testid="settings-sync-card">
+      <div className="settings-sync-head">
+        <div className="settings-sync-titles">
+          <span className="settings-card-title">المزامنة الشاملة</span>
+          {lastSync && (
+            <span className="settings-dimmed" data-testid="settings-last-sync">
+              آخر مزامنة: <bdi dir="ltr">{lastSyncText(lastSync)}</bdi>
+            </span>
+          )}
+        </div>
+        {sync.isSyncing ? (
+          <SmallSpinner className="settings-sync-ring" />
+        ) : (
+          <button
+            type="button"
+            className="app-bar-icon-button"
+            aria-label="المزامنة الشاملة"
+            onClick={() => void sync.performFullSync(favorites, playlists)}
+          >
+            <Icon path={mdiSync} color="#ffffff" />
+          </button>
+        )}
+      </div>
+      <hr className="settings-divider" />
+      <SyncItem icon={mdiHeart} text="مزامنة المفضلات" />
+      <SyncItem icon={mdiPlaylistMusic} text="مزامنة قوائم التشغيل" />
+      <SyncItem icon={mdiHistory} text="مزامنة سجل الاستماع" />
+    </section>
+  );
+}
+
+function SyncItem({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="settings-sync-item">
+      <Icon path={icon} size={20} color="rgba(255, 255, 255, 0.7)" />
+      <span className="settings-sync-item-text">{text}</span>
+      <Icon path={mdiCheckCircle} size={18} color="#4caf50" />
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { mdiChevronRight, mdiDownload, mdiImage, mdiMusicNote, mdiPackageVariant } from '@mdi/js';
+import type { ReactNode } from 'react';
+import type { StorageStats } from '../../../services/cache_service';
+import { ByteSize } from '../../widgets/byte_size';
+import { Icon } from '../../widgets/icon';
+import { SmallSpinner } from '../../widgets/small_spinner';
+
+/** How much the caches and the downloads take; a spinner until the first measurement answers. */
+export function UsageCard({ stats }: { stats: StorageStats | null }) {
+  if (stats === null) {
+    return (
+      <section className="storage-usage storage-usage--waiting">
+        <SmallSpinner />
+      </section>
+    );
+  }
+  return (
+    <section className="storage-usage" data-testid="storage-usage">
+      <Icon path={mdiPackageVariant} size={40} color="#ffffff" />
+      <p className="storage-usage-label">إجمالي المساحة المستخدمة</p>
+      <p className="storage-usage-total">
+        <ByteSize text={stats.totalFormatted} />
+      </p>
+      <div className="storage-usage-figures">
+        <UsageFigure icon={mdiMusicNote} label="كاش القصائد" size={stats.poemsFormatted} />
+        <UsageFigure icon={mdiImage} label="كاش الصور" size={stats.imagesFormatted} />
+        <UsageFigure icon={mdiDownload} label="التنزيلات" size={stats.downloadsFormatted} />
+      </div>
+    </section>
+  );
+}
+
+function UsageFigure({ icon, label, size }: { icon: string; label: string; size: string }) {
+  return (
+    <div className="storage-usage-figure">
+      <Icon path={icon} size={22} color="rgba(255, 255, 255, 0.7)" />
+      <span className="storage-usage-figure-label">{label}</span>
+      <span className="storage-usage-figure-size">
+        <ByteSize text={size} />
+      </span>
+    </div>
+  );
+}
+
+/** A card that leads somewhere: icon (a spinner while busy), title over subtitle, chevron. */
+export function ActionRow({
+  icon,
+  color,
+  title,
+  subtitle,
+  busy = false,
+  onTap,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle: ReactNode;
+  busy?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="storage-action" disabled={busy} aria-busy={busy} onClick={onTap}>
+      <span className="storage-action-icon" style={{ color }}>
+        {busy ? <SmallSpinner className="storage-action-spinner" /> : <Icon path={icon} size={24} />}
+      </span>
+      <span className="storage-action-texts">
+        <span className="storage-action-title" style={{ color }}>
+          {title}
+        </span>
+        <span className="storage-action-subtitle">{subtitle}</span>
+      </span>
+      <Icon path={mdiChevronRight} size={22} color="rgba(255, 255, 255, 0.4)" flipInRtl />
+    </button>
+  );
+}
