@@ -70,7 +70,7 @@ describe('DownloadsScreen', () => {
     const { navigator } = await show('screen', {});
     await act(async () => fireEvent.click(await screen.findByText('browse_poems')));
     expect(navigator.top.name).toBe('SearchPage');
-    expect(document.querySelector('[data-tab-root]')?.getAttribute('data-tab-root')).toBe('false');
+    expect((navigator.top.element.props as { isTabRoot?: boolean }).isTabRoot).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { type Mock, vi } from 'vitest';
 import { CurrentUser } from '../../app/current_user';
 import { Poem } from '../../data/models';
+import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { setLogSink } from '../../platform/log';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
@@ -13,11 +14,13 @@ import { ServiceRegistry, ServicesProvider } from '../../platform/state/services
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
 import { AudioService } from '../../services/audio_service';
 import { DatabaseService } from '../../services/database_service';
+import { DownloadService } from '../../services/download_service';
 import { FavoritesService } from '../../services/favorites_service';
 import { NetworkService } from '../../services/network_service';
 import { PlaylistService } from '../../services/playlist_service';
 import { PoemService } from '../../services/poem_service';
 import { SettingsProvider } from '../../services/settings_provider';
+import { SyncService } from '../../services/sync_service';
 
 export const poem = (n: number) =>
   new Poem({
@@ -71,6 +74,11 @@ export async function libraryServices({
     .provide(PoemService, poemService)
     .provide(SettingsProvider, settings)
     .provide(NetworkService, new NetworkService())
+    .provide(
+      DownloadService,
+      new DownloadService({ documents: async () => new MemoryFileStore(), persistStorage: async () => true }),
+    )
+    .provide(SyncService, new SyncService({ auth: { currentUser: null }, databaseService: database }))
     .provide(
       PlaylistService,
       new PlaylistService({ auth: { currentUser: null }, preferences: async () => new MemoryPreferences() }),
