@@ -119,6 +119,8 @@ describe('UserUploadScreen', () => {
   it('keeps the form after a failed upload and says why', async () => {
     const { uploads, opener } = await showForm();
     await pick(audio('x.mp3'));
+    // The form holds the file once its name has filled the title.
+    await waitFor(() => expect(title().value).toBe('x'));
     vi.spyOn(uploads, 'uploadTrack').mockResolvedValueOnce(null);
     fireEvent.click(uploadButton());
     expect(await snackBarText()).toBe('فشل الرفع: فشل حفظ البيانات');
