@@ -1,9 +1,10 @@
 import { mdiHeart, mdiHeartOutline, mdiPause, mdiPlay } from '@mdi/js';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Icon } from './icon';
+import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
 /** A like count in short form: 1.5K, 2.5M. */
@@ -59,19 +60,6 @@ function FavoriteButton({ poemId }: { poemId: string }) {
       <Icon path={favorite ? mdiHeart : mdiHeartOutline} size={24} color={favorite ? '#f44336' : '#ffffff'} />
     </button>
   );
-}
-
-/** Follows the favourites service, so that a heart changed anywhere shows here at once. */
-function useFavoriteState(audio: AudioService, poemId: string): boolean {
-  const favorites = audio.favorites;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      favorites?.addListener(onChange);
-      return () => favorites?.removeListener(onChange);
-    },
-    [favorites],
-  );
-  return useSyncExternalStore(subscribe, () => audio.isFavorite(poemId));
 }
 
 /** Play/pause inside a ring of the progress; it redraws only when the progress moves by more than 1 %. */
