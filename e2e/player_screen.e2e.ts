@@ -73,6 +73,12 @@ describe('the player screen', () => {
     const firstFrame = await openFromMiniPlayer(page);
     console.log(`Player screen first frame after the tap: ${firstFrame.toFixed(1)} ms`);
     await page.locator('.player-info[data-visible="true"]').waitFor();
+    // The palette comes from the worker after the slide-in and tints the screen.
+    await expect
+      .poll(() =>
+        page.locator('[data-testid="player-screen"]').evaluate((e) => getComputedStyle(e).backgroundColor),
+      )
+      .not.toBe('rgb(18, 18, 18)');
     await settledScreenshot(page, 'player-screen');
 
     await page.click('.player-play');
@@ -121,5 +127,64 @@ describe('the player screen', () => {
         }).length,
     );
     expect(overflow).toBe(0);
+  });
+
+  it('switches the equalizer on while playing, and the audio goes on', async () => {
+    const { page } = await playingInPlayer();
+    await page.evaluate(() => window.fixture.playback.openPage('equalizer'));
+    const toggle = page.getByRole('switch');
+    await toggle.waitFor();
+    expect(await page.locator('.eq-band-slider').count()).toBe(5);
+    const before = (await state(page)).positionMs;
+    await toggle.click();
+    await page.locator('.eq-band-slider').first().focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await page.locator('.eq-band-gain').first().textContent()).not.toBe('0dB');
+    await page.waitForTimeout(1200);
+    const after = await state(page);
+    expect(after.isPlaying).toBe(true);
+    expect(after.positionMs).toBeGreaterThan(before + 800);
+    await settledScreenshot(page, 'equalizer-page');
+    await toggle.click();
+    await page.waitForTimeout(500);
+    expect((await state(page)).positionMs).toBeGreaterThan(after.positionMs + 300);
+  });
+
+  it('casts to the simulated receiver from the player, drives it, and comes back', async () => {
+    const { page } = await playingInPlayer();
+    await openFromMiniPlayer(page);
+    await page.getByRole('button', { name: 'البث إلى جهاز' }).click();
+    await page.getByText('تلفاز الصالة').click();
+    await page.getByText('جاري البث إلى تلفاز الصالة').waitFor();
+    await expect.poll(async () => (await state(page)).receiverState).toBe('playing');
+    expect((await state(page)).isPlaying).toBe(false);
+    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('pause');
+
+    await page.click('.player-play');
+    await expect.poll(async () => (await state(page)).receiverState).toBe('paused');
+    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('play');
+    expect((await state(page)).isPlaying).toBe(false);
+    await page.click('.player-play');
+    await expect.poll(async () => (await state(page)).receiverState).toBe('playing');
+
+    await page.getByRole('button', { name: 'قطع البث' }).click();
+    await page.getByRole('button', { name: 'قطع', exact: true }).click();
+    await expect.poll(async () => (await state(page)).castConnected).toBe(false);
+    await page.click('.player-play');
+    await expect.poll(async () => (await state(page)).isPlaying).toBe(true);
+  });
+
+  it('drives local playback from car mode', async () => {
+    const { page, ids } = await playingInPlayer();
+    await page.evaluate(() => window.fixture.playback.openPage('carMode'));
+    await page.locator('.car-mode').waitFor();
+    await settledScreenshot(page, 'car-mode');
+    await page.click('.car-play');
+    await expect.poll(async () => (await state(page)).isPlaying).toBe(false);
+    await page.click('.car-play');
+    await expect.poll(async () => (await state(page)).isPlaying).toBe(true);
+    await page.getByRole('button', { name: 'next' }).click();
+    await expect.poll(async () => (await state(page)).currentId).toBe(ids[1]);
   });
 });

@@ -13,7 +13,7 @@ import type { FakeAudioPlayer } from '../services/audio/fake_audio_player';
 import { AudioOutputService } from '../services/audio_output_service';
 import { AudioService } from '../services/audio_service';
 import { CastService } from '../services/cast_service';
-import { simulatedCast } from '../services/cast_test_support';
+import { castingTwoPoems } from '../services/cast_test_support';
 import { DownloadService } from '../services/download_service';
 import { PoemService } from '../services/poem_service';
 import { type PoemStats, SocialService } from '../services/social_service';
@@ -145,12 +145,7 @@ describe('PlayerScreen', () => {
   });
 
   it('while casting, follows the receiver and drives its queue, never the local player', async () => {
-    const { cast } = await simulatedCast();
-    const first = poem('1');
-    await audio.playPoem(first, { playlist: [first, poem('2')] });
-    await cast.loadMedia('/a.mp3', false, [first, poem('2')], first);
-    const localNext = vi.spyOn(audio, 'skipToNext');
-    const queueNext = vi.spyOn(cast, 'queueNext');
+    const { cast, localNext, queueNext } = await castingTwoPoems(audio, false);
     await show(cast);
     expect(screen.getByRole('button', { name: 'play' })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'play' })));

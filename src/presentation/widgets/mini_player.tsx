@@ -4,6 +4,7 @@ import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Icon } from './icon';
+import { usePlaybackTransport } from './playback_transport';
 import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
@@ -65,7 +66,9 @@ function FavoriteButton({ poemId }: { poemId: string }) {
 /** Play/pause inside a ring of the progress; it redraws only when the progress moves by more than 1 %. */
 function MiniPlayerProgressButton() {
   const audio = useService(AudioService);
-  const playing = useSelect(AudioService, (service) => service.isPlaying);
+  // While a Cast session is connected the button drives the receiver, so the two never play at once.
+  const transport = usePlaybackTransport();
+  const playing = transport.playing;
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     if (!audio.isPlayerInitialized) return;
@@ -81,7 +84,7 @@ function MiniPlayerProgressButton() {
       className="mini-player-play"
       aria-label={playing ? 'pause' : 'play'}
       data-progress={progress.toFixed(2)}
-      onClick={() => void (playing ? audio.pause() : audio.play())}
+      onClick={transport.togglePlay}
     >
       <svg className="mini-player-ring" viewBox="0 0 48 48" aria-hidden>
         <circle cx="24" cy="24" r={RING_RADIUS} className="mini-player-ring-track" />
