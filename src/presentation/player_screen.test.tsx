@@ -20,8 +20,13 @@ import { type PoemStats, SocialService } from '../services/social_service';
 import { PlayerScreen } from './player_screen';
 import { formatDuration, toInt } from './player_screen/player_format';
 
+const palettes = vi.hoisted(() => ({ asked: [] as string[], answer: null as { darkMuted: string } | null }));
+
 vi.mock('../platform/palette/cover_palette', () => ({
-  extractCoverPalette: async () => null,
+  extractCoverPalette: async (source: { url?: string }) => {
+    palettes.asked.push(source.url ?? 'bytes');
+    return palettes.answer;
+  },
   pictureUrlOf: () => ({ url: 'blob:cover', release: () => {} }),
 }));
 
@@ -56,6 +61,8 @@ beforeEach(() => {
   social = new SocialService({ auth: { currentUser: null } });
   stats = new Map();
   streamsOpened = [];
+  palettes.asked.length = 0;
+  palettes.answer = null;
   vi.spyOn(social, 'streamPoemStats').mockImplementation((poemId) => {
     streamsOpened.push(poemId);
     return {
@@ -129,6 +136,25 @@ describe('PlayerScreen', () => {
     await act(() => audio.skipToNext());
     expect(streamsOpened).toEqual(['1', '2']);
     expect(screen.getByTestId('like-count').textContent).toBe('3');
+  });
+
+  it('tints the screen after its entrance, and again 500 ms after a poem change', async () => {
+    const first = poem('1', { imageUrl: 'https://covers.example/1.png' });
+    await audio.playPoem(first, { playlist: [first, poem('2', { imageUrl: 'assets/images/cover.png' })] });
+    palettes.answer = { darkMuted: '#203040' };
+    await show();
+    await vi.waitFor(() => expect(palettes.asked).toEqual(['https://covers.example/1.png']));
+    await vi.waitFor(() => expect(screen.getByTestId('player-screen').style.backgroundColor).toBe('#203040'));
+
+    await act(() => audio.skipToNext());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(palettes.asked).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(palettes.asked).toEqual(['https://covers.example/1.png', '/assets/images/cover.png']),
+    );
+    expect(document.querySelector('.player-album-art img')?.getAttribute('src')).toBe(
+      '/assets/images/cover.png',
+    );
   });
 
   it('drags to the middle of a 3-minute poem: 01:30 while dragging, a seek to 90,000 ms on release', async () => {
