@@ -70,8 +70,17 @@ async function dragSlider(page: Page, from: number, to: number): Promise<void> {
 describe('the player screen', () => {
   it('opens from the mini player and drives play, seek and next', async () => {
     const { page, ids } = await playingInPlayer();
-    const firstFrame = await openFromMiniPlayer(page);
-    console.log(`Player screen first frame after the tap: ${firstFrame.toFixed(1)} ms`);
+    const frames: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      frames.push(await openFromMiniPlayer(page));
+      await page.click('.player-collapse');
+      await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+    }
+    frames.push(await openFromMiniPlayer(page));
+    frames.sort((a, b) => a - b);
+    console.log(
+      `Player screen first frame after the tap, 6 opens: median ${frames[3].toFixed(1)} ms, max ${frames[5].toFixed(1)} ms`,
+    );
     await page.locator('.player-info[data-visible="true"]').waitFor();
     // The palette comes from the worker after the slide-in and tints the screen.
     await expect
