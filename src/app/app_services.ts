@@ -1,3 +1,5 @@
+import { QueuePlayer } from '../platform/audio/queue_player';
+import { debugLog } from '../platform/log';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { ServiceRegistry } from '../platform/state/services';
 import { AudioOutputService } from '../services/audio_output_service';
@@ -58,6 +60,15 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
             autoDownloadFavorites: () => registry.get(SettingsProvider).autoDownloadFavorites,
             favorites: registry.get(FavoritesService),
             likes: registry.get(SocialService),
+            remotePlayback: () => registry.get(CastService),
+            createPlayer: () => {
+              const player = new QueuePlayer();
+              registry
+                .get(AudioOutputService)
+                .attachSink(player.sink)
+                .catch((error: unknown) => debugLog('ERROR: Audio output routing failed: ', error));
+              return player;
+            },
           }),
       ),
     )

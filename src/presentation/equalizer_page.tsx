@@ -1,4 +1,117 @@
-/** Stand-in until the equalizer page lands. */
+import { mdiRestart } from '@mdi/js';
+import { useEffect, useState } from 'react';
+import type { AudioEqualizer, EqualizerBand, EqualizerParameters } from '../platform/audio/equalizer';
+import { useService, useWatch } from '../platform/state/services';
+import { AudioService } from '../services/audio_service';
+import { frequencyLabel, gainLabel } from './equalizer_page/equalizer_labels';
+import { useMountedRef } from './use_mounted_ref';
+import { BackButton } from './widgets/back_button';
+import { Icon } from './widgets/icon';
+import { SmallSpinner } from './widgets/small_spinner';
+import { useValueStream } from './widgets/use_value_stream';
+import './equalizer_page/equalizer_page.css';
+
+function BandSlider({ band, min, max }: { band: EqualizerBand; min: number; max: number }) {
+  const latest = useValueStream(band.gainStream, band.gain);
+  const gain = Math.min(max, Math.max(min, latest));
+  const label = frequencyLabel(band.centerFrequency);
+  return (
+    <div className="eq-band">
+      <input
+        className="eq-band-slider"
+        type="range"
+        min={min}
+        max={max}
+        step="any"
+        value={gain}
+        aria-label={label}
+        onChange={(event) => void band.setGain(Number(event.currentTarget.value))}
+      />
+      <span className="eq-band-frequency">{label}</span>
+      <span className={gain === 0 ? 'eq-band-gain eq-band-gain--flat' : 'eq-band-gain'}>
+        {gainLabel(gain)}
+      </span>
+    </div>
+  );
+}
+
+function EqualizerContent({ equalizer }: { equalizer: AudioEqualizer }) {
+  const [parameters, setParameters] = useState<EqualizerParameters | null>(null);
+  const enabled = useValueStream(equalizer.enabledStream, false);
+  const mounted = useMountedRef();
+  useEffect(() => {
+    void equalizer.parameters.then((found) => {
+      if (mounted.current) setParameters(found);
+    });
+  }, [equalizer, mounted]);
+  if (!parameters) return <SmallSpinner className="eq-spinner" />;
+  return (
+    <div className="eq-content">
+      <label className="eq-switch-row">
+        <span>تفعيل المعادل</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={enabled}
+          checked={enabled}
+          onChange={(event) => void equalizer.setEnabled(event.currentTarget.checked)}
+        />
+      </label>
+      <p className="eq-hint">تحكّم في تضخيم الصوت (Bass) وتفاصيل الترددات</p>
+      <div className="eq-bands">
+        {parameters.bands.map((band) => (
+          <BandSlider
+            key={band.centerFrequency}
+            band={band}
+            min={parameters.minDecibels}
+            max={parameters.maxDecibels}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The equalizer of local playback: on or off, one slider per band, and a reset to flat. */
 export function EqualizerPage() {
-  return <h1>معادل الصوت</h1>;
+  const audio = useWatch(AudioService);
+  const service = useService(AudioService);
+  const [started] = useState(() => service.ensurePlayerInitialized());
+  const [ready, setReady] = useState(false);
+  const mounted = useMountedRef();
+  useEffect(() => {
+    void started.then(() => {
+      if (mounted.current) setReady(true);
+    });
+  }, [started, mounted]);
+  const equalizer = audio.equalizer;
+  const [, rebuild] = useState(0);
+
+  return (
+    <div className="eq-page">
+      <header className="eq-app-bar">
+        <BackButton className="eq-back" />
+        <h1 className="eq-title">معادل الصوت</h1>
+        <button
+          type="button"
+          className="eq-reset"
+          aria-label="reset"
+          disabled={!equalizer}
+          onClick={async () => {
+            await audio.resetEqualizer();
+            if (mounted.current) rebuild((n) => n + 1);
+          }}
+        >
+          <Icon path={mdiRestart} color="#ffffff" />
+        </button>
+      </header>
+      {!ready ? (
+        <SmallSpinner className="eq-spinner" />
+      ) : equalizer ? (
+        <EqualizerContent equalizer={equalizer} />
+      ) : (
+        <p className="eq-waiting">جاري تهيئة المعادل...</p>
+      )}
+    </div>
+  );
 }

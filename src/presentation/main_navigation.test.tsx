@@ -16,6 +16,7 @@ import { ServiceRegistry, ServicesProvider } from '../platform/state/services';
 import { audioServiceOverFakePlayer } from '../services/audio/audio_test_support';
 import type { FakeAudioPlayer } from '../services/audio/fake_audio_player';
 import { AudioService } from '../services/audio_service';
+import { CastService } from '../services/cast_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -67,7 +68,8 @@ beforeEach(() => {
     .provide(AudioService, audioService)
     .provideLazy(NetworkService, () => new NetworkService())
     .provideLazy(SettingsProvider, () => new SettingsProvider())
-    .provide(PoemService, poemService);
+    .provide(PoemService, poemService)
+    .provideLazy(CastService, () => new CastService(async () => Promise.reject(new Error('no cast'))));
   overlays = new OverlayController();
   rootNavigator = new NavigatorController(<MainNavigation />);
   render(

@@ -2,7 +2,7 @@ import { mdiWifiOff } from '@mdi/js';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Translations } from '../core/translations';
 import { onAppResumed } from '../platform/lifecycle/app_lifecycle';
-import { Navigator, useBackAtRoot } from '../platform/navigation/navigator';
+import { Navigator, useBackAtRoot, useRootNavigator } from '../platform/navigation/navigator';
 import { NavigatorController } from '../platform/navigation/navigator_controller';
 import { useOverlays, useSnackBarRaise } from '../platform/overlays/overlay_host';
 import { useSelect, useService } from '../platform/state/services';
@@ -11,6 +11,7 @@ import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { mainTabs } from './main_navigation_tabs';
+import { PlayerScreen } from './player_screen';
 import { Icon } from './widgets/icon';
 import { MiniPlayer } from './widgets/mini_player';
 import './main_navigation.css';
@@ -43,6 +44,7 @@ export function MainNavigation() {
   const [navigators] = useState(() => mainTabs.map((tab) => new NavigatorController(tab.root())));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const rootNavigator = useRootNavigator();
   const wasOffline = useRef(false);
   // The bar's labels follow a change of language at once.
   useSelect(SettingsProvider, (settings) => settings.locale);
@@ -101,7 +103,9 @@ export function MainNavigation() {
             })}
           </div>
           <div className="main-nav-mini-player">
-            <MiniPlayer />
+            <MiniPlayer
+              onOpen={() => void rootNavigator.push({ element: <PlayerScreen />, name: 'PlayerScreen' })}
+            />
           </div>
         </div>
       </div>

@@ -9,6 +9,7 @@ import type { FavoritesSource } from './audio/neighbour_services';
 import { playbackErrorMessage } from './audio/playback_errors';
 import { durationOfText } from './audio/poem_media_item';
 import type { AudioServiceDeps } from './audio_service';
+import { simulatedCast } from './cast_test_support';
 import type { DownloadService } from './download_service';
 
 setLogSink(() => {});
@@ -356,5 +357,56 @@ describe('sleep timer', () => {
     service.setSleepTimer(5_000);
     service.cancelSleepTimer();
     expect(service.sleepTimerRemaining).toBeNull();
+  });
+
+  it('pauses the receiver too while a Cast session is connected, and only then', async () => {
+    const { cast, sender } = await simulatedCast();
+    const { service } = setUp({ remotePlayback: () => cast });
+    await service.playPoem(poem('a'));
+    await cast.loadMedia('/a.mp3', true, null, poem('a'));
+    expect(cast.mediaStatus?.playerState).toBe('playing');
+    vi.useFakeTimers();
+    service.setSleepTimer(2_000);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(cast.mediaStatus?.playerState).toBe('paused');
+
+    vi.useRealTimers();
+    await cast.disconnect();
+    const pause = vi.spyOn(sender.remoteMediaClient, 'pause');
+    vi.useFakeTimers();
+    service.setSleepTimer(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('equalizer', () => {
+  it('exists with the player and resets every band to 0 dB', async () => {
+    const bands = [60, 230, 910].map((centerFrequency) => {
+      let gain = 4;
+      return {
+        centerFrequency,
+        get gain() {
+          return gain;
+        },
+        gainStream: { listen: () => () => {} },
+        setGain: async (value: number) => {
+          gain = value;
+        },
+      };
+    });
+    const equalizer = {
+      parameters: Promise.resolve({ minDecibels: -15, maxDecibels: 15, bands }),
+      enabledStream: { listen: () => () => {} },
+      setEnabled: async () => {},
+      routeTo: async () => {},
+    };
+    const { service, player } = setUp();
+    player.equalizer = equalizer;
+    expect(service.equalizer).toBeNull();
+    await service.ensurePlayerInitialized();
+    expect(service.equalizer).toBe(equalizer);
+    await service.resetEqualizer();
+    expect(bands.map((band) => band.gain)).toEqual([0, 0, 0]);
   });
 });

@@ -1,6 +1,7 @@
 import { backgroundAudioInitCompleter } from '../app/background_audio_init';
 import type { Poem } from '../data/models';
 import { configureAudioSession } from '../platform/audio/audio_session';
+import type { AudioEqualizer } from '../platform/audio/equalizer';
 import type { AudioPlayer, AudioSource, LoopMode, PlayerState } from '../platform/audio/media_item';
 import { PlayerError } from '../platform/audio/media_item';
 import { moveItem } from '../platform/audio/play_queue';
@@ -33,6 +34,14 @@ export interface AudioServiceDeps {
   backgroundReady?: Promise<void>;
   configureSession?: () => Promise<void>;
   wakeLock?: { hold(on: boolean): void; dispose(): void };
+  /** The receiver of a Cast session, which the sleep timer pauses too while it is connected. */
+  remotePlayback?: () => RemotePlayback | null;
+}
+
+/** What the sleep timer needs of a Cast session. */
+export interface RemotePlayback {
+  readonly isConnected: boolean;
+  pause(): Promise<void>;
 }
 
 /**
@@ -64,6 +73,8 @@ export class AudioService extends ChangeNotifier {
   private sleepCountdown: ReturnType<typeof setInterval> | null = null;
   /** Milliseconds left on the sleep timer, in whole seconds. */
   sleepTimerRemaining: number | null = null;
+  /** The equalizer in the player's effect chain, once the player exists. */
+  equalizer: AudioEqualizer | null = null;
 
   /** Bumped by each play, so that an older call that is still preparing knows it was superseded. */
   private playToken = 0;
@@ -126,6 +137,7 @@ export class AudioService extends ChangeNotifier {
     try {
       const player = (this.deps.createPlayer ?? (() => new QueuePlayer()))();
       this._player = player;
+      this.equalizer = player.equalizer;
       this.isPlayerInitialized = true;
       player.setLoopMode(this.loopMode);
       this.subscribe(player);
@@ -405,6 +417,7 @@ export class AudioService extends ChangeNotifier {
     this.sleepTimerRemaining = durationMs;
     this.sleepTimer = setTimeout(() => {
       void this.pause();
+      this.pauseReceiver();
       this.cancelSleepTimer();
     }, durationMs);
     const countdown = setInterval(() => {
@@ -416,6 +429,29 @@ export class AudioService extends ChangeNotifier {
       }
     }, SLEEP_TICK_MS);
     this.sleepCountdown = countdown;
+    this.notifyListeners();
+  }
+
+  /** Casting plays on the receiver, not here: the timer must silence that too. */
+  private pauseReceiver(): void {
+    const remote = this.deps.remotePlayback?.() ?? null;
+    if (!remote?.isConnected) return;
+    remote
+      .pause()
+      .catch((error: unknown) => debugLog('ERROR: Sleep timer could not pause the receiver: ', error));
+  }
+
+  /** Every band back to 0 dB. */
+  async resetEqualizer(): Promise<void> {
+    const equalizer = this.equalizer;
+    if (equalizer) {
+      try {
+        const { bands } = await equalizer.parameters;
+        await Promise.all(bands.map((band) => band.setGain(0)));
+      } catch (error) {
+        debugLog('Equalizer reset error: ', error);
+      }
+    }
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import type { AudioEqualizer } from './equalizer';
 import type { LoopMode } from './play_queue';
 
 export type { LoopMode };
@@ -58,6 +59,8 @@ export interface AudioPlayer {
   readonly hasSource: boolean;
   readonly length: number;
   readonly positionMs: number;
+  /** The equalizer in its effect chain; null where the player has none. */
+  readonly equalizer: AudioEqualizer | null;
   hasNext(): boolean;
   hasPrevious(): boolean;
   /** Replaces the queue and loads `initialIndex`; resolves once its length is known. */

@@ -1,5 +1,7 @@
+import type { AudioSink } from '../audio_output/audio_routing';
 import { documentsDirectory } from '../files/directories';
 import { releaseObjectUrl } from '../files/file_store';
+import { type AudioEqualizer, equalizerFor } from './equalizer';
 import { MediaControls } from './media_controls';
 import {
   type AudioPlayer,
@@ -39,10 +41,22 @@ export class QueuePlayer implements AudioPlayer {
   private loadToken = 0;
   private readonly events = new PlayerEventEmitter();
   private readonly elementHandlers: [string, () => void][];
+  readonly equalizer: AudioEqualizer;
+  /** Where the output routing sends this player's sound: the element, and the equalizer once it runs. */
+  readonly sink: AudioSink;
 
   constructor(options: QueuePlayerOptions = {}) {
     this.element = options.element ?? new Audio();
     this.element.preload = 'auto';
+    const equalizer = equalizerFor(this.element);
+    this.equalizer = equalizer;
+    const element = this.element;
+    this.sink = {
+      async setSinkId(deviceId) {
+        await element.setSinkId(deviceId);
+        await equalizer.routeTo(deviceId);
+      },
+    };
     this.objectUrlOf = options.objectUrlOf ?? documentObjectUrl;
     this.releaseUrl = options.releaseUrl ?? releaseObjectUrl;
     this.controls =

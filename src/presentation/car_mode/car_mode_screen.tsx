@@ -1,4 +1,82 @@
-/** Stand-in until car mode lands: its title only. */
+import { mdiCar, mdiClose, mdiMusicNote, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
+import { useState } from 'react';
+import { placeholderImageUrl } from '../../config';
+import { Translations } from '../../core/translations';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { useSelect } from '../../platform/state/services';
+import { AudioService } from '../../services/audio_service';
+import { Icon } from '../widgets/icon';
+import { usePlaybackTransport } from '../widgets/playback_transport';
+import './car_mode_screen.css';
+
+/** The car-mode cover of a poem without a cover address. */
+export const carModePlaceholderCoverUrl = placeholderImageUrl(300);
+
+function CarCover({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === url) return <div className="car-cover car-cover--empty" />;
+  return (
+    <img
+      className="car-cover"
+      src={url}
+      alt=""
+      decoding="async"
+      width={600}
+      height={600}
+      onError={() => setFailed(url)}
+    />
+  );
+}
+
+/** A reduced player with very large controls, for use while driving. */
 export function CarModeScreen() {
-  return <h1>وضع السيارة</h1>;
+  const navigator = useNavigator();
+  const poem = useSelect(AudioService, (audio) => audio.currentPoem);
+  const transport = usePlaybackTransport();
+  return (
+    <div className="car-mode">
+      <header className="car-app-bar">
+        <button type="button" className="car-close" aria-label="close" onClick={() => navigator.pop()}>
+          <Icon path={mdiClose} size={32} color="#ffffff" />
+        </button>
+        <h1 className="car-title">
+          <Icon path={mdiCar} size={24} color="#ffffff" />
+          {Translations.translate('car_mode')}
+        </h1>
+      </header>
+      <div className="car-cover-area">
+        {poem ? (
+          <CarCover url={poem.displayImageUrl || carModePlaceholderCoverUrl} />
+        ) : (
+          <div className="car-cover car-cover--empty">
+            <Icon path={mdiMusicNote} size={96} color="rgba(255, 255, 255, 0.5)" />
+          </div>
+        )}
+      </div>
+      {poem ? (
+        <div className="car-texts">
+          <p className="car-poem-title">{poem.title}</p>
+          <p className="car-reciter">{poem.reciterName}</p>
+        </div>
+      ) : (
+        <p className="car-texts car-select">{Translations.translate('select_track')}</p>
+      )}
+      <div className="car-controls">
+        <button type="button" aria-label="previous" onClick={transport.previous}>
+          <Icon path={mdiSkipPrevious} size={64} color="#ffffff" />
+        </button>
+        <button
+          type="button"
+          className="car-play"
+          aria-label={transport.playing ? 'pause' : 'play'}
+          onClick={transport.togglePlay}
+        >
+          <Icon path={transport.playing ? mdiPause : mdiPlay} size={48} color="#121212" />
+        </button>
+        <button type="button" aria-label="next" onClick={transport.next}>
+          <Icon path={mdiSkipNext} size={64} color="#ffffff" />
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem, placeholderCoverUrl } from '../../data/models';
 import { setLogSink } from '../../platform/log';
 import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
 import type { FakeAudioPlayer } from '../../services/audio/fake_audio_player';
 import { AudioService } from '../../services/audio_service';
+import { CastService } from '../../services/cast_service';
+import { simulatedCast } from '../../services/cast_test_support';
 import { formatCount, MiniPlayer } from './mini_player';
 import { QueueSheet } from './queue_sheet';
 
@@ -21,9 +23,13 @@ beforeEach(() => {
 const poem = (id: string, likesCount = 0) =>
   new Poem({ id, title: `قصيدة ${id}`, reciterName: 'Eskotrin', imageUrl: '', category: 'naei', likesCount });
 
-function show(element: React.ReactNode) {
+const noCast = () => new CastService(async () => Promise.reject(new Error('no cast')));
+
+function show(element: React.ReactNode, cast: CastService = noCast()) {
   return render(
-    <ServicesProvider registry={new ServiceRegistry().provide(AudioService, audio)}>
+    <ServicesProvider
+      registry={new ServiceRegistry().provide(AudioService, audio).provide(CastService, cast)}
+    >
       {element}
     </ServicesProvider>,
   );
@@ -70,6 +76,22 @@ describe('MiniPlayer', () => {
     });
     expect(ring()).toBe('0.20');
     expect(commits).toBe(1);
+  });
+
+  it('drives the receiver while casting, so local audio never starts beside it', async () => {
+    const { cast } = await simulatedCast();
+    await audio.playPoem(poem('1'));
+    await audio.pause();
+    await cast.loadMedia('/a.mp3', true, null, poem('1'));
+    const localPlay = vi.spyOn(audio, 'play');
+    show(<MiniPlayer />, cast);
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pause' })));
+    expect(cast.mediaStatus?.playerState).toBe('paused');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'play' })));
+    expect(cast.mediaStatus?.playerState).toBe('playing');
+    expect(localPlay).not.toHaveBeenCalled();
+    expect(player.playing).toBe(false);
   });
 });
 

@@ -1,9 +1,11 @@
 import { mdiHeart, mdiHeartOutline, mdiPause, mdiPlay } from '@mdi/js';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Icon } from './icon';
+import { usePlaybackTransport } from './playback_transport';
+import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
 /** A like count in short form: 1.5K, 2.5M. */
@@ -61,23 +63,12 @@ function FavoriteButton({ poemId }: { poemId: string }) {
   );
 }
 
-/** Follows the favourites service, so that a heart changed anywhere shows here at once. */
-function useFavoriteState(audio: AudioService, poemId: string): boolean {
-  const favorites = audio.favorites;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      favorites?.addListener(onChange);
-      return () => favorites?.removeListener(onChange);
-    },
-    [favorites],
-  );
-  return useSyncExternalStore(subscribe, () => audio.isFavorite(poemId));
-}
-
 /** Play/pause inside a ring of the progress; it redraws only when the progress moves by more than 1 %. */
 function MiniPlayerProgressButton() {
   const audio = useService(AudioService);
-  const playing = useSelect(AudioService, (service) => service.isPlaying);
+  // While a Cast session is connected the button drives the receiver, so the two never play at once.
+  const transport = usePlaybackTransport();
+  const playing = transport.playing;
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     if (!audio.isPlayerInitialized) return;
@@ -93,7 +84,7 @@ function MiniPlayerProgressButton() {
       className="mini-player-play"
       aria-label={playing ? 'pause' : 'play'}
       data-progress={progress.toFixed(2)}
-      onClick={() => void (playing ? audio.pause() : audio.play())}
+      onClick={transport.togglePlay}
     >
       <svg className="mini-player-ring" viewBox="0 0 48 48" aria-hidden>
         <circle cx="24" cy="24" r={RING_RADIUS} className="mini-player-ring-track" />

@@ -1,3 +1,4 @@
+import type { AudioEqualizer } from '../../platform/audio/equalizer';
 import type {
   AudioPlayer,
   AudioSource,
@@ -21,6 +22,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   currentIndex: number | null = null;
   loopMode: LoopMode = 'off';
   positionMs = 0;
+  equalizer: AudioEqualizer | null = null;
   sources: AudioSource[] = [];
   setSourcesCalls = 0;
   /** Makes the next `setSources` wait until the test resolves it. */
