@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../app/app_test_support';
+import { SimulatedCastSender } from '../../platform/cast/simulated_cast_sender';
 import { setConnectivityForTests } from '../../platform/connectivity/connectivity';
 import { setLogSink } from '../../platform/log';
 import { MemoryPreferences, setPreferencesProvider } from '../../platform/prefs/preferences';
 import { ServiceRegistry } from '../../platform/state/services';
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
 import { AudioService } from '../../services/audio_service';
+import { CastService } from '../../services/cast_service';
 import { DownloadService, type DownloadServiceDeps } from '../../services/download_service';
 import { FavoritesService } from '../../services/favorites_service';
 import { NetworkService } from '../../services/network_service';
@@ -180,7 +182,11 @@ describe('SettingsPage', () => {
   });
 
   it('puts car mode in the settings page’s place', async () => {
-    const { navigator } = await show();
+    const { registry } = await services();
+    registry
+      .provide(AudioService, audioServiceOverFakePlayer().service)
+      .provide(CastService, new CastService(async () => new SimulatedCastSender()));
+    const { navigator } = renderPage(<SettingsPage />, registry);
     await act(async () => fireEvent.click(screen.getByText('وضع السيارة')));
     expect(navigator.top.name).toBe('CarModeScreen');
     expect(navigator.pages).toHaveLength(2);
