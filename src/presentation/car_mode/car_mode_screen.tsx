@@ -1,0 +1,3 @@
+export function CarModeScreen() {
+  return <h1>CarModeScreen</h1>;
+}

@@ -1,0 +1,3 @@
+export function DatabaseStatusPage() {
+  return <h1>DatabaseStatusPage</h1>;
+}

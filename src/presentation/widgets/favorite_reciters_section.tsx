@@ -1,0 +1,3 @@
+export function FavoriteRecitersSection() {
+  return <h2>FavoriteRecitersSection</h2>;
+}

@@ -1,0 +1,3 @@
+export function RadioSection() {
+  return <h2>RadioSection</h2>;
+}
