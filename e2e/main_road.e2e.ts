@@ -109,8 +109,8 @@ describe('the main road on the embedded default', () => {
     // The sign-up went back to the gate's page: one shell, nothing stacked over it.
     expect(await page.locator('.main-nav').count()).toBe(1);
     expect(await page.locator('.app-shell > .nav-stack > .nav-page').count()).toBe(1);
-    await page.getByRole('heading', { name: ar.home }).waitFor();
-    expect(await look(page, ar.home)).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
+    await page.getByRole('heading', { name: ar.app_name, exact: true }).waitFor();
+    expect(await look(page, ar.all)).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
     expect(await cutLabels(page)).toEqual([]);
     // The confirmation of the new account floats above the bottom bar, and goes away by itself.
     await settledScreenshot(page, 'main_road_4_shell_account_created');
@@ -150,14 +150,14 @@ describe('the main road on the embedded default', () => {
   it('switches to English, left to right, and back to Arabic', async () => {
     await switchLanguage(page, fixture, 'en');
     await expectShell(page, en);
-    await page.getByRole('heading', { name: en.home }).waitFor();
-    expect(await look(page, en.home)).toMatchObject({ lang: 'en', dir: 'ltr' });
+    await page.getByRole('heading', { name: en.app_name, exact: true }).waitFor();
+    expect(await look(page, en.all)).toMatchObject({ lang: 'en', dir: 'ltr' });
     expect(await cutLabels(page)).toEqual([]);
     await settledScreenshot(page, 'main_road_5_shell_english');
 
     await switchLanguage(page, fixture, 'ar');
     await expectShell(page, ar);
-    expect(await look(page, ar.home)).toMatchObject({ lang: 'ar', dir: 'rtl' });
+    expect(await look(page, ar.all)).toMatchObject({ lang: 'ar', dir: 'rtl' });
 
     await page.setViewportSize({ width: 360, height: 740 });
     expect(await cutLabels(page)).toEqual([]);

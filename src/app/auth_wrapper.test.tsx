@@ -196,7 +196,10 @@ describe('AuthWrapper', () => {
     await startApp();
     await signIn('listener');
     await advance(0);
-    expect(calls.slice(0, 3)).toEqual(['favorites', 'playlists', 'follows']);
+    // The home tab loads favourites and follows of its own meanwhile: the gate's come in this order.
+    expect(calls[0]).toBe('favorites');
+    expect(calls.indexOf('playlists')).toBeGreaterThan(0);
+    expect(calls.indexOf('playlists')).toBeLessThan(calls.indexOf('follows'));
     expect(hydrate).toHaveBeenCalledWith(catalogue);
   });
 });

@@ -1,5 +1,86 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { config } from '../config';
 import type { Reciter } from '../data/models';
+import { useNavigator } from '../platform/navigation/navigator';
+import { PlaylistDetailScreen } from './playlist_detail_screen';
+import { BackButton } from './widgets/back_button';
+import { CoverImage } from './widgets/cover_image';
+import './widgets/poem_views.css';
 
-export function AllRecitersPage(_props: { reciters: readonly Reciter[] }) {
-  return <h1>AllRecitersPage</h1>;
+const columns = 3;
+const rowGap = 16;
+/** A tile is 0.58 as wide as it is high; the row height follows the column width. */
+const tileRatio = 0.58;
+
+/** The photo of a reciter who has none: one fixed picture of the placeholder-photo host, 300 wide. */
+export const reciterPlaceholderPhoto = `${config.placeholderPhotoBaseUrl}1005/300`;
+
+/** The address a reciter's avatar shows: the app's own asset, the reciter's photo, or the placeholder. */
+export function reciterAvatarUrl(reciter: Reciter): string {
+  if (reciter.imageUrl.startsWith('assets')) return `${import.meta.env.BASE_URL ?? '/'}${reciter.imageUrl}`;
+  return reciter.imageUrl === '' ? reciterPlaceholderPhoto : reciter.imageUrl;
+}
+
+/** Every reciter in a grid of three; only the rows on screen are built. */
+export function AllRecitersPage({ reciters }: { reciters: readonly Reciter[] }) {
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowCount = Math.ceil(reciters.length / columns);
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => {
+      const width = Math.min(scroller.current?.clientWidth ?? 390, 720) - 32;
+      return (width - rowGap * (columns - 1)) / columns / tileRatio + rowGap;
+    },
+    overscan: 3,
+  });
+  const open = (reciter: Reciter) => {
+    const avatar = reciterAvatarUrl(reciter);
+    navigator.push({
+      element: <PlaylistDetailScreen reciterName={reciter.name} title={reciter.name} imageUrl={avatar} />,
+      name: 'PlaylistDetailScreen',
+    });
+  };
+  return (
+    <div className="all-reciters">
+      <header className="all-reciters-bar">
+        <BackButton className="all-reciters-back" />
+        <h1 className="all-reciters-title">الرواد</h1>
+      </header>
+      <div className="all-reciters-scroll" ref={scroller}>
+        <div className="all-reciters-grid" style={{ height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              className="all-reciters-row"
+              style={{ transform: `translateY(${row.start}px)`, height: row.size - rowGap }}
+            >
+              {reciters.slice(row.index * columns, row.index * columns + columns).map((reciter) => (
+                <button
+                  key={reciter.name}
+                  type="button"
+                  className="reciter-tile"
+                  onClick={() => open(reciter)}
+                >
+                  <span className="reciter-tile-ring">
+                    <CoverImage
+                      src={reciterAvatarUrl(reciter)}
+                      placeholderSize={null}
+                      width="100%"
+                      height="100%"
+                      round
+                      fallback="person"
+                    />
+                  </span>
+                  <span className="reciter-tile-name two-lines">{reciter.name}</span>
+                </button>
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

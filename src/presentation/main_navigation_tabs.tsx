@@ -13,6 +13,7 @@ import { type TranslationKey, Translations } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { useSelect } from '../platform/state/services';
 import { SettingsProvider } from '../services/settings_provider';
+import { HomeScreen } from './home_screen';
 import { LibraryPage } from './library/library_page';
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
@@ -39,7 +40,12 @@ function titleRoot(titleKey: TranslationKey): () => Page {
 
 /** The five tabs, in bar order. */
 export const mainTabs: readonly MainTab[] = [
-  { labelKey: 'home', icon: mdiHomeOutline, selectedIcon: mdiHome, root: titleRoot('home') },
+  {
+    labelKey: 'home',
+    icon: mdiHomeOutline,
+    selectedIcon: mdiHome,
+    root: () => ({ element: <HomeScreen />, name: 'HomeScreen' }),
+  },
   { labelKey: 'search', icon: mdiMagnify, selectedIcon: mdiMagnify, root: titleRoot('search') },
   {
     labelKey: 'library',

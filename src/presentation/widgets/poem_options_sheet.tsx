@@ -1,17 +1,191 @@
+import { mdiAccount, mdiHeart, mdiHeartOutline, mdiPlay, mdiPlaylistPlus, mdiShareVariant } from '@mdi/js';
 import { showAppModalBottomSheet } from '../../core/bottom_sheet_helper';
-import type { Poem } from '../../data/models';
-import { useOverlays } from '../../platform/overlays/overlay_host';
+import { Translations } from '../../core/translations';
+import type { Playlist, Poem } from '../../data/models';
+import { debugLog } from '../../platform/log';
+import { useNavigator } from '../../platform/navigation/navigator';
+import type { NavigatorController } from '../../platform/navigation/navigator_controller';
+import { type Overlays, useOverlays } from '../../platform/overlays/overlay_host';
+import { type ServiceRegistry, useRegistry, useWatch } from '../../platform/state/services';
+import { AudioService } from '../../services/audio_service';
+import { DownloadService } from '../../services/download_service';
+import { PlaylistService } from '../../services/playlist_service';
+import { sharePoem } from '../../services/poem_sharing';
+import { PlaylistDetailScreen } from '../playlist_detail_screen';
+import { CoverImage } from './cover_image';
+import { Icon } from './icon';
+import './poem_views.css';
 
-/** Stand-in until the real sheet arrives: opens a sheet with the poem's title. */
-export function usePoemOptionsSheet(): (
-  poem: Poem,
-  options?: { readonly playlist?: readonly Poem[] },
-) => void {
-  const overlays = useOverlays();
-  return (poem) =>
+export type OpenPoemOptions = (poem: Poem, options?: { readonly playlist?: readonly Poem[] }) => void;
+
+interface SheetContext {
+  readonly overlays: Overlays;
+  readonly navigator: NavigatorController;
+  readonly registry: ServiceRegistry;
+}
+
+/** Opens the options sheet of a poem: play now, favourite, add to a playlist, share, the reciter's page. */
+export function usePoemOptionsSheet(): OpenPoemOptions {
+  const context: SheetContext = {
+    overlays: useOverlays(),
+    navigator: useNavigator(),
+    registry: useRegistry(),
+  };
+  return (poem, options = {}) => {
     void showAppModalBottomSheet({
-      context: overlays,
+      context: context.overlays,
       backgroundColor: 'transparent',
-      builder: () => <h2 className="app-title-medium">{poem.title}</h2>,
+      isScrollControlled: true,
+      builder: (close) => (
+        <PoemOptions poem={poem} playlist={options.playlist} context={context} close={() => close()} />
+      ),
     });
+  };
+}
+
+function PoemOptions({
+  poem,
+  playlist,
+  context,
+  close,
+}: {
+  poem: Poem;
+  playlist: readonly Poem[] | undefined;
+  context: SheetContext;
+  close: () => void;
+}) {
+  const { registry, navigator } = context;
+  const audio = registry.get(AudioService);
+  const isFavorite = audio.isFavorite(poem.id);
+  const options = [
+    {
+      icon: mdiPlay,
+      label: 'تشغيل الآن',
+      act: () => void audio.playPoem(poem, { playlist: playlist ?? [poem] }),
+    },
+    {
+      icon: isFavorite ? mdiHeart : mdiHeartOutline,
+      label: isFavorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة',
+      act: () => audio.toggleFavorite(poem),
+    },
+    { icon: mdiPlaylistPlus, label: 'إضافة إلى قائمة تشغيل', act: () => openAddToPlaylist(poem, context) },
+    { icon: mdiShareVariant, label: 'مشاركة', act: () => void share(poem, registry) },
+    {
+      icon: mdiAccount,
+      label: 'عرض الرادود',
+      act: () =>
+        navigator.push({
+          element: (
+            <PlaylistDetailScreen
+              reciterName={poem.reciterName}
+              title={poem.reciterName}
+              imageUrl={poem.displayImageUrl}
+            />
+          ),
+          name: 'PlaylistDetailScreen',
+        }),
+    },
+  ];
+  return (
+    <div className="poem-options">
+      <div className="poem-options-handle" />
+      <div className="poem-options-header">
+        <CoverImage src={poem.displayImageUrl} placeholderSize={300} width={56} />
+        <div className="poem-options-texts">
+          <span className="poem-options-title">{poem.title}</span>
+          <span className="poem-options-reciter">{poem.reciterName}</span>
+        </div>
+      </div>
+      <div className="poem-options-divider" />
+      <div className="poem-options-list">
+        {options.map((option) => (
+          <button
+            key={option.label}
+            type="button"
+            className="poem-options-item"
+            onClick={() => {
+              close();
+              option.act();
+            }}
+          >
+            <Icon path={option.icon} size={24} color="#ffffff" />
+            <span>{option.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+async function share(poem: Poem, registry: ServiceRegistry): Promise<void> {
+  try {
+    await sharePoem(poem, 'fixed', registry.get(DownloadService));
+  } catch (error) {
+    debugLog('Share error: ', error);
+  }
+}
+
+function openAddToPlaylist(poem: Poem, { overlays, registry }: SheetContext): void {
+  void showAppModalBottomSheet<Playlist>({
+    context: overlays,
+    backgroundColor: 'transparent',
+    builder: (close) => <AddToPlaylist onChosen={(playlist) => close(playlist)} />,
+  }).then((playlist) => {
+    if (playlist) void addToPlaylist(poem, playlist, registry.get(PlaylistService), overlays);
+  });
+}
+
+/** Adds the poem and says what happened: added, already there, or failed. */
+export async function addToPlaylist(
+  poem: Poem,
+  playlist: Playlist,
+  playlists: Pick<PlaylistService, 'addPoemToPlaylist'>,
+  overlays: Pick<Overlays, 'showSnackBar'>,
+): Promise<void> {
+  let added: boolean;
+  try {
+    added = await playlists.addPoemToPlaylist(playlist.id, poem);
+  } catch (error) {
+    debugLog('ERROR: Adding to a playlist failed: ', error);
+    overlays.showSnackBar({ message: Translations.translate('error_friendly'), error: true });
+    return;
+  }
+  overlays.showSnackBar(
+    added
+      ? { message: `تمت الإضافة إلى ${playlist.title}`, backgroundColor: '#ffffff', textColor: '#000000' }
+      : { message: `القصيدة موجودة في ${playlist.title}` },
+  );
+}
+
+function AddToPlaylist({ onChosen }: { onChosen: (playlist: Playlist) => void }) {
+  const playlists = useWatch(PlaylistService).playlists;
+  return (
+    <div className="add-to-playlist">
+      <div className="poem-options-handle" />
+      <h2 className="add-to-playlist-heading">إضافة إلى قائمة</h2>
+      <div className="poem-options-divider" />
+      {playlists.length === 0 ? (
+        <p className="add-to-playlist-empty">لا توجد قوائم تشغيل</p>
+      ) : (
+        <div className="poem-options-list">
+          {playlists.map((playlist) => (
+            <button
+              key={playlist.id}
+              type="button"
+              className="poem-options-item"
+              onClick={() => onChosen(playlist)}
+            >
+              <CoverImage
+                src={playlist.imageUrl}
+                placeholderSize={150}
+                width={40}
+                className="add-to-playlist-cover"
+              />
+              <span>{playlist.title}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,149 @@
+import { Component, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Translations } from '../core/translations';
+import { debugLog } from '../platform/log';
+import { useNotifications, useRegistry, useSelect } from '../platform/state/services';
+import { AnalyticsService } from '../services/analytics_service';
+import { AudioService } from '../services/audio_service';
+import { DatabaseService } from '../services/database_service';
+import { FavoritesService } from '../services/favorites_service';
+import { NetworkService } from '../services/network_service';
+import { PoemService } from '../services/poem_service';
+import { SettingsProvider } from '../services/settings_provider';
+import { SocialService } from '../services/social_service';
+import { HomeAppBar } from './home_screen/home_app_bar';
+import { HomeFeed } from './home_screen/home_feed';
+import { AllView, CategoryView } from './home_screen/home_views';
+import { SecondaryDataLoader } from './home_screen/load_secondary_data';
+import { PullToRefresh } from './home_screen/pull_to_refresh';
+import './home_screen/sections/home_sections.css';
+import { CategoryBar } from './widgets/category_bar';
+import { ErrorView } from './widgets/error_view';
+
+/** Within this distance of the end, the next page is asked for. */
+const pagingDistance = 500;
+
+function useHomeFeed(): HomeFeed {
+  const registry = useRegistry();
+  const [feed] = useState(() => {
+    const poemService = registry.get(PoemService);
+    const socialService = registry.get(SocialService);
+    return new HomeFeed({
+      poemService,
+      socialService,
+      networkService: registry.get(NetworkService),
+      audioService: registry.get(AudioService),
+      loader: new SecondaryDataLoader({
+        poemService,
+        databaseService: DatabaseService.instance,
+        favoritesService: registry.get(FavoritesService),
+        socialService,
+      }),
+    });
+  });
+  useEffect(() => {
+    feed.start();
+    void AnalyticsService.logScreenView('HomeScreen');
+    return () => feed.dispose();
+  }, [feed]);
+  useNotifications(feed);
+  return feed;
+}
+
+/** The home tab: the app bar, the category chips and the rows of the selected view. */
+export function HomeScreen() {
+  useSelect(SettingsProvider, (settings) => settings.locale);
+  const feed = useHomeFeed();
+  const retry = () => void feed.retry();
+
+  if (feed.isLoading) return <HomeLoading />;
+  if (feed.error !== null) return <HomePanel message={feed.error} onRetry={retry} />;
+  if (feed.needsInternet) {
+    return <HomePanel message={Translations.translate('first_launch_need_internet')} onRetry={retry} />;
+  }
+  return (
+    <BuildGuard onRetry={retry}>
+      <HomeScrollView feed={feed} />
+    </BuildGuard>
+  );
+}
+
+function HomeScrollView({ feed }: { feed: HomeFeed }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const playing = useSelect(AudioService, (audio) => audio.currentPoem !== null);
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element || feed.isLoadingMore || !feed.hasMore) return;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - pagingDistance)
+      void feed.fetchMorePoems();
+  };
+  return (
+    <div className="home-screen home-background" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
+      <PullToRefresh scroller={scroller} onRefresh={() => feed.refresh()}>
+        <HomeAppBar onUploaded={() => void feed.showNewUploads()} />
+        <div className="home-column">
+          <CategoryBar
+            categories={feed.categories}
+            selected={feed.selectedCategory}
+            onSelected={(key) => feed.selectCategory(key)}
+          />
+          {feed.selectedCategory === 'all' ? (
+            <AllView feed={feed} />
+          ) : (
+            <CategoryView feed={feed} scroller={scroller} />
+          )}
+          {feed.isLoadingMore && (
+            <div className="home-loading-more" role="progressbar">
+              <span className="home-loading-more-ring" />
+            </div>
+          )}
+          <div className={playing ? 'home-bottom-space home-bottom-space--player' : 'home-bottom-space'} />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function HomePanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="home-screen home-background home-panel">
+      <ErrorView message={message} onRetry={onRetry} />
+    </div>
+  );
+}
+
+function HomeLoading() {
+  return (
+    <div className="home-screen home-background home-full-loading" aria-busy="true">
+      {['a', 'b', 'c', 'd', 'e'].map((block) => (
+        <div key={block} className="home-full-loading-block home-shimmer" />
+      ))}
+    </div>
+  );
+}
+
+/** A view that fails to build shows the error panel with the error, not a blank tab. */
+class BuildGuard extends Component<{ onRetry: () => void; children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+
+  override componentDidCatch(error: Error) {
+    debugLog(`CRITICAL BUILD ERROR in HomeScreen: ${error}\n${error.stack ?? ''}`);
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return (
+      <HomePanel
+        message={`${Translations.translate('error_occurred')}: ${error.message}`}
+        onRetry={() => {
+          this.setState({ error: null });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}

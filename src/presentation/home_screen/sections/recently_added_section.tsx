@@ -1,0 +1,44 @@
+import { mdiMusicNote } from '@mdi/js';
+import { Translations } from '../../../core/translations';
+import type { Poem } from '../../../data/models';
+import { useService } from '../../../platform/state/services';
+import { AudioService } from '../../../services/audio_service';
+import { CoverImage } from '../../widgets/cover_image';
+import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
+
+export function RecentlyAddedSection({ poems, isLoading }: { poems: readonly Poem[]; isLoading: boolean }) {
+  const audio = useService(AudioService);
+  return (
+    <SectionFrame
+      isLoading={isLoading}
+      loading={<LoadingBlocks count={5} width={130} height={160} shimmer />}
+      isEmpty={poems.length === 0}
+      empty={
+        <EmptyBox icon={mdiMusicNote}>
+          <strong>لا توجد إضافات حديثة</strong>
+          <div>ستظهر هنا المقاطع المضافة حديثاً</div>
+        </EmptyBox>
+      }
+      look={{ title: Translations.translate('recently_added'), viewAll: poems }}
+    >
+      <div className="home-strip" style={{ height: 160 }}>
+        {poems.slice(0, 20).map((poem) => (
+          <button
+            key={poem.id}
+            type="button"
+            className="home-added-card"
+            aria-label={poem.title}
+            onClick={() => void audio.playPoem(poem, { playlist: poems })}
+          >
+            <span className="home-added-cover">
+              <CoverImage src={poem.displayImageUrl} placeholderSize={300} width={130} height={110} />
+              <span className="home-new-badge">جديد</span>
+            </span>
+            <span className="home-added-title">{poem.title}</span>
+            <span className="home-added-reciter">{poem.reciterName}</span>
+          </button>
+        ))}
+      </div>
+    </SectionFrame>
+  );
+}

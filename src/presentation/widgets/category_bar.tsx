@@ -1,0 +1,35 @@
+import { Translations } from '../../core/translations';
+import './poem_views.css';
+
+/** The row of category chips; a tap on another chip selects it, a tap on the selected one does nothing. */
+export function CategoryBar({
+  categories,
+  selected,
+  onSelected,
+}: {
+  categories: readonly string[];
+  selected: string;
+  onSelected: (key: string) => void;
+}) {
+  return (
+    <div className="category-bar" role="tablist">
+      {categories.map((key) => {
+        const isSelected = key === selected;
+        return (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            className={isSelected ? 'category-chip category-chip--selected' : 'category-chip'}
+            onClick={() => {
+              if (!isSelected) onSelected(key);
+            }}
+          >
+            {Translations.translate(key)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
