@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { arabicTexts } from '../../core/translation_table';
 import { FavoritesScreen } from './favorites_screen';
 import { libraryServices, playedCalls, poem } from './library_test_support';
 
@@ -72,7 +73,8 @@ describe('FavoritesScreen', () => {
     const { show, fetchPoems } = await withFavorites(['p1']);
     fetchPoems.mockRejectedValueOnce(new Error('offline'));
     show(<FavoritesScreen />);
-    fireEvent.click(await screen.findByText('فشل تحميل البيانات. يرجى المحاولة مرة أخرى.'));
+    await screen.findByText('فشل تحميل البيانات. يرجى المحاولة مرة أخرى.');
+    fireEvent.click(screen.getByRole('button', { name: arabicTexts.try_again }));
     await waitFor(() => expect(listed()).toEqual(['p1']));
     expect(fetchPoems).toHaveBeenCalledTimes(2);
   });

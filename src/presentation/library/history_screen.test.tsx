@@ -85,6 +85,8 @@ describe('HistoryScreen', () => {
     const { show } = await libraryServices({ played: [poem(7)] });
     show(<HistoryScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'خيارات' }));
-    expect(await screen.findByRole('heading', { name: 'قصيدة 7' })).toBeTruthy();
+    expect((await screen.findByText('قصيدة 7', { selector: '.poem-options-title' })).textContent).toBe(
+      'قصيدة 7',
+    );
   });
 });

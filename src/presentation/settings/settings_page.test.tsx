@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../app/app_test_support';
+import { CurrentUser } from '../../app/current_user';
+import { createEmbeddedBackend } from '../../platform/backend/embedded/embedded_backend';
+import { fakeIdentity } from '../../platform/backend/testing/fake_identity';
 import { SimulatedCastSender } from '../../platform/cast/simulated_cast_sender';
 import { setConnectivityForTests } from '../../platform/connectivity/connectivity';
 import { setLogSink } from '../../platform/log';
@@ -15,6 +18,7 @@ import { NetworkService } from '../../services/network_service';
 import { PlaylistService } from '../../services/playlist_service';
 import { PoemService } from '../../services/poem_service';
 import { SettingsProvider } from '../../services/settings_provider';
+import { SocialService } from '../../services/social_service';
 import { SyncService } from '../../services/sync_service';
 import { MainNavigation } from '../main_navigation';
 import { SettingsPage } from './settings_page';
@@ -195,9 +199,18 @@ describe('SettingsPage', () => {
   it('switches the page and the tab shell under it to English at once, and back to Arabic', async () => {
     setConnectivityForTests(new FakeConnectivity());
     const { registry } = await services();
+    // The shell's first tab, the home screen, reads follows and the receiver too.
+    const backend = createEmbeddedBackend({
+      identity: fakeIdentity('alice'),
+      databaseName: 'settings_language_switch',
+      storageBaseUrl: 'http://localhost/embedded-storage/v1/',
+    });
     registry
       .provide(AudioService, audioServiceOverFakePlayer().service)
-      .provide(NetworkService, new NetworkService());
+      .provide(NetworkService, new NetworkService())
+      .provide(SocialService, new SocialService({ backend: () => backend, auth: signedIn }))
+      .provide(CastService, new CastService(async () => new SimulatedCastSender()))
+      .provide(CurrentUser, new CurrentUser({ currentUser: null, userChanges: { listen: () => () => {} } }));
     const { navigator } = renderPage(<SettingsPage />, registry);
     act(() => navigator.replaceAll({ element: <MainNavigation /> }));
     await act(async () => void navigator.push({ element: <SettingsPage /> }));
