@@ -23,7 +23,7 @@ describe('the settings and the database status in the browser', () => {
     await settledScreenshot(page, 'settings_page_english');
     await page.getByRole('button', { name: 'Back' }).click();
     expect(await tabLabels()).toEqual(['Home', 'Search', 'Library', 'Samples', 'Account']);
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe('Home');
 
     await page.evaluate(() => window.fixture.settings.open('SettingsPage'));
     await page.getByRole('combobox', { name: 'Language' }).selectOption('ar');
