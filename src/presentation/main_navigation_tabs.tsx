@@ -13,6 +13,7 @@ import { type TranslationKey, Translations } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { useSelect } from '../platform/state/services';
 import { SettingsProvider } from '../services/settings_provider';
+import { SearchPage } from './search_page';
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
 export interface MainTab {
@@ -39,7 +40,12 @@ function titleRoot(titleKey: TranslationKey): () => Page {
 /** The five tabs, in bar order. */
 export const mainTabs: readonly MainTab[] = [
   { labelKey: 'home', icon: mdiHomeOutline, selectedIcon: mdiHome, root: titleRoot('home') },
-  { labelKey: 'search', icon: mdiMagnify, selectedIcon: mdiMagnify, root: titleRoot('search') },
+  {
+    labelKey: 'search',
+    icon: mdiMagnify,
+    selectedIcon: mdiMagnify,
+    root: () => ({ element: <SearchPage />, name: 'SearchPage' }),
+  },
   {
     labelKey: 'library',
     icon: mdiMusicBoxMultipleOutline,

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { arabicTexts as ar } from '../src/core/translation_table';
+import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
+import { openApp, settledScreenshot } from './harness';
+
+/** From the introduction to the shell, signed up as a new user. */
+async function intoShell(page: Page, email: string) {
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByRole('button', { name: ar.create_account }).click();
+  await page.getByLabel(ar.full_name, { exact: true }).fill('باحث');
+  await page.getByLabel(ar.email, { exact: true }).fill(email);
+  await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
+  await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
+  await page.getByRole('button', { name: ar.create_account }).click();
+  await page.locator('.main-nav-bar').waitFor();
+}
+
+const field = (page: Page) => page.getByRole('searchbox', { name: ar.search_hint });
+const resultTitles = (page: Page) =>
+  page.locator('.search-result-row .search-text[style*="700"]').allTextContents();
+const storedRecent = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), `${PREFERENCE_KEY_PREFIX}recent_searches`);
+
+describe('search in the browser', () => {
+  it('searches in Arabic, marks the match, and plays a result', async () => {
+    const page = await openApp();
+    await intoShell(page, 'searcher@example.com');
+    await page.getByRole('button', { name: ar.search }).click();
+    await page.getByRole('heading', { name: ar.search_suggestions }).waitFor();
+    await settledScreenshot(page, 'search_1_suggestions');
+
+    // Typed without the hamza and the shadda that the titles carry.
+    await field(page).pressSequentially('الاحبه', { delay: 40 });
+    await page.locator('.search-result-row').first().waitFor();
+    expect(await resultTitles(page)).toContain('وداع الأحبة');
+    const row = page.locator('.search-result-row', { hasText: 'وداع الأحبة' });
+    expect(await row.locator('b').allTextContents()).toEqual(['الأحبة']);
+    await settledScreenshot(page, 'search_2_results');
+
+    await row.click();
+    await expect
+      .poll(() => page.locator('.mini-player-title').textContent(), { timeout: 10_000 })
+      .toBe('وداع الأحبة');
+    expect(JSON.parse((await storedRecent(page)) ?? '{}').value).toEqual(['الاحبه']);
+  });
+
+  it('searches a chip by its query, and the clear button after fast typing stores nothing', async () => {
+    const page = await openApp();
+    await intoShell(page, 'chips@example.com');
+    await page.getByRole('button', { name: ar.search }).click();
+    await page.getByRole('button', { name: ar.suggestion_3, exact: true }).click();
+    await expect.poll(() => field(page).inputValue()).toBe(ar.suggestion_3);
+    // The query is the category key, which the chip's label does not hold.
+    await expect.poll(() => resultTitles(page)).toContain('ليلة العاشر');
+    await settledScreenshot(page, 'search_3_chip');
+
+    await page.getByRole('button', { name: ar.clear_search }).click();
+    await field(page).pressSequentially('دعاء', { delay: 30 });
+    await page.getByRole('button', { name: ar.clear_search }).click();
+    await page.waitForTimeout(900);
+    expect(await field(page).inputValue()).toBe('');
+    await page.getByRole('heading', { name: ar.search_suggestions }).waitFor();
+    expect(await page.locator('.search-recent-text').allTextContents()).toEqual(['hussainiya_poems']);
+
+    await page.getByRole('button', { name: ar.search_by_voice }).click();
+    await page.getByText(ar.search_voice_unavailable).waitFor();
+    await settledScreenshot(page, 'search_4_voice_unavailable');
+  });
+});
