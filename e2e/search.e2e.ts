@@ -2,19 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
-import { openApp, settledScreenshot } from './harness';
-
-/** From the introduction to the shell, signed up as a new user. */
-async function intoShell(page: Page, email: string) {
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByLabel(ar.full_name, { exact: true }).fill('باحث');
-  await page.getByLabel(ar.email, { exact: true }).fill(email);
-  await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
-  await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.locator('.main-nav-bar').waitFor();
-}
+import { intoShell, openApp, settledScreenshot } from './harness';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: ar.search_hint });
 const resultTitles = (page: Page) =>

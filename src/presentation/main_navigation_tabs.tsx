@@ -13,6 +13,7 @@ import { type TranslationKey, Translations } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { useSelect } from '../platform/state/services';
 import { SettingsProvider } from '../services/settings_provider';
+import { SamplesPage } from './samples_page';
 import { SearchPage } from './search_page';
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
@@ -56,7 +57,7 @@ export const mainTabs: readonly MainTab[] = [
     labelKey: 'samples',
     icon: mdiMicrophoneOutline,
     selectedIcon: mdiMicrophone,
-    root: titleRoot('samples'),
+    root: () => ({ element: <SamplesPage />, name: 'SamplesPage' }),
   },
   { labelKey: 'account', icon: mdiAccountOutline, selectedIcon: mdiAccount, root: titleRoot('account') },
 ];
