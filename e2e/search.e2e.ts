@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
-import { intoShell, openApp, settledScreenshot } from './harness';
+import { intoShell, openApp, openFixture, settledScreenshot } from './harness';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: ar.search_hint });
 const resultTitles = (page: Page) =>
@@ -54,5 +54,30 @@ describe('search in the browser', () => {
     await page.getByRole('button', { name: ar.search_by_voice }).click();
     await page.getByText(ar.search_voice_unavailable).waitFor();
     await settledScreenshot(page, 'search_4_voice_unavailable');
+  });
+});
+
+describe('search speed in the browser', () => {
+  it('paints the results of a search over 10,000 poems soon after the pause ends', async () => {
+    const page = await openFixture();
+    expect(await page.evaluate(() => window.fixture.search.mount(10_000))).toBe(10_000);
+    const figures: Record<string, number[]> = {};
+    for (let round = 0; round < 3; round++) {
+      for (const query of ['حسين', 'الطف', 'Zebrunkel', 'ا']) {
+        await field(page).fill(query);
+        const list = page.locator('.search-results');
+        await expect.poll(() => list.getAttribute('data-search-paint-ms'), { timeout: 5000 }).not.toBeNull();
+        figures[query] = [...(figures[query] ?? []), Number(await list.getAttribute('data-search-paint-ms'))];
+        // Only the rows on screen are in the page.
+        expect(await page.locator('.search-result-row').count()).toBeLessThan(30);
+        await page.getByRole('button', { name: ar.clear_search }).click();
+      }
+    }
+    console.log(
+      `Search over 10,000 poems, pause end to results painted, ms (three rounds): ${JSON.stringify(figures)}`,
+    );
+    await page.getByRole('searchbox').fill('ا');
+    await page.locator('.search-result-row').first().waitFor();
+    await settledScreenshot(page, 'search_5_ten_thousand');
   });
 });

@@ -30,6 +30,7 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
       new SearchController({
         searchPage: (query, page) => registry.get(PoemService).searchPoemsPageAsync(query, page),
         ensurePoemsLoaded: () => registry.get(PoemService).ensurePoemsLoaded(),
+        prepareSearch: () => registry.get(PoemService).prepareSearch(),
         recentSearches: registry.get(RecentSearchesService),
         logSearch: (query) => void AnalyticsService.logSearch(query),
         recognizer: speechRecognizer(),

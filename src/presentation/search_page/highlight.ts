@@ -6,6 +6,14 @@ export interface TextStretch {
   readonly marked: boolean;
 }
 
+// Every row of one list marks the same query: it is folded once.
+let lastQuery: { readonly query: string; readonly needle: string } | null = null;
+
+function foldedQuery(query: string): string {
+  if (lastQuery?.query !== query) lastQuery = { query, needle: normalizeForSearch(query) };
+  return lastQuery.needle;
+}
+
 /**
  * `text` cut into stretches with every match of `query` marked, matched on the folded forms of both
  * and mapped back to the stretch of `text` that produced each match; null when nothing matches.
@@ -13,7 +21,7 @@ export interface TextStretch {
  */
 export function highlightStretches(text: string, query: string): TextStretch[] | null {
   if (query === '') return null;
-  const needle = normalizeForSearch(query);
+  const needle = foldedQuery(query);
   if (needle === '') return null;
   const { folded, starts, ends } = normalizeForSearchMapped(text);
   const stretches: TextStretch[] = [];

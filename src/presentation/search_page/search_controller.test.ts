@@ -47,6 +47,7 @@ function world() {
         }),
       ),
     ensurePoemsLoaded: async () => {},
+    prepareSearch: () => {},
     recentSearches,
     logSearch: () => {},
     recognizer,

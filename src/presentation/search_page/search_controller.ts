@@ -12,6 +12,8 @@ export const resultsPageSize = 50;
 export interface SearchControllerDeps {
   readonly searchPage: (query: string, page: { offset: number; limit: number }) => Promise<SearchPage>;
   readonly ensurePoemsLoaded: () => Promise<void>;
+  /** Readies the catalogue's search texts once the catalogue is loaded, while the user has not typed yet. */
+  readonly prepareSearch: () => void;
   readonly recentSearches: RecentSearchesService;
   readonly logSearch: (query: string) => void;
   readonly recognizer: SpeechRecognizer;
@@ -52,6 +54,7 @@ export class SearchController extends ChangeNotifier {
       if (this.closed) return;
       this.isLibraryLoading = false;
       this.notifyListeners();
+      this.deps.prepareSearch();
     });
   }
 

@@ -82,15 +82,15 @@ export interface MappedFold {
 }
 
 // Each source character folded alone: the folds act on one character at a time except the space
-// run and the trim, which `normalizeForSearchMapped` does itself.
-const foldedCharacters = new Map<string, string>();
+// run and the trim, which `normalizeForSearchMapped` does itself. Kept per code point.
+const foldedCharacters = new Map<number, string>();
 
-function foldCharacter(character: string): string {
-  let folded = foldedCharacters.get(character);
+function foldCharacter(codePoint: number): string {
+  let folded = foldedCharacters.get(codePoint);
   if (folded === undefined) {
-    folded = character.toLowerCase();
+    folded = String.fromCodePoint(codePoint).toLowerCase();
     for (const [pattern, replacement] of searchFolds) folded = folded.replace(pattern, replacement);
-    foldedCharacters.set(character, folded);
+    foldedCharacters.set(codePoint, folded);
   }
   return folded;
 }
@@ -103,12 +103,13 @@ export function normalizeForSearchMapped(text: string): MappedFold {
   let folded = '';
   const starts: number[] = [];
   const ends: number[] = [];
+  let afterSpace = true;
   let index = 0;
-  for (const character of text) {
-    const next = index + character.length;
-    const part = foldCharacter(character);
-    const joinsSpaceRun = part === ' ' && (folded === '' || folded.endsWith(' '));
-    if (part === '' || joinsSpaceRun) {
+  while (index < text.length) {
+    const codePoint = text.codePointAt(index) ?? 0;
+    const next = index + (codePoint > 0xffff ? 2 : 1);
+    const part = foldCharacter(codePoint);
+    if (part === '' || (part === ' ' && afterSpace)) {
       if (ends.length > 0) ends[ends.length - 1] = next;
     } else {
       for (let i = 0; i < part.length; i++) {
@@ -116,10 +117,11 @@ export function normalizeForSearchMapped(text: string): MappedFold {
         ends.push(next);
       }
       folded += part;
+      afterSpace = part === ' ';
     }
     index = next;
   }
-  if (folded.endsWith(' ')) {
+  if (afterSpace && folded !== '') {
     folded = folded.slice(0, -1);
     const end = ends.pop() ?? 0;
     starts.pop();
