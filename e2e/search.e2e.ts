@@ -53,6 +53,8 @@ describe('search in the browser', () => {
 
     await page.getByRole('button', { name: ar.search_by_voice }).click();
     await page.getByText(ar.search_voice_unavailable).waitFor();
+    // Focusing the page's controls leaves the row of tabs where it was.
+    expect(await page.evaluate(() => document.querySelector('.main-nav-tabs')?.scrollLeft)).toBe(0);
     await settledScreenshot(page, 'search_4_voice_unavailable');
   });
 });
