@@ -35,7 +35,7 @@ export function SamplesPage() {
   useEffect(() => {
     void AnalyticsService.logScreenView('SamplesPage');
     controller.start();
-    return () => controller.dispose();
+    return () => controller.close();
   }, [controller]);
 
   // After the first frame: the page follows playback, and playback errors show here.

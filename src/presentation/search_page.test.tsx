@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { arabicTexts as ar } from '../core/translation_table';
 import { Poem } from '../data/models';
@@ -37,12 +38,15 @@ function showSearchPage(recent: string[]) {
     .provide(PoemPlayer, { playPoem: async () => {} })
     .provide(NetworkService, new NetworkService())
     .provide(SettingsProvider, new SettingsProvider());
+  // Strict mode closes and opens the page once more, as the development build does.
   render(
-    <ServicesProvider registry={registry}>
-      <OverlayHost>
-        <Navigator controller={new NavigatorController(<SearchPage />)} />
-      </OverlayHost>
-    </ServicesProvider>,
+    <StrictMode>
+      <ServicesProvider registry={registry}>
+        <OverlayHost>
+          <Navigator controller={new NavigatorController(<SearchPage />)} />
+        </OverlayHost>
+      </ServicesProvider>
+    </StrictMode>,
   );
   const recentRows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
   return { preferences, searched, recentRows };

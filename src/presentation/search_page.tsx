@@ -46,7 +46,7 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
     void AnalyticsService.logScreenView('SearchPage');
     controller.start();
     if (!isTabRoot) field.current?.focus();
-    return () => controller.dispose();
+    return () => controller.close();
   }, [controller, isTabRoot]);
 
   const filtered = controller.filteredResults;

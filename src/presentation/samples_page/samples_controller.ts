@@ -46,7 +46,9 @@ export class SamplesController extends ChangeNotifier {
     super();
   }
 
+  /** The page opens (again, after a close). */
   start(): void {
+    this.closed = false;
     void this.loadSamples();
   }
 
@@ -154,10 +156,10 @@ export class SamplesController extends ChangeNotifier {
     this.sampleTimer = null;
   }
 
-  override dispose(): void {
+  /** The page closes: it stops following playback and its timer ends. */
+  close(): void {
     this.closed = true;
     this.deps.audio.removeListener(this.onAudioStateChanged);
     this.cancelTimer();
-    super.dispose();
   }
 }

@@ -171,7 +171,7 @@ describe('SearchController', () => {
     await controller.listen();
     recognizer.onResult({ recognizedWords: 'عباس', hasConfidenceRating: true, confidence: 0.9 });
     controller.onSearchChanged('عباس');
-    controller.dispose();
+    controller.close();
     await vi.advanceTimersByTimeAsync(1000);
     expect(recognizer.stops).toBe(1);
     expect(asked).toEqual([]);

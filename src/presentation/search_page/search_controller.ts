@@ -48,7 +48,9 @@ export class SearchController extends ChangeNotifier {
     super();
   }
 
+  /** The page opens (again, after a close). */
   start(): void {
+    this.closed = false;
     void this.deps.recentSearches.load();
     void this.deps.ensurePoemsLoaded().then(() => {
       if (this.closed) return;
@@ -225,12 +227,11 @@ export class SearchController extends ChangeNotifier {
     this.voiceDebounce = null;
   }
 
-  /** The page closes: the pauses end and the microphone stops listening. */
-  override dispose(): void {
+  /** The page closes: the pauses end, the microphone stops listening and late answers are dropped. */
+  close(): void {
     this.closed = true;
     this.cancelPauses();
     if (this.isListening) this.deps.recognizer.stop();
     this.isListening = false;
-    super.dispose();
   }
 }
