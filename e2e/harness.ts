@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { arabicTexts as ar } from '../src/core/translation_table';
 
 const screenshotDir = resolve(import.meta.dirname, 'screenshots');
 let browser: Browser | null = null;
@@ -69,4 +70,16 @@ export async function settledScreenshot(page: Page, name: string) {
     ),
   );
   await screenshot(page, name);
+}
+
+/** From the introduction to the tab shell, signed up as a new user. */
+export async function intoShell(page: Page, email: string) {
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByRole('button', { name: ar.create_account }).click();
+  await page.getByLabel(ar.full_name, { exact: true }).fill('باحث');
+  await page.getByLabel(ar.email, { exact: true }).fill(email);
+  await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
+  await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
+  await page.getByRole('button', { name: ar.create_account }).click();
+  await page.locator('.main-nav-bar').waitFor();
 }

@@ -15,6 +15,7 @@ import { PlaylistService } from '../services/playlist_service';
 import { PoemPlayer } from '../services/poem_player';
 import { PoemService } from '../services/poem_service';
 import { ProfileService } from '../services/profile_service';
+import { RecentSearchesService } from '../services/recent_searches_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
@@ -112,6 +113,10 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
       }),
     )
     .provide(NotificationService, notificationService)
+    .provideLazy(
+      RecentSearchesService,
+      owned(() => new RecentSearchesService()),
+    )
     .provideLazy(
       CurrentUser,
       owned(() => new CurrentUser(authService)),

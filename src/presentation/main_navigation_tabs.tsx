@@ -15,6 +15,8 @@ import { useSelect } from '../platform/state/services';
 import { SettingsProvider } from '../services/settings_provider';
 import { HomeScreen } from './home_screen';
 import { LibraryPage } from './library/library_page';
+import { SamplesPage } from './samples_page';
+import { SearchPage } from './search_page';
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
 export interface MainTab {
@@ -46,7 +48,12 @@ export const mainTabs: readonly MainTab[] = [
     selectedIcon: mdiHome,
     root: () => ({ element: <HomeScreen />, name: 'HomeScreen' }),
   },
-  { labelKey: 'search', icon: mdiMagnify, selectedIcon: mdiMagnify, root: titleRoot('search') },
+  {
+    labelKey: 'search',
+    icon: mdiMagnify,
+    selectedIcon: mdiMagnify,
+    root: () => ({ element: <SearchPage />, name: 'SearchPage' }),
+  },
   {
     labelKey: 'library',
     icon: mdiMusicBoxMultipleOutline,
@@ -57,7 +64,7 @@ export const mainTabs: readonly MainTab[] = [
     labelKey: 'samples',
     icon: mdiMicrophoneOutline,
     selectedIcon: mdiMicrophone,
-    root: titleRoot('samples'),
+    root: () => ({ element: <SamplesPage />, name: 'SamplesPage' }),
   },
   { labelKey: 'account', icon: mdiAccountOutline, selectedIcon: mdiAccount, root: titleRoot('account') },
 ];

@@ -441,6 +441,11 @@ export class PoemService extends ChangeNotifier {
     return this.catalogueSearch.search(this._poems, PoemService.normalizeForSearch(query));
   }
 
+  /** Folds every poem's search texts ahead of the first query, so that it pays nothing for them. */
+  prepareSearch(): void {
+    for (const poem of this._poems) this.catalogueSearch.foldedText(poem);
+  }
+
   private _poemMatchesSearch(poem: Poem, foldedQuery: string): boolean {
     return this.catalogueSearch.matches(poem, foldedQuery);
   }

@@ -72,6 +72,64 @@ export function normalizeForSearch(text: string): string {
   return folded.trim();
 }
 
+/** A folded text, and for each of its characters the stretch of the source text it came from. */
+export interface MappedFold {
+  readonly folded: string;
+  /** Where each folded character's stretch begins in the source (UTF-16 index). */
+  readonly starts: readonly number[];
+  /** Where each folded character's stretch ends in the source (exclusive). */
+  readonly ends: readonly number[];
+}
+
+// Each source character folded alone: the folds act on one character at a time except the space
+// run and the trim, which `normalizeForSearchMapped` does itself. Kept per code point.
+const foldedCharacters = new Map<number, string>();
+
+function foldCharacter(codePoint: number): string {
+  let folded = foldedCharacters.get(codePoint);
+  if (folded === undefined) {
+    folded = String.fromCodePoint(codePoint).toLowerCase();
+    for (const [pattern, replacement] of searchFolds) folded = folded.replace(pattern, replacement);
+    foldedCharacters.set(codePoint, folded);
+  }
+  return folded;
+}
+
+/**
+ * The search folding of `normalizeForSearch`, mapped back to the source: characters the folding drops
+ * (diacritics, tatweel, the rest of a space run) belong to the stretch of the character before them.
+ */
+export function normalizeForSearchMapped(text: string): MappedFold {
+  let folded = '';
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let afterSpace = true;
+  let index = 0;
+  while (index < text.length) {
+    const codePoint = text.codePointAt(index) ?? 0;
+    const next = index + (codePoint > 0xffff ? 2 : 1);
+    const part = foldCharacter(codePoint);
+    if (part === '' || (part === ' ' && afterSpace)) {
+      if (ends.length > 0) ends[ends.length - 1] = next;
+    } else {
+      for (let i = 0; i < part.length; i++) {
+        starts.push(index);
+        ends.push(next);
+      }
+      folded += part;
+      afterSpace = part === ' ';
+    }
+    index = next;
+  }
+  if (afterSpace && folded !== '') {
+    folded = folded.slice(0, -1);
+    const end = ends.pop() ?? 0;
+    starts.pop();
+    if (ends.length > 0) ends[ends.length - 1] = end;
+  }
+  return { folded, starts, ends };
+}
+
 /** A display title from a storage file name. */
 export function cleanName(fileName: string): string {
   let name = fileName;

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { arabicTexts as ar } from '../src/core/translation_table';
+import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
+import { intoShell, openApp, openFixture, settledScreenshot } from './harness';
+
+const field = (page: Page) => page.getByRole('searchbox', { name: ar.search_hint });
+const resultTitles = (page: Page) =>
+  page.locator('.search-result-row .search-text[style*="700"]').allTextContents();
+const storedRecent = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), `${PREFERENCE_KEY_PREFIX}recent_searches`);
+
+describe('search in the browser', () => {
+  it('searches in Arabic, marks the match, and plays a result', async () => {
+    const page = await openApp();
+    await intoShell(page, 'searcher@example.com');
+    await page.getByRole('button', { name: ar.search }).click();
+    await page.getByRole('heading', { name: ar.search_suggestions }).waitFor();
+    await settledScreenshot(page, 'search_1_suggestions');
+
+    // Typed without the hamza and the shadda that the titles carry.
+    await field(page).pressSequentially('الاحبه', { delay: 40 });
+    await page.locator('.search-result-row').first().waitFor();
+    expect(await resultTitles(page)).toContain('وداع الأحبة');
+    const row = page.locator('.search-result-row', { hasText: 'وداع الأحبة' });
+    expect(await row.locator('b').allTextContents()).toEqual(['الأحبة']);
+    await settledScreenshot(page, 'search_2_results');
+
+    await row.click();
+    await expect
+      .poll(() => page.locator('.mini-player-title').textContent(), { timeout: 10_000 })
+      .toBe('وداع الأحبة');
+    expect(JSON.parse((await storedRecent(page)) ?? '{}').value).toEqual(['الاحبه']);
+  });
+
+  it('searches a chip by its query, and the clear button after fast typing stores nothing', async () => {
+    const page = await openApp();
+    await intoShell(page, 'chips@example.com');
+    await page.getByRole('button', { name: ar.search }).click();
+    await page.getByRole('button', { name: ar.suggestion_3, exact: true }).click();
+    await expect.poll(() => field(page).inputValue()).toBe(ar.suggestion_3);
+    // The query is the category key, which the chip's label does not hold.
+    await expect.poll(() => resultTitles(page)).toContain('ليلة العاشر');
+    await settledScreenshot(page, 'search_3_chip');
+
+    await page.getByRole('button', { name: ar.clear_search }).click();
+    await field(page).pressSequentially('دعاء', { delay: 30 });
+    await page.getByRole('button', { name: ar.clear_search }).click();
+    await page.waitForTimeout(900);
+    expect(await field(page).inputValue()).toBe('');
+    await page.getByRole('heading', { name: ar.search_suggestions }).waitFor();
+    expect(await page.locator('.search-recent-text').allTextContents()).toEqual(['hussainiya_poems']);
+
+    await page.getByRole('button', { name: ar.search_by_voice }).click();
+    await page.getByText(ar.search_voice_unavailable).waitFor();
+    // Focusing the page's controls leaves the row of tabs where it was.
+    expect(await page.evaluate(() => document.querySelector('.main-nav-tabs')?.scrollLeft)).toBe(0);
+    await settledScreenshot(page, 'search_4_voice_unavailable');
+  });
+});
+
+describe('search speed in the browser', () => {
+  it('paints the results of a search over 10,000 poems soon after the pause ends', async () => {
+    const page = await openFixture();
+    expect(await page.evaluate(() => window.fixture.search.mount(10_000))).toBe(10_000);
+    const figures: Record<string, number[]> = {};
+    for (let round = 0; round < 3; round++) {
+      for (const query of ['حسين', 'الطف', 'Zebrunkel', 'ا']) {
+        await field(page).fill(query);
+        const list = page.locator('.search-results');
+        await expect.poll(() => list.getAttribute('data-search-paint-ms'), { timeout: 5000 }).not.toBeNull();
+        figures[query] = [...(figures[query] ?? []), Number(await list.getAttribute('data-search-paint-ms'))];
+        // Only the rows on screen are in the page.
+        expect(await page.locator('.search-result-row').count()).toBeLessThan(30);
+        await page.getByRole('button', { name: ar.clear_search }).click();
+      }
+    }
+    console.log(
+      `Search over 10,000 poems, pause end to results painted, ms (three rounds): ${JSON.stringify(figures)}`,
+    );
+    await page.getByRole('searchbox').fill('ا');
+    await page.locator('.search-result-row').first().waitFor();
+    await settledScreenshot(page, 'search_5_ten_thousand');
+  });
+});

@@ -1,0 +1,112 @@
+import { mdiHeart, mdiHeartOutline, mdiInfinity, mdiMicrophone, mdiPlayCircle } from '@mdi/js';
+import { Translations } from '../../core/translations';
+import type { Poem } from '../../data/models';
+import { useSelect } from '../../platform/state/services';
+import { AudioService } from '../../services/audio_service';
+import { Icon } from '../widgets/icon';
+import { MiniVisualizer } from '../widgets/mini_visualizer';
+import { PlaceholderCover } from '../widgets/placeholder_cover';
+import { SmallSpinner } from '../widgets/small_spinner';
+
+const cardTints = ['#e91e63', '#9c27b0', '#3f51b5', '#03a9f4', '#009688', '#8bc34a', '#ff9800', '#795548'];
+
+/** The same tint for the same id on every run: a string hash of the id, modulo the eight tints. */
+export function cardColorForPoem(id: string): string {
+  let hash = 0;
+  for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0;
+  return `${cardTints[Math.abs(hash) % cardTints.length]}1f`;
+}
+
+/** One sample: a tap plays 30 s of it, a long press or the play icon plays it in full. */
+export function GradientSampleCard({
+  poem,
+  isFullTrack,
+  onTap,
+  onPlayFull,
+  onFavorite,
+}: {
+  poem: Poem;
+  isFullTrack: boolean;
+  onTap: () => void;
+  onPlayFull: () => void;
+  onFavorite: () => void;
+}) {
+  // Each card follows playback alone, so that a playback change redraws the cards, not the page.
+  const { current, isLoading, isPlaying } = useSelect(
+    AudioService,
+    (audio) => {
+      const current = audio.currentPoem?.id === poem.id;
+      return { current, isLoading: current && audio.isLoading, isPlaying: current && audio.isPlaying };
+    },
+    (a, b) => a.current === b.current && a.isLoading === b.isLoading && a.isPlaying === b.isPlaying,
+  );
+  const isFavorite = useSelect(AudioService, (audio) => audio.isFavorite(poem.id));
+  return (
+    <div
+      className={current ? 'sample-card sample-card--current' : 'sample-card'}
+      style={{ background: cardColorForPoem(poem.id) }}
+      data-poem-id={poem.id}
+    >
+      <button
+        type="button"
+        className="sample-card-main"
+        aria-label={`${poem.title}، ${poem.reciterName}`}
+        onClick={onTap}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          onPlayFull();
+        }}
+      >
+        <span className="sample-card-cover">
+          <PlaceholderCover url={poem.displayImageUrl} size={70} className="sample-card-image" />
+          {isLoading ? (
+            <span className="sample-card-cover-layer">
+              <SmallSpinner />
+            </span>
+          ) : (
+            isPlaying && (
+              <span className="sample-card-cover-layer">
+                <MiniVisualizer color="#ffffff" playing />
+              </span>
+            )
+          )}
+        </span>
+        <span className="sample-card-texts">
+          <span className="sample-card-title">{poem.title}</span>
+          <span className="sample-card-reciter">
+            <Icon path={mdiMicrophone} size={14} color="rgba(255,255,255,0.54)" />
+            {poem.reciterName}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="sample-card-icon"
+        aria-label={Translations.translate('favorites')}
+        aria-pressed={isFavorite}
+        onClick={onFavorite}
+      >
+        <Icon path={isFavorite ? mdiHeart : mdiHeartOutline} color={isFavorite ? '#ff4081' : '#ffffff'} />
+      </button>
+      <div className="sample-card-end">
+        {current && isFullTrack ? (
+          <span className="sample-card-badge sample-card-badge--full" data-badge="full">
+            <Icon path={mdiInfinity} size={16} color="#ffffff" />
+          </span>
+        ) : (
+          <span className="sample-card-badge" data-badge="sample">
+            30s
+          </span>
+        )}
+        <button
+          type="button"
+          className="sample-card-icon"
+          aria-label={Translations.translate('playing_full_track')}
+          onClick={onPlayFull}
+        >
+          <Icon path={mdiPlayCircle} size={30} color="#ffffff" />
+        </button>
+      </div>
+    </div>
+  );
+}

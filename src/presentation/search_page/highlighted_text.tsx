@@ -1,0 +1,35 @@
+import { highlightStretches } from './highlight';
+
+/** A text with every match of the query in bold; one line cut with an ellipsis when it matches. */
+export function HighlightedText({
+  text,
+  query,
+  size,
+  isBold = false,
+}: {
+  text: string;
+  query: string;
+  size: number;
+  isBold?: boolean;
+}) {
+  const stretches = highlightStretches(text, query);
+  const style = { fontSize: size, fontWeight: isBold ? 700 : 400 };
+  if (stretches === null) {
+    return (
+      <span className="search-text" style={style}>
+        {text}
+      </span>
+    );
+  }
+  let offset = 0;
+  const pieces = stretches.map((stretch) => {
+    const key = offset;
+    offset += stretch.text.length;
+    return stretch.marked ? <b key={key}>{stretch.text}</b> : <span key={key}>{stretch.text}</span>;
+  });
+  return (
+    <span className="search-text search-text--marked" style={style}>
+      {pieces}
+    </span>
+  );
+}
