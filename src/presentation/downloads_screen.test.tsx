@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { MemoryPreferences } from '../platform/prefs/preferences';
 import { ServiceRegistry } from '../platform/state/services';
 import { audioServiceOverFakePlayer } from '../services/audio/audio_test_support';
 import { AudioService } from '../services/audio_service';
 import { DownloadService } from '../services/download_service';
 import { PoemService } from '../services/poem_service';
+import { RecentSearchesService } from '../services/recent_searches_service';
+import { SettingsProvider } from '../services/settings_provider';
 import { DownloadsScreen } from './downloads_screen';
 import { DownloadsPage } from './settings/downloads_page';
 import {
@@ -28,7 +31,9 @@ async function show(page: 'screen' | 'page', files: Record<string, number>) {
   const registry = new ServiceRegistry()
     .provide(AudioService, audio)
     .provide(DownloadService, downloads)
-    .provide(PoemService, new GivenCatalogue(catalogue));
+    .provide(PoemService, new GivenCatalogue(catalogue))
+    .provide(RecentSearchesService, new RecentSearchesService(async () => new MemoryPreferences()))
+    .provide(SettingsProvider, new SettingsProvider());
   const view = renderPage(page === 'screen' ? <DownloadsScreen /> : <DownloadsPage />, registry);
   return { ...view, downloads };
 }

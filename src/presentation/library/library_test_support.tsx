@@ -19,6 +19,7 @@ import { FavoritesService } from '../../services/favorites_service';
 import { NetworkService } from '../../services/network_service';
 import { PlaylistService } from '../../services/playlist_service';
 import { PoemService } from '../../services/poem_service';
+import { RecentSearchesService } from '../../services/recent_searches_service';
 import { SettingsProvider } from '../../services/settings_provider';
 import { SyncService } from '../../services/sync_service';
 
@@ -78,6 +79,7 @@ export async function libraryServices({
       DownloadService,
       new DownloadService({ documents: async () => new MemoryFileStore(), persistStorage: async () => true }),
     )
+    .provide(RecentSearchesService, new RecentSearchesService(async () => new MemoryPreferences()))
     .provide(SyncService, new SyncService({ auth: { currentUser: null }, databaseService: database }))
     .provide(
       PlaylistService,
