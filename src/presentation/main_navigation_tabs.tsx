@@ -13,6 +13,7 @@ import { type TranslationKey, Translations } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { useSelect } from '../platform/state/services';
 import { SettingsProvider } from '../services/settings_provider';
+import { ProfilePage } from './profile_page';
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
 export interface MainTab {
@@ -52,5 +53,10 @@ export const mainTabs: readonly MainTab[] = [
     selectedIcon: mdiMicrophone,
     root: titleRoot('samples'),
   },
-  { labelKey: 'account', icon: mdiAccountOutline, selectedIcon: mdiAccount, root: titleRoot('account') },
+  {
+    labelKey: 'account',
+    icon: mdiAccountOutline,
+    selectedIcon: mdiAccount,
+    root: () => ({ element: <ProfilePage />, name: 'ProfilePage' }),
+  },
 ];

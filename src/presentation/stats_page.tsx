@@ -12,7 +12,6 @@ import {
   type ReciterPlayCount,
 } from '../services/database_service';
 import { HistoryListItem } from './stats_page/history_list_item';
-import { PullToRefresh } from './stats_page/pull_to_refresh';
 import { StatCard } from './stats_page/stat_card';
 import { StatsHeaderAnimation } from './stats_page/stats_header_animation';
 import {
@@ -25,6 +24,7 @@ import {
 import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
 import { CenteredProgressIndicator } from './widgets/progress_indicator';
+import { PullToRefresh } from './widgets/pull_to_refresh';
 import './stats_page/stats_page.css';
 import './widgets/app_bar_icon_button.css';
 

@@ -1,5 +1,6 @@
-import '../widgets/progress_indicator.css';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import './progress_indicator.css';
+import './pull_to_refresh.css';
 
 /** How far a pull from the top must go before letting go refreshes. */
 const PULL_THRESHOLD_PX = 70;
@@ -39,7 +40,7 @@ export function PullToRefresh({
       onTouchCancel={onTouchEnd}
     >
       {pull > 0 && (
-        <div className="stats-pull-indicator" style={{ opacity: Math.min(pull / PULL_THRESHOLD_PX, 1) }}>
+        <div className="pull-indicator" style={{ opacity: Math.min(pull / PULL_THRESHOLD_PX, 1) }}>
           <span className="progress-ring progress-ring--small" />
         </div>
       )}
