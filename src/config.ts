@@ -30,6 +30,8 @@ export const config = {
   avatarServiceUrl: setting('VITE_AVATAR_SERVICE_URL', 'https://ui-avatars.com/api/'),
   /** Origin of the app store whose page the update check opens. */
   storeHost: setting('VITE_STORE_HOST', 'https://play.google.com'),
+  /** Where a Google account is managed (and deleted): the app cannot delete one itself. */
+  googleAccountUrl: setting('VITE_GOOGLE_ACCOUNT_URL', 'https://myaccount.google.com/'),
   /** The app's id in the app store. */
   applicationId: setting('VITE_APPLICATION_ID', 'com.orkelt.virelune'),
   /** HTTPS origin that serves shared poem links (no trailing "/"). */

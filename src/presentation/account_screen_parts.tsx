@@ -173,6 +173,10 @@ interface AccountTextFieldProps {
   inputRef?: RefObject<HTMLInputElement | null>;
   /** The login screen's fields are filled dark, the other screens' white at 5 %. */
   filled?: 'dark' | 'light';
+  /** A hint shown while the field is empty; it is never the field's value. */
+  placeholder?: string;
+  /** Shown, not edited. */
+  readOnly?: boolean;
 }
 
 /** The e-mail field of every account screen. */
@@ -207,6 +211,8 @@ export function AccountTextField({
   maxLength = isPassword ? MAX_PASSWORD_LENGTH : undefined,
   inputRef,
   filled = 'light',
+  placeholder,
+  readOnly = false,
 }: AccountTextFieldProps) {
   const id = useId();
   const hidden = isPassword && obscureText;
@@ -226,6 +232,9 @@ export function AccountTextField({
             inputMode={type === 'email' ? 'email' : undefined}
             dir="auto"
             value={value}
+            placeholder={placeholder}
+            readOnly={readOnly}
+            disabled={readOnly}
             autoComplete={autoComplete}
             enterKeyHint={enterKeyHint}
             maxLength={maxLength}

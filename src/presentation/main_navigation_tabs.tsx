@@ -9,12 +9,11 @@ import {
   mdiMusicBoxMultiple,
   mdiMusicBoxMultipleOutline,
 } from '@mdi/js';
-import { type TranslationKey, Translations } from '../core/translations';
+import type { TranslationKey } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
-import { useSelect } from '../platform/state/services';
-import { SettingsProvider } from '../services/settings_provider';
 import { HomeScreen } from './home_screen';
 import { LibraryPage } from './library/library_page';
+import { ProfilePage } from './profile_page';
 import { SamplesPage } from './samples_page';
 import { SearchPage } from './search_page';
 
@@ -24,20 +23,6 @@ export interface MainTab {
   readonly icon: string;
   readonly selectedIcon: string;
   readonly root: () => Page;
-}
-
-/** The root of a tab whose own screen the app does not have yet: the tab's title. */
-function TabTitleScreen({ titleKey }: { titleKey: TranslationKey }) {
-  useSelect(SettingsProvider, (settings) => settings.locale);
-  return (
-    <div className="main-tab-title">
-      <h1 className="app-title-large">{Translations.translate(titleKey)}</h1>
-    </div>
-  );
-}
-
-function titleRoot(titleKey: TranslationKey): () => Page {
-  return () => ({ element: <TabTitleScreen titleKey={titleKey} /> });
 }
 
 /** The five tabs, in bar order. */
@@ -66,5 +51,10 @@ export const mainTabs: readonly MainTab[] = [
     selectedIcon: mdiMicrophone,
     root: () => ({ element: <SamplesPage />, name: 'SamplesPage' }),
   },
-  { labelKey: 'account', icon: mdiAccountOutline, selectedIcon: mdiAccount, root: titleRoot('account') },
+  {
+    labelKey: 'account',
+    icon: mdiAccountOutline,
+    selectedIcon: mdiAccount,
+    root: () => ({ element: <ProfilePage />, name: 'ProfilePage' }),
+  },
 ];
