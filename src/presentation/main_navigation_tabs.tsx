@@ -9,13 +9,29 @@ import {
   mdiMusicBoxMultiple,
   mdiMusicBoxMultipleOutline,
 } from '@mdi/js';
+import { type ComponentType, lazy, Suspense } from 'react';
 import type { TranslationKey } from '../core/translations';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { HomeScreen } from './home_screen';
-import { LibraryPage } from './library/library_page';
-import { ProfilePage } from './profile_page';
-import { SamplesPage } from './samples_page';
-import { SearchPage } from './search_page';
+
+// The other tabs are built on their first selection, so their code is fetched then, not with the first screen.
+const SearchPage = lazy(() => import('./search_page').then((module) => ({ default: module.SearchPage })));
+const LibraryPage = lazy(() =>
+  import('./library/library_page').then((module) => ({ default: module.LibraryPage })),
+);
+const SamplesPage = lazy(() => import('./samples_page').then((module) => ({ default: module.SamplesPage })));
+const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
+
+function lazyRoot(Screen: ComponentType, name: string): () => Page {
+  return () => ({
+    element: (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    ),
+    name,
+  });
+}
 
 /** One tab of the shell: its label, its icons and the first screen of its navigator. */
 export interface MainTab {
@@ -37,24 +53,24 @@ export const mainTabs: readonly MainTab[] = [
     labelKey: 'search',
     icon: mdiMagnify,
     selectedIcon: mdiMagnify,
-    root: () => ({ element: <SearchPage />, name: 'SearchPage' }),
+    root: lazyRoot(SearchPage, 'SearchPage'),
   },
   {
     labelKey: 'library',
     icon: mdiMusicBoxMultipleOutline,
     selectedIcon: mdiMusicBoxMultiple,
-    root: () => ({ element: <LibraryPage />, name: 'LibraryPage' }),
+    root: lazyRoot(LibraryPage, 'LibraryPage'),
   },
   {
     labelKey: 'samples',
     icon: mdiMicrophoneOutline,
     selectedIcon: mdiMicrophone,
-    root: () => ({ element: <SamplesPage />, name: 'SamplesPage' }),
+    root: lazyRoot(SamplesPage, 'SamplesPage'),
   },
   {
     labelKey: 'account',
     icon: mdiAccountOutline,
     selectedIcon: mdiAccount,
-    root: () => ({ element: <ProfilePage />, name: 'ProfilePage' }),
+    root: lazyRoot(ProfilePage, 'ProfilePage'),
   },
 ];
