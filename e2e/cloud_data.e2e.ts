@@ -144,18 +144,24 @@ describe('push messages in the service worker', () => {
     await openApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => registrations.length).toBeGreaterThan(0);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: baseUrl(),
-      registrationId: registrations[0] as string,
-      data: JSON.stringify({ notification: { title: 'قصيدة جديدة', body: 'استمع الآن' } }),
-    });
+    // A push that reaches the worker before it has taken control is dropped, as a browser does: send
+    // again until the notification shows.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((shown) => [shown.title, shown.body]);
-        }),
+      .poll(
+        async () => {
+          await cdp.send('ServiceWorker.deliverPushMessage', {
+            origin: baseUrl(),
+            registrationId: registrations.at(-1) as string,
+            data: JSON.stringify({ notification: { title: 'قصيدة جديدة', body: 'استمع الآن' } }),
+          });
+          await page.waitForTimeout(300);
+          return page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return (await registration.getNotifications()).map((shown) => [shown.title, shown.body]);
+          });
+        },
+        { timeout: 15_000 },
       )
-      .toEqual([['قصيدة جديدة', 'استمع الآن']]);
+      .toContainEqual(['قصيدة جديدة', 'استمع الآن']);
   });
 });
