@@ -23,9 +23,8 @@ import { DownloadService } from '../services/download_service';
 import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService, storeAudioUrl } from '../services/poem_service';
-import { SocialService } from '../services/social_service';
+import { followsNobody, SocialService } from '../services/social_service';
 import { AllRecitersPage } from './all_reciters_page';
-import { followsNobody } from './home_screen/favorite_reciters_rules';
 import { BuildErrorBoundary } from './playlist_detail_screen/build_error_boundary';
 import { downloadAll, downloadAllMessage } from './playlist_detail_screen/download_all';
 import {

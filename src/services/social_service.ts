@@ -33,6 +33,18 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * Whether the follows are the built-in featured names the social service puts in place of an
+ * empty follow list, rather than names the user chose. Order is not compared: only the names.
+ */
+export function followsNobody(
+  follows: { readonly followedReciters: ReadonlySet<string> },
+  featuredNames: readonly string[] = featuredReciterNames,
+): boolean {
+  const followed = follows.followedReciters;
+  return followed.size === featuredNames.length && featuredNames.every((name) => followed.has(name));
+}
+
 /** Follows, likes, live counts and timed comments on the relational backend. */
 export class SocialService extends ChangeNotifier {
   private _followedReciters = new Set<string>();

@@ -1,6 +1,7 @@
 import type { Reciter } from '../../data/models';
 import { debugLog } from '../../platform/log';
 import { featuredReciterNames } from '../../services/sample_catalogue';
+import { followsNobody } from '../../services/social_service';
 import type { HomeSocialService } from './home_services';
 
 const suggestionCount = 10;
@@ -17,18 +18,6 @@ export type FollowsSelection = Pick<
   HomeSocialService,
   'isLoading' | 'followedReciters' | 'followedRecitersOrdered'
 >;
-
-/**
- * Whether the follows are the built-in featured names the social service puts in place of an
- * empty follow list, rather than names the user chose. Order is not compared: only the names.
- */
-export function followsNobody(
-  follows: FollowsSelection,
-  featuredNames: readonly string[] = featuredReciterNames,
-): boolean {
-  const followed = follows.followedReciters;
-  return followed.size === featuredNames.length && featuredNames.every((name) => followed.has(name));
-}
 
 /** Which form the favourite reciters row takes. */
 export function favoriteRecitersView(
