@@ -1,0 +1,40 @@
+/** The Prioritized Task Scheduling API's `yield`, where the browser has it. */
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+function browserScheduler(): YieldingScheduler | null {
+  const candidate: unknown = Reflect.get(globalThis, 'scheduler');
+  if (typeof candidate !== 'object' || candidate === null) return null;
+  return typeof Reflect.get(candidate, 'yield') === 'function' ? (candidate as YieldingScheduler) : null;
+}
+
+/**
+ * Lets the browser paint and handle input before long work goes on: the rest runs in a new task,
+ * ahead of other queued work where the browser can do that.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = browserScheduler();
+  if (scheduler !== null) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Most work done between two yields: a task of this size does not hold up a tap. */
+export const sliceBudgetMs = 8;
+
+/**
+ * Maps `items` in slices of about `sliceBudgetMs` each, yielding between slices, so that a long list
+ * never makes one long task. The result is in the order of `items`.
+ */
+export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
+  const result: R[] = [];
+  let sliceStart = performance.now();
+  for (const item of items) {
+    result.push(map(item));
+    if (performance.now() - sliceStart >= sliceBudgetMs) {
+      await yieldToMain();
+      sliceStart = performance.now();
+    }
+  }
+  return result;
+}
