@@ -166,7 +166,8 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
 
     const crashes: string[] = [];
     page.on('console', (message) => {
-      if (message.text().startsWith('Crash report')) crashes.push(message.text());
+      // Log lines come out batched, one console message for several lines.
+      for (const line of message.text().split('\n')) if (line.startsWith('Crash report')) crashes.push(line);
     });
     const browser = await page.context().newCDPSession(page);
     await browser.send('Storage.clearDataForOrigin', { origin: baseUrl(), storageTypes: 'indexeddb' });

@@ -89,4 +89,19 @@ describe('secondary start', () => {
     await started;
     expect(lines).toEqual(['LOG: Secondary services init error: Error: no permission']);
   });
+
+  it('starts each service in a task of its own, without waiting for the one before', async () => {
+    const starts: string[] = [];
+    const service = (name: string) => ({
+      initialize: () => {
+        starts.push(name);
+        return new Promise<void>(() => {});
+      },
+      timeoutMs: 1000,
+    });
+    void runSecondaryStart([service('push'), service('downloads'), service('cast')]);
+    expect(starts).toEqual(['push']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(starts).toEqual(['push', 'downloads', 'cast']);
+  });
 });

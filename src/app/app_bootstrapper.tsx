@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { initializeBackend } from '../platform/backend';
 import { backendIdentity } from '../platform/firebase';
 import { debugLog } from '../platform/log';
@@ -63,8 +63,11 @@ export function AppBootstrapper() {
         downloadService: new DownloadService(),
       };
       if (!onScreen.current) return;
-      setServices(created);
-      setIsReady(true);
+      // As a transition the app root renders in slices, and its effects run in a task of their own.
+      startTransition(() => {
+        setServices(created);
+        setIsReady(true);
+      });
     });
   }, [isReady, onScreen]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { AppUser } from '../data/models';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
@@ -73,12 +73,13 @@ export function AuthWrapper() {
         debugLog('ERROR: Error during AuthWrapper checks: ', error);
       }
       loading = false;
-      if (onScreen) setChecks((current) => ({ ...current, isLoading: false }));
+      // The shell's first render is long: as a transition it is cut into slices that let the browser in.
+      if (onScreen) startTransition(() => setChecks((current) => ({ ...current, isLoading: false })));
     };
     void withTimeoutOr(initApp(), SAFETY_TIMEOUT_MS, timedOutMark).then((outcome) => {
       if (outcome !== timedOutMark || !onScreen || !loading) return;
       loading = false;
-      setChecks((current) => ({ ...current, isLoading: false, timedOut: true }));
+      startTransition(() => setChecks((current) => ({ ...current, isLoading: false, timedOut: true })));
     });
     return () => {
       onScreen = false;
@@ -97,7 +98,7 @@ export function AuthWrapper() {
     if (!timedOut && authService.currentUser) loadUserData();
     let firstDelivery = true;
     const stop = authService.userChanges.listen((user) => {
-      setStreamUser(user);
+      startTransition(() => setStreamUser(user));
       if (user && !(timedOut && firstDelivery)) loadUserData();
       firstDelivery = false;
     });

@@ -1,5 +1,5 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Translations } from '../core/translations';
 import { textDirectionOf } from '../platform/document/direction';
 import { debugLog } from '../platform/log';
@@ -41,7 +41,7 @@ function AppRoot({ authService, handedIn }: { authService: AuthService; handedIn
   const { notificationService, downloadService } = handedIn;
   useEffect(() => {
     const made = createAppServices(authService, { notificationService, downloadService });
-    setServices(made);
+    startTransition(() => setServices(made));
     // The history keeps each account's plays apart: it follows who is signed in.
     const stopFollowing = authService.userChanges.listen((user) =>
       DatabaseService.instance.setCurrentUserId(user?.uid ?? null),

@@ -138,6 +138,8 @@ export class PlaylistService extends ChangeNotifier {
     debugLog(
       `DEBUG: PlaylistService: Hydrating ${allPoems.length} poems into ${this._playlists.length} playlists`,
     );
+    // The catalogue is kept for playlists that come later; with none yet there is nothing to resolve.
+    if (this._playlists.length === 0) return;
     const byId = new Map<string, Poem>();
     for (const poem of allPoems) if (!byId.has(poem.id)) byId.set(poem.id, poem);
     this._playlists = this._playlists.map((playlist) => {
@@ -147,7 +149,7 @@ export class PlaylistService extends ChangeNotifier {
         .filter((poem) => poem.title !== 'Unknown');
       return withChanges(playlist, { poems });
     });
-    if (this._playlists.length > 0) this.notifyListeners();
+    this.notifyListeners();
   }
 
   async createPlaylist(options: {

@@ -52,6 +52,26 @@ describe('SocialService follows', () => {
     expect([...service.followedReciters]).toEqual(['Nadim']);
   });
 
+  it('shows loading only on the first load of an account, and a reload that changes nothing keeps quiet', async () => {
+    const service = social();
+    const heard: boolean[] = [];
+    service.addListener(() => heard.push(service.isLoading));
+    await service.loadFollowedReciters();
+    expect(heard).toEqual([true, false]);
+    await Promise.all([service.loadFollowedReciters(), service.loadFollowedReciters()]);
+    expect(heard).toEqual([true, false]);
+
+    await backend.from('follows').insert({ follower_id: 'alice', followed_reciter_name: 'Nadim' });
+    await service.loadFollowedReciters();
+    expect(heard).toEqual([true, false, false]);
+    expect(service.followedRecitersOrdered).toEqual(['Nadim']);
+
+    signIn('bob');
+    await service.loadFollowedReciters();
+    expect(heard).toEqual([true, false, false, true, false]);
+    expect(service.followedRecitersOrdered).toEqual(featuredReciterNames);
+  });
+
   it('refuses follows, unfollows and comments while signed out', async () => {
     auth.currentUser = null;
     const service = social();

@@ -50,6 +50,8 @@ export class SocialService extends ChangeNotifier {
   private _followedReciters = new Set<string>();
   private _followedRecitersOrdered: string[] = [];
   private _isLoading = false;
+  /** The account whose follows were last loaded; undefined before the first load. */
+  private followsOwner: string | null | undefined = undefined;
   private readonly backend: () => Backend;
   private readonly auth: { readonly currentUser: AppUser | null };
 
@@ -72,14 +74,26 @@ export class SocialService extends ChangeNotifier {
     return this._isLoading;
   }
 
-  /** With no follows (or signed out, or a failed read) the featured reciters stand in; never throws. */
+  /**
+   * With no follows (or signed out, or a failed read) the featured reciters stand in; never throws.
+   * Only the first load of an account shows as loading; a reload that finds the same follows keeps
+   * quiet, so that the screens showing them are not built again for nothing.
+   */
   async loadFollowedReciters(): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
+    const uid = this.auth.currentUser?.uid ?? null;
+    if (this.followsOwner !== uid) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     const names = await this.getFollowedReciters();
     const ordered = names.length > 0 ? names : [...featuredReciterNames];
+    const unchanged =
+      ordered.length === this._followedRecitersOrdered.length &&
+      ordered.every((name, index) => this._followedRecitersOrdered[index] === name);
+    if (unchanged && !this._isLoading) return;
     this._followedRecitersOrdered = ordered;
     this._followedReciters = new Set(ordered);
+    this.followsOwner = uid;
     this._isLoading = false;
     this.notifyListeners();
   }

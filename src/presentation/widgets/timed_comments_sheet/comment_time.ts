@@ -9,12 +9,14 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-const ageFormat = new Intl.RelativeTimeFormat('ar', { numeric: 'auto' });
+let ageFormat: Intl.RelativeTimeFormat | null = null;
 
 /** How long ago a comment was written, in words (a moment ago, 5 minutes ago, 3 days ago, ...). */
 export function commentAge(createdAt: Date, now: Date = new Date()): string {
   const ms = Math.max(0, now.getTime() - createdAt.getTime());
   const [value, unit] = ageInUnits(ms);
+  // Made on first use: the browser's first date formatter loads its locale data, too slow for the page load.
+  ageFormat ??= new Intl.RelativeTimeFormat('ar', { numeric: 'auto' });
   return ageFormat.format(-value, unit);
 }
 
