@@ -12,6 +12,7 @@ import {
   rowPoemId,
   rowsToResolve,
 } from './section_rules';
+import { keptShuffle } from './stable_rows';
 
 export interface SecondaryDataSources {
   readonly poemService: Pick<
@@ -42,6 +43,14 @@ export interface SecondaryDataScreen {
 
 const recentlyAddedFallback = 16;
 
+export interface SecondaryDataRun {
+  /**
+   * Keeps the radio and diverse rows shown when the catalogue still holds all their poems: a
+   * catalogue change is not a reason to reshuffle them.
+   */
+  readonly keepShuffles?: boolean;
+}
+
 /**
  * Gathers what the home rows need, decides them and hands them to the screen; the screen keeps one
  * for its whole life. Runs may overlap (a
@@ -61,7 +70,7 @@ export class SecondaryDataLoader {
   }
 
   /** Completes once the recently added poems and the follows have been asked for; never throws. */
-  async load(screen: SecondaryDataScreen): Promise<void> {
+  async load(screen: SecondaryDataScreen, { keepShuffles = false }: SecondaryDataRun = {}): Promise<void> {
     const run = ++this.runsStarted;
     const { poemService, databaseService, favoritesService, socialService } = this.sources;
     try {
@@ -82,18 +91,18 @@ export class SecondaryDataLoader {
         if (!screen.isMounted()) return;
         if (run > this.rowsShownBy) {
           this.rowsShownBy = run;
-          screen.showRows(
-            computeHomeRows({
-              catalogue,
-              historyRows,
-              bestRows,
-              smartRadio,
-              favoriteIds: favoritesService.favoritePoemIds,
-              previous: screen.currentRows(),
-              outside,
-              random: this.random,
-            }),
-          );
+          const previous = screen.currentRows();
+          const rows = computeHomeRows({
+            catalogue,
+            historyRows,
+            bestRows,
+            smartRadio,
+            favoriteIds: favoritesService.favoritePoemIds,
+            previous,
+            outside,
+            random: this.random,
+          });
+          screen.showRows(keepShuffles ? keepShuffledRows(rows, previous, catalogue) : rows);
         }
       }
       this.loadRecentlyAdded(run, screen);
@@ -147,4 +156,17 @@ export class SecondaryDataLoader {
       },
     );
   }
+}
+
+function keepShuffledRows(
+  rows: HomeRows,
+  previous: Pick<HomeRows, 'radio' | 'diverse'>,
+  catalogue: readonly Poem[],
+): HomeRows {
+  const byId = new Map(catalogue.map((poem) => [poem.id, poem]));
+  return {
+    ...rows,
+    radio: keptShuffle(previous.radio, rows.radio, byId) ?? rows.radio,
+    diverse: keptShuffle(previous.diverse, rows.diverse, byId) ?? rows.diverse,
+  };
 }

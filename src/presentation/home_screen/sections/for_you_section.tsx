@@ -1,5 +1,5 @@
 import { mdiStarFourPoints } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useRegistry } from '../../../platform/state/services';
@@ -15,7 +15,13 @@ const fallbackSize = 12;
 const shownCards = 10;
 
 /** The "for you" strip: recommendations drawn from the given pool; the latest request alone is shown. */
-export function ForYouSection({ allPoems, isLoading }: { allPoems: readonly Poem[]; isLoading: boolean }) {
+export const ForYouSection = memo(function ForYouSection({
+  allPoems,
+  isLoading,
+}: {
+  allPoems: readonly Poem[];
+  isLoading: boolean;
+}) {
   const registry = useRegistry();
   const onScreen = useMountedRef();
   const [recommended, setRecommended] = useState<readonly Poem[] | null>(null);
@@ -61,4 +67,4 @@ export function ForYouSection({ allPoems, isLoading }: { allPoems: readonly Poem
       </div>
     </SectionFrame>
   );
-}
+});
