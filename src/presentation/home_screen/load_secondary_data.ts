@@ -1,11 +1,13 @@
 import type { RandomSource } from '../../core/random_order';
 import type { Poem } from '../../data/models';
 import { debugLog } from '../../platform/log';
+import { yieldToMain } from '../../platform/scheduling/yield_to_main';
 import type { DatabaseService } from '../../services/database_service';
 import type { PoemService } from '../../services/poem_service';
 import { StationService } from '../../services/station_service';
 import type { HomeFavoritesService, HomeSocialService } from './home_services';
 import {
+  catalogueIndex,
   computeHomeRows,
   type HomeRows,
   type OutsideLookups,
@@ -90,7 +92,6 @@ export class SecondaryDataLoader {
         );
         if (!screen.isMounted()) return;
         if (run > this.rowsShownBy) {
-          this.rowsShownBy = run;
           const previous = screen.currentRows();
           const rows = computeHomeRows({
             catalogue,
@@ -102,7 +103,14 @@ export class SecondaryDataLoader {
             outside,
             random: this.random,
           });
-          screen.showRows(keepShuffles ? keepShuffledRows(rows, previous, catalogue) : rows);
+          const next = keepShuffles ? keepShuffledRows(rows, previous, catalogue) : rows;
+          // The pass over the catalogue and the render of the rows make two short tasks, not one long one.
+          await yieldToMain();
+          if (!screen.isMounted()) return;
+          if (run > this.rowsShownBy) {
+            this.rowsShownBy = run;
+            screen.showRows(next);
+          }
         }
       }
       this.loadRecentlyAdded(run, screen);
@@ -121,7 +129,7 @@ export class SecondaryDataLoader {
 
   /** Poems of the rows that the catalogue lacks, one id after the other: the local store, else an audio address. */
   private async lookUpOutside(catalogue: readonly Poem[], ids: readonly string[]): Promise<OutsideLookups> {
-    const inCatalogue = new Set(catalogue.map((poem) => poem.id));
+    const inCatalogue = catalogueIndex(catalogue);
     const stored = new Map<string, Poem>();
     const audioUrls = new Map<string, string>();
     const { poemService } = this.sources;
@@ -163,7 +171,7 @@ function keepShuffledRows(
   previous: Pick<HomeRows, 'radio' | 'diverse'>,
   catalogue: readonly Poem[],
 ): HomeRows {
-  const byId = new Map(catalogue.map((poem) => [poem.id, poem]));
+  const byId = catalogueIndex(catalogue);
   return {
     ...rows,
     radio: keptShuffle(previous.radio, rows.radio, byId) ?? rows.radio,
