@@ -9,9 +9,18 @@ import { RecommendationService } from '../../../services/recommendation_service'
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { PoemCard } from '../../widgets/poem_card';
+import { samePoems } from '../stable_rows';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const fallbackSize = 12;
+
+/** The list given, or the one given before while it shows the same poems: the cards then stay as they are. */
+function useSamePoems(list: readonly Poem[]): readonly Poem[] {
+  const [kept, setKept] = useState(list);
+  if (kept === list || samePoems(kept, list)) return kept;
+  setKept(list);
+  return list;
+}
 const shownCards = 10;
 
 /** The "for you" strip: recommendations drawn from the given pool; the latest request alone is shown. */
@@ -50,7 +59,9 @@ export const ForYouSection = memo(function ForYouSection({
     );
   }, [allPoems, isLoading, registry, onScreen]);
 
-  const list = recommended !== null && recommended.length > 0 ? recommended : allPoems.slice(0, fallbackSize);
+  const list = useSamePoems(
+    recommended !== null && recommended.length > 0 ? recommended : allPoems.slice(0, fallbackSize),
+  );
   const title = Translations.translate('for_you_title');
   return (
     <SectionFrame
