@@ -33,6 +33,20 @@ function cutOff(page: Page) {
   });
 }
 
+/** Scrolls the home to `top` (the end when none) and waits until the rows in view are built. */
+async function scrollHome(page: Page, top?: number) {
+  await page.getByTestId('home-scroll').evaluate((element, to) => {
+    element.scrollTo(0, to ?? element.scrollHeight);
+  }, top);
+  await page.waitForFunction(() => {
+    const view = document.querySelector('[data-testid="home-scroll"]')?.getBoundingClientRect();
+    return [...document.querySelectorAll('.home-row-ahead')].every((row) => {
+      const box = row.getBoundingClientRect();
+      return view === undefined || box.bottom <= view.top || box.top >= view.bottom;
+    });
+  });
+}
+
 /** The layout shift the page has had so far. */
 function layoutShift(page: Page) {
   return page.evaluate(
@@ -70,13 +84,15 @@ describe('the home tab on the embedded default', () => {
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
     // The rows below: grids, gradient cards, the rate card last.
-    await page.getByTestId('home-scroll').evaluate((element) => element.scrollTo(0, 1400));
+    await scrollHome(page, 1400);
     await settledScreenshot(page, 'home_2_rows_390');
-    await page.getByTestId('home-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await scrollHome(page);
+    // The rows built on the way down may have made the view longer.
+    await scrollHome(page);
     await settledScreenshot(page, 'home_3_end_390');
 
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.getByTestId('home-scroll').evaluate((element) => element.scrollTo(0, 0));
+    await scrollHome(page, 0);
     expect(await cutOff(page)).toEqual([]);
     await settledScreenshot(page, 'home_4_all_360');
 
@@ -152,15 +168,25 @@ describe('the home tab on the embedded default', () => {
         if (marks.content === undefined && document.querySelector('.poem-card-play'))
           marks.content = performance.now();
       }).observe(document, { childList: true, subtree: true });
+      // Commits that reach the home's rows, and those that rebuilt its gradient cards (whose bars are drawn anew on each build).
+      new MutationObserver((records) => {
+        const inHome = records.some((record) => (record.target as Element).closest?.('.home-view'));
+        const barsRedrawn = records.some((record) => (record.target as Element).closest?.('.home-equalizer'));
+        if (inHome) marks.homeCommits = (marks.homeCommits ?? 0) + 1;
+        if (barsRedrawn) marks.cardBuilds = (marks.cardBuilds ?? 0) + 1;
+      }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     });
     await page.reload();
     await page.locator('.poem-card-play').first().waitFor();
+    await page.waitForTimeout(6000);
     const marks = await page.evaluate(
       () => (window as unknown as { homeMarks: Record<string, number> }).homeMarks,
     );
     console.log(
       `home tab with 5,000 stored poems: shell at ${marks.shell.toFixed(0)} ms, first content at ` +
-        `${marks.content.toFixed(0)} ms (${(marks.content - marks.shell).toFixed(0)} ms after the shell)`,
+        `${marks.content.toFixed(0)} ms (${(marks.content - marks.shell).toFixed(0)} ms after the shell); ` +
+        `in the first 6 s the home's rows were updated in ${marks.homeCommits ?? 0} commits and its ` +
+        `gradient cards rebuilt ${marks.cardBuilds ?? 0} times`,
     );
     expect(marks.content).toBeGreaterThanOrEqual(marks.shell);
   });

@@ -58,23 +58,25 @@ describe('stations screen in the browser', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openFixture(page);
     await page.evaluate(() => window.fixture.stations.mountHomeSections());
-    await page.locator('.daily-highlight-card').first().waitFor();
-    await page.locator('.favorite-reciter-name').first().waitFor();
-    await page.locator('.radio-item').first().waitFor();
+    // The shell's own home tab lies hidden under the fixture's page, with rows of its own.
+    const shown = page.locator('.app-shell > .nav-stack > .nav-page:not(.nav-page--covered)');
+    await shown.locator('.daily-highlight-card').first().waitFor();
+    await shown.locator('.favorite-reciter-name').first().waitFor();
+    await shown.locator('.radio-item').first().waitFor();
     const sticksOut = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.home-section, .home-section-header')]
         .map((element) => element.getBoundingClientRect())
         .some((box) => box.left < -0.5 || box.right > window.innerWidth + 0.5),
     );
     expect(sticksOut).toBe(false);
-    expect(await page.locator('.home-section-title').allTextContents()).toEqual([
+    expect(await shown.locator('.home-section-title').allTextContents()).toEqual([
       'ترشيحاتنا المميزة',
       'اكتشف الرواد',
       'المحطات',
     ]);
     await settledScreenshot(page, 'home-rows-360');
 
-    const second = page.locator('.daily-highlight-card').nth(1);
+    const second = shown.locator('.daily-highlight-card').nth(1);
     const id = await second.getAttribute('data-poem-id');
     await second.locator('.daily-highlight-play').click();
     await expect.poll(async () => (await state(page)).isPlaying, { timeout: 10_000 }).toBe(true);

@@ -1,4 +1,4 @@
-import { Component, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Component, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Translations } from '../core/translations';
 import { debugLog } from '../platform/log';
 import { useNotifications, useRegistry, useSelect } from '../platform/state/services';
@@ -70,6 +70,8 @@ export function HomeScreen() {
 function HomeScrollView({ feed }: { feed: HomeFeed }) {
   const scroller = useRef<HTMLDivElement>(null);
   const playing = useSelect(AudioService, (audio) => audio.currentPoem !== null);
+  const select = useCallback((key: string) => feed.selectCategory(key), [feed]);
+  const showNewUploads = useCallback(() => void feed.showNewUploads(), [feed]);
   const onScroll = () => {
     const element = scroller.current;
     if (!element || feed.isLoadingMore || !feed.hasMore) return;
@@ -79,15 +81,11 @@ function HomeScrollView({ feed }: { feed: HomeFeed }) {
   return (
     <div className="home-screen home-background" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
       <PullToRefresh scroller={scroller} onRefresh={() => feed.refresh()}>
-        <HomeAppBar onUploaded={() => void feed.showNewUploads()} />
+        <HomeAppBar onUploaded={showNewUploads} />
         <div className="home-column">
-          <CategoryBar
-            categories={feed.categories}
-            selected={feed.selectedCategory}
-            onSelected={(key) => feed.selectCategory(key)}
-          />
+          <CategoryBar categories={feed.categories} selected={feed.selectedCategory} onSelected={select} />
           {feed.selectedCategory === 'all' ? (
-            <AllView feed={feed} />
+            <AllView feed={feed} scroller={scroller} />
           ) : (
             <CategoryView feed={feed} scroller={scroller} />
           )}

@@ -1,5 +1,5 @@
 import { mdiCar, mdiCloudUpload, mdiDotsVertical } from '@mdi/js';
-import { type ReactElement, useState } from 'react';
+import { memo, type ReactElement, useState } from 'react';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { CarModeScreen } from '../car_mode/car_mode_screen';
@@ -10,7 +10,7 @@ import { UserUploadScreen } from '../user_upload_screen';
 import { Icon } from '../widgets/icon';
 
 /** The pinned bar of the home tab: the app's name, upload, car mode and the menu. */
-export function HomeAppBar({ onUploaded }: { onUploaded: () => void }) {
+export const HomeAppBar = memo(function HomeAppBar({ onUploaded }: { onUploaded: () => void }) {
   const navigator = useNavigator();
   const onScreen = useMountedRef();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -91,4 +91,4 @@ export function HomeAppBar({ onUploaded }: { onUploaded: () => void }) {
       </div>
     </header>
   );
-}
+});

@@ -213,10 +213,70 @@ describe('HomeFeed', () => {
     catalogue.fill(10);
     feed.start();
     await settle();
-    audio.play(catalogue.poems[0]);
-    audio.play(catalogue.poems[0]);
-    audio.play(catalogue.poems[1]);
+    for (const poem of [catalogue.poems[0], catalogue.poems[0], catalogue.poems[1]]) {
+      audio.play(poem);
+      await settle();
+    }
     expect(loader.load).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks made while a run is in progress make one run after it, reshuffling only for a new poem', async () => {
+    const { catalogue, audio, feed, loader } = setUp();
+    let finish = () => {};
+    loader.load.mockImplementation(
+      () =>
+        new Promise<undefined>((resolve) => {
+          finish = () => resolve(undefined);
+        }),
+    );
+    catalogue.fill(10);
+    feed.start();
+    await settle();
+    catalogue.fill(20);
+    catalogue.changed();
+    catalogue.changed();
+    await settle();
+    expect(loader.load).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(loader.load).toHaveBeenCalledTimes(2);
+    expect(loader.load).toHaveBeenLastCalledWith(feed, { keepShuffles: true });
+
+    catalogue.changed();
+    audio.play(catalogue.poems[3]);
+    finish();
+    await settle();
+    expect(loader.load).toHaveBeenCalledTimes(3);
+    expect(loader.load).toHaveBeenLastCalledWith(feed, { keepShuffles: false });
+  });
+
+  it('keeps row lists that show the same, and does not notify for rows that did not change', async () => {
+    const { catalogue, feed } = setUp();
+    catalogue.fill(10);
+    feed.start();
+    await settle();
+    const rows = (from: number) => ({
+      radio: poems(3, from),
+      bestToday: [],
+      recentlyPlayed: poems(4),
+      highlight: [],
+      neglected: [],
+      hussainiya: [],
+      masterpieces: [],
+      diverse: [],
+    });
+    feed.showRows(rows(0));
+    const shown = feed.rows;
+    const notified = vi.fn();
+    feed.addListener(notified);
+    feed.showRows(rows(0));
+    expect(feed.rows).toBe(shown);
+    expect(notified).not.toHaveBeenCalled();
+
+    feed.showRows(rows(5));
+    expect(feed.rows.recentlyPlayed).toBe(shown.recentlyPlayed);
+    expect(feed.rows.radio.map((poem) => poem.id)).toEqual(['p5', 'p6', 'p7']);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('stops following the services once disposed', async () => {

@@ -1,12 +1,14 @@
 import { Translations } from '../../core/translations';
 import type { Poem, Reciter } from '../../data/models';
 import { debugLog } from '../../platform/log';
+import { yieldToMain } from '../../platform/scheduling/yield_to_main';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { withTimeoutOr } from '../../platform/timeout';
 import type { PoemService } from '../../services/poem_service';
 import type { HomeSocialService } from './home_services';
-import type { SecondaryDataLoader, SecondaryDataScreen } from './load_secondary_data';
+import type { SecondaryDataLoader, SecondaryDataRun, SecondaryDataScreen } from './load_secondary_data';
 import type { HomeRows } from './section_rules';
+import { keepUnchangedLists, samePoems } from './stable_rows';
 
 type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
 
@@ -73,6 +75,9 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
   private lastPlayedPoemId: string | null = null;
   private started = false;
   private recheck: ReturnType<typeof setTimeout> | null = null;
+  /** The row runs in progress one after the other, and the one asked for meanwhile. */
+  private rowRuns: Promise<void> | null = null;
+  private queuedRun: { keepShuffles: boolean } | null = null;
 
   constructor(sources: HomeFeedSources) {
     super();
@@ -149,15 +154,16 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
   }
 
   showRows(rows: HomeRows): void {
-    this._rows = { ...rows, recentlyAdded: this._rows.recentlyAdded };
-    this._isSecondaryLoading = false;
-    this.changed();
+    const shown = this.setRows({ ...rows, recentlyAdded: this._rows.recentlyAdded });
+    if (shown || this._isSecondaryLoading) {
+      this._isSecondaryLoading = false;
+      this.changed();
+    }
     if (this._selectedCategory === 'all') this.updateFilteredPoems();
   }
 
   showRecentlyAdded(poems: readonly Poem[]): void {
-    this._rows = { ...this._rows, recentlyAdded: poems };
-    this.changed();
+    if (this.setRows({ ...this._rows, recentlyAdded: poems })) this.changed();
     if (this._selectedCategory === 'all') this.updateFilteredPoems();
   }
 
@@ -170,8 +176,7 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
   async showNewUploads(): Promise<void> {
     const poems = await this.sources.poemService.fetchRecentlyAdded();
     if (!this.isMounted()) return;
-    this._rows = { ...this._rows, recentlyAdded: poems };
-    this.changed();
+    if (this.setRows({ ...this._rows, recentlyAdded: poems })) this.changed();
   }
 
   selectCategory(key: string): void {
@@ -209,15 +214,15 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
       if (poemService.poems.length > 0) {
         this.displayed = 'catalogue';
         this.sharedLoadStep();
-        this._rows = {
+        this.setRows({
           ...this._rows,
           hussainiya: this.firstOfHussainiya(this.displayedPoems, memoryHussainiya),
-        };
+        });
         this._isLoading = false;
         this._error = null;
         this._hasMore = this.moreToShow();
         this.changed();
-        if (!ranBefore) void this.loadSecondaryData();
+        if (!ranBefore) this.requestRows(false);
         return;
       }
       const fetched = await withTimeoutOr(poemService.fetchPoems(), firstFetchTimeoutMs, null);
@@ -228,19 +233,19 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
       this.displayed = result.length > 0 ? result : catalogue.slice(0, pageSize);
       this.sharedLoadStep();
       const fromCatalogue = this.firstOfHussainiya(catalogue, fetchedHussainiya);
-      this._rows = {
+      this.setRows({
         ...this._rows,
         hussainiya:
           fromCatalogue.length > 0
             ? fromCatalogue
             : this.firstOfHussainiya(this.displayedPoems, fetchedHussainiya),
-      };
+      });
       this._isLoading = false;
       this._error = null;
       this._hasMore = this.moreToShow();
       this._isSecondaryLoading = !ranBefore;
       this.changed();
-      void this.loadSecondaryData();
+      this.requestRows(false);
       if (catalogue.length === 0 && result.length === 0) {
         this.recheck = setTimeout(() => {
           this.recheck = null;
@@ -261,9 +266,35 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
     }
   }
 
-  /** Reloads the rows; overlapping runs are the loader's to order. */
+  /** Reloads the rows at once; overlapping runs are the loader's to order. */
   loadSecondaryData(): Promise<void> {
     return this.sources.loader.load(this);
+  }
+
+  /**
+   * Asks for the rows again. Asks that come while a run is in progress (at start-up the catalogue's
+   * first page, its rest, the favourites and the playing poem come close together) make one run
+   * after it, which starts last and so wins. The shuffled rows stay unless one ask was not a
+   * catalogue change.
+   */
+  private requestRows(catalogueChanged: boolean): void {
+    if (this.queuedRun !== null) {
+      this.queuedRun.keepShuffles &&= catalogueChanged;
+      return;
+    }
+    this.queuedRun = { keepShuffles: catalogueChanged };
+    this.rowRuns ??= this.runQueuedRows();
+  }
+
+  private async runQueuedRows(): Promise<void> {
+    // Asks made in the same task join the first run.
+    await yieldToMain();
+    while (this.queuedRun !== null && this.isMounted()) {
+      const run: SecondaryDataRun = this.queuedRun;
+      this.queuedRun = null;
+      await this.sources.loader.load(this, run);
+    }
+    this.rowRuns = null;
   }
 
   /** Pull to refresh: the whole catalogue again, then the rows. */
@@ -317,12 +348,15 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
     this.displayed = 'catalogue';
     this.categoryCache = new Map();
     this.sharedLoadStep();
-    this._rows = { ...this._rows, hussainiya: this.firstOfHussainiya(this.displayedPoems, memoryHussainiya) };
+    this.setRows({
+      ...this._rows,
+      hussainiya: this.firstOfHussainiya(this.displayedPoems, memoryHussainiya),
+    });
     this._isLoading = false;
     this.changed();
     if (this._selectedCategory === 'all') {
       this.updateFilteredPoems();
-      void this.loadSecondaryData();
+      this.requestRows(true);
     }
   };
 
@@ -338,12 +372,14 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
     const poem = this.sources.audioService.currentPoem;
     if (!this.isMounted() || poem === null || poem.id === this.lastPlayedPoemId) return;
     this.lastPlayedPoemId = poem.id;
-    void this.loadSecondaryData();
+    this.requestRows(false);
   };
 
   private readonly updateFilteredPoems = (): void => {
     if (!this.isMounted()) return;
-    this._filteredPoems = this.filterFor(this._selectedCategory, true);
+    const filtered = this.filterFor(this._selectedCategory, true);
+    if (samePoems(filtered, this._filteredPoems)) return;
+    this._filteredPoems = filtered;
     this.changed();
   };
 
@@ -357,7 +393,11 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
   private sharedLoadStep(): void {
     const { poemService } = this.sources;
     this._reciters = poemService.getReciters();
-    this._categories = ['all', 'following', ...poemService.getCategories()];
+    const categories = ['all', 'following', ...poemService.getCategories()];
+    const same =
+      categories.length === this._categories.length &&
+      categories.every((key, i) => key === this._categories[i]);
+    if (!same) this._categories = categories;
     this._filteredPoems = this.filterFor(this._selectedCategory, false);
   }
 
@@ -383,6 +423,14 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
       if (found.length === count) break;
     }
     return found;
+  }
+
+  /** Takes the rows, keeping each list that shows the same; whether any changed. */
+  private setRows(rows: HomeRowLists): boolean {
+    const kept = keepUnchangedLists(this._rows, rows);
+    if (kept === this._rows) return false;
+    this._rows = kept;
+    return true;
   }
 
   private changed(): void {

@@ -1,6 +1,6 @@
 import { mdiAccountCancel, mdiMusicOff } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useDeferredValue, useRef } from 'react';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useNavigator } from '../../platform/navigation/navigator';
@@ -13,6 +13,7 @@ import { PoemHorizontalSection } from '../widgets/poem_horizontal_section';
 import { RadioSection } from '../widgets/radio_section';
 import { RateAppCard } from '../widgets/rate_app_card';
 import type { HomeFeed } from './home_feed';
+import { MountNearViewport } from './mount_near_viewport';
 import { ForYouSection } from './sections/for_you_section';
 import {
   DiverseSuggestionsSection,
@@ -28,34 +29,63 @@ import {
 import { RecentlyAddedSection } from './sections/recently_added_section';
 import { useOpenPoemList } from './sections/section_frame';
 
-/** The rows of the "all" view, in their order. */
-export function AllView({ feed }: { feed: HomeFeed }) {
+/** The usual heights of the rows below the first screen, their gaps included. */
+const rowHeights = {
+  forYou: 310,
+  grid: 360,
+  recentlyAdded: 260,
+  gradient: 289,
+  radio: 240,
+  pair: 677,
+  rateApp: 136,
+};
+
+/**
+ * The rows of the "all" view, in their order. Rows take the feed's changes in a time-sliced
+ * render, and those below the first screen are built as they near it.
+ */
+export function AllView({ feed, scroller }: { feed: HomeFeed; scroller: RefObject<HTMLElement | null> }) {
   const openList = useOpenPoemList();
-  const { rows, isSecondaryLoading: loading } = feed;
+  // The first screen's rows show the feed as it is, so that they fill in the frame they change in.
+  const top = feed.rows;
+  const rows = useDeferredValue(feed.rows);
+  const loading = useDeferredValue(feed.isSecondaryLoading);
+  const allPoems = useDeferredValue(feed.displayedPoems);
   const hussainiyaTitle = Translations.translate('hussainiya_poems');
+  const seeAllHussainiya = useCallback(
+    () => openList(hussainiyaTitle, top.hussainiya),
+    [openList, hussainiyaTitle, top.hussainiya],
+  );
+  const ahead = (height: number, row: ReactNode) => (
+    <MountNearViewport scroller={scroller} height={height}>
+      {row}
+    </MountNearViewport>
+  );
   return (
     <div className="home-view">
-      <DailyHighlightSection poems={rows.highlight} isLoading={loading} />
+      <DailyHighlightSection poems={top.highlight} isLoading={feed.isSecondaryLoading} />
       <FavoriteRecitersSection />
-      <PoemHorizontalSection
-        title={hussainiyaTitle}
-        poems={rows.hussainiya}
-        onSeeAll={() => openList(hussainiyaTitle, rows.hussainiya)}
-      />
-      <ForYouSection allPoems={feed.displayedPoems} isLoading={loading} />
-      <RecentlyPlayedSection poems={rows.recentlyPlayed} isLoading={loading} />
-      <RecentlyAddedSection
-        poems={rows.recentlyAdded}
-        isLoading={loading && rows.recentlyAdded.length === 0}
-      />
-      <DiverseSuggestionsSection poems={rows.diverse} isLoading={loading} />
-      <MasterpieceSection poems={rows.masterpieces} isLoading={loading} />
-      <RadioSection poems={rows.radio} isLoading={loading} />
-      <div className="home-view-pair">
-        <NeglectedFavoritesSection poems={rows.neglected} isLoading={loading} />
-        <RankedBestSection poems={rows.bestToday} isLoading={loading} />
-      </div>
-      <RateAppCard />
+      <PoemHorizontalSection title={hussainiyaTitle} poems={top.hussainiya} onSeeAll={seeAllHussainiya} />
+      {ahead(rowHeights.forYou, <ForYouSection allPoems={allPoems} isLoading={loading} />)}
+      {ahead(rowHeights.grid, <RecentlyPlayedSection poems={rows.recentlyPlayed} isLoading={loading} />)}
+      {ahead(
+        rowHeights.recentlyAdded,
+        <RecentlyAddedSection
+          poems={rows.recentlyAdded}
+          isLoading={loading && rows.recentlyAdded.length === 0}
+        />,
+      )}
+      {ahead(rowHeights.grid, <DiverseSuggestionsSection poems={rows.diverse} isLoading={loading} />)}
+      {ahead(rowHeights.gradient, <MasterpieceSection poems={rows.masterpieces} isLoading={loading} />)}
+      {ahead(rowHeights.radio, <RadioSection poems={rows.radio} isLoading={loading} />)}
+      {ahead(
+        rowHeights.pair,
+        <div className="home-view-pair">
+          <NeglectedFavoritesSection poems={rows.neglected} isLoading={loading} />
+          <RankedBestSection poems={rows.bestToday} isLoading={loading} />
+        </div>,
+      )}
+      {ahead(rowHeights.rateApp, <RateAppCard />)}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Poem } from '../../data/models';
 import type { ListeningHistoryRow, PoemPlayCount } from '../../services/database_service';
 import { quietLog } from '../../test/quiet_log';
-import { catalogue, historyRow, poemOf, range } from './home_rows_test_support';
+import { catalogue, down, historyRow, poemOf, range } from './home_rows_test_support';
 import {
   SecondaryDataLoader,
   type SecondaryDataScreen,
@@ -148,6 +148,37 @@ describe('SecondaryDataLoader', () => {
     expect(calls[0]).toBe('ensurePoemsLoaded');
     expect(screen.rows?.radio).toEqual(kept.radio);
     expect(screen.rows?.diverse).toEqual(kept.diverse);
+  });
+
+  it.each([
+    {
+      what: 'a catalogue change keeps them',
+      keepShuffles: true,
+      previous: down(29, 16),
+      diverse: down(29, 16),
+    },
+    {
+      what: 'a new poem reshuffles them',
+      keepShuffles: false,
+      previous: down(29, 16),
+      diverse: range(0, 16),
+    },
+    {
+      what: 'a poem gone from the catalogue reshuffles them',
+      keepShuffles: true,
+      previous: [...down(29, 15), 'gone'],
+      diverse: range(0, 16),
+    },
+    { what: 'a shorter row is drawn anew', keepShuffles: true, previous: down(29, 4), diverse: range(0, 16) },
+  ])('shuffled rows: $what', async ({ keepShuffles, previous, diverse }) => {
+    const { sources } = fakes();
+    const screen = new FakeScreen();
+    const byId = new Map(catalogue.map((poem) => [poem.id, poem]));
+    const shown = previous.map((id) => byId.get(id) ?? poemOf(id));
+    screen.currentRows = () => ({ radio: shown, diverse: shown, recentlyAdded: [] });
+    await new SecondaryDataLoader(sources).load(screen, { keepShuffles });
+    expect(screen.rows?.diverse.map((poem) => poem.id)).toEqual(diverse);
+    if (diverse === previous) expect(screen.rows?.diverse).toBe(shown);
   });
 
   it('uses a station service of its own for the smart radio by default', async () => {

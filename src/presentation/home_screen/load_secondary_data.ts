@@ -1,17 +1,20 @@
 import type { RandomSource } from '../../core/random_order';
 import type { Poem } from '../../data/models';
 import { debugLog } from '../../platform/log';
+import { yieldToMain } from '../../platform/scheduling/yield_to_main';
 import type { DatabaseService } from '../../services/database_service';
 import type { PoemService } from '../../services/poem_service';
 import { StationService } from '../../services/station_service';
 import type { HomeFavoritesService, HomeSocialService } from './home_services';
 import {
+  catalogueIndex,
   computeHomeRows,
   type HomeRows,
   type OutsideLookups,
   rowPoemId,
   rowsToResolve,
 } from './section_rules';
+import { keptShuffle } from './stable_rows';
 
 export interface SecondaryDataSources {
   readonly poemService: Pick<
@@ -42,6 +45,14 @@ export interface SecondaryDataScreen {
 
 const recentlyAddedFallback = 16;
 
+export interface SecondaryDataRun {
+  /**
+   * Keeps the radio and diverse rows shown when the catalogue still holds all their poems: a
+   * catalogue change is not a reason to reshuffle them.
+   */
+  readonly keepShuffles?: boolean;
+}
+
 /**
  * Gathers what the home rows need, decides them and hands them to the screen; the screen keeps one
  * for its whole life. Runs may overlap (a
@@ -61,7 +72,7 @@ export class SecondaryDataLoader {
   }
 
   /** Completes once the recently added poems and the follows have been asked for; never throws. */
-  async load(screen: SecondaryDataScreen): Promise<void> {
+  async load(screen: SecondaryDataScreen, { keepShuffles = false }: SecondaryDataRun = {}): Promise<void> {
     const run = ++this.runsStarted;
     const { poemService, databaseService, favoritesService, socialService } = this.sources;
     try {
@@ -81,19 +92,25 @@ export class SecondaryDataLoader {
         );
         if (!screen.isMounted()) return;
         if (run > this.rowsShownBy) {
-          this.rowsShownBy = run;
-          screen.showRows(
-            computeHomeRows({
-              catalogue,
-              historyRows,
-              bestRows,
-              smartRadio,
-              favoriteIds: favoritesService.favoritePoemIds,
-              previous: screen.currentRows(),
-              outside,
-              random: this.random,
-            }),
-          );
+          const previous = screen.currentRows();
+          const rows = computeHomeRows({
+            catalogue,
+            historyRows,
+            bestRows,
+            smartRadio,
+            favoriteIds: favoritesService.favoritePoemIds,
+            previous,
+            outside,
+            random: this.random,
+          });
+          const next = keepShuffles ? keepShuffledRows(rows, previous, catalogue) : rows;
+          // The pass over the catalogue and the render of the rows make two short tasks, not one long one.
+          await yieldToMain();
+          if (!screen.isMounted()) return;
+          if (run > this.rowsShownBy) {
+            this.rowsShownBy = run;
+            screen.showRows(next);
+          }
         }
       }
       this.loadRecentlyAdded(run, screen);
@@ -112,7 +129,7 @@ export class SecondaryDataLoader {
 
   /** Poems of the rows that the catalogue lacks, one id after the other: the local store, else an audio address. */
   private async lookUpOutside(catalogue: readonly Poem[], ids: readonly string[]): Promise<OutsideLookups> {
-    const inCatalogue = new Set(catalogue.map((poem) => poem.id));
+    const inCatalogue = catalogueIndex(catalogue);
     const stored = new Map<string, Poem>();
     const audioUrls = new Map<string, string>();
     const { poemService } = this.sources;
@@ -147,4 +164,17 @@ export class SecondaryDataLoader {
       },
     );
   }
+}
+
+function keepShuffledRows(
+  rows: HomeRows,
+  previous: Pick<HomeRows, 'radio' | 'diverse'>,
+  catalogue: readonly Poem[],
+): HomeRows {
+  const byId = catalogueIndex(catalogue);
+  return {
+    ...rows,
+    radio: keptShuffle(previous.radio, rows.radio, byId) ?? rows.radio,
+    diverse: keptShuffle(previous.diverse, rows.diverse, byId) ?? rows.diverse,
+  };
 }

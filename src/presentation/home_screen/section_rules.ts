@@ -77,11 +77,27 @@ export function standalonePoem(row: PlayedRow, kind: PlayedRowKind, audioUrl: st
   });
 }
 
+const indexes = new WeakMap<readonly Poem[], ReadonlyMap<string, Poem>>();
+
+/**
+ * The first poem of each id in a catalogue list, made once per list: the catalogue's lists are
+ * never changed in place, and several steps of a run look poems up by id.
+ */
+export function catalogueIndex(catalogue: readonly Poem[]): ReadonlyMap<string, Poem> {
+  let index = indexes.get(catalogue);
+  if (index === undefined) {
+    const byId = new Map<string, Poem>();
+    for (const poem of catalogue) if (!byId.has(poem.id)) byId.set(poem.id, poem);
+    index = byId;
+    indexes.set(catalogue, index);
+  }
+  return index;
+}
+
 /** Decides every home row's poems. Reads its inputs only; lists handed out are new. */
 export function computeHomeRows(inputs: HomeRowInputs): HomeRows {
   const { catalogue, favoriteIds, random } = inputs;
-  const byId = new Map<string, Poem>();
-  for (const poem of catalogue) if (!byId.has(poem.id)) byId.set(poem.id, poem);
+  const byId = catalogueIndex(catalogue);
   const resolve = (row: PlayedRow, kind: PlayedRowKind) => {
     const id = rowPoemId(row);
     return (

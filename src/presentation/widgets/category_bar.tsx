@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { Translations } from '../../core/translations';
 import './poem_views.css';
 
 /** The row of category chips; a tap on another chip selects it, a tap on the selected one does nothing. */
-export function CategoryBar({
+export const CategoryBar = memo(function CategoryBar({
   categories,
   selected,
   onSelected,
@@ -32,4 +33,4 @@ export function CategoryBar({
       })}
     </div>
   );
-}
+});

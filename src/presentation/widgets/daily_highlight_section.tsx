@@ -1,5 +1,5 @@
 import { mdiAutoFix, mdiMusicNote, mdiPause, mdiPlay } from '@mdi/js';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
@@ -28,7 +28,7 @@ const pageShare = 0.92;
 const dailyTipFallback = 'نصيحة اليوم';
 
 /** The first row of the home screen: a pager of up to five highlight cards, aware of a Cast receiver. */
-export function DailyHighlightSection({
+export const DailyHighlightSection = memo(function DailyHighlightSection({
   poems,
   isLoading = false,
 }: {
@@ -84,7 +84,7 @@ export function DailyHighlightSection({
       </div>
     </section>
   );
-}
+});
 
 /** What the cards read of the local player and of the receiver; rebuilds when either changes. */
 function useHighlightPlaybackState(): HighlightPlaybackState {

@@ -1,4 +1,5 @@
 import { mdiAccount, mdiAccountSearch } from '@mdi/js';
+import { memo } from 'react';
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import type { Reciter } from '../../data/models';
@@ -37,7 +38,11 @@ function sameFollows(a: FollowsSelection, b: FollowsSelection): boolean {
  * nobody. A tap opens the reciter's page; a long press on a followed reciter offers to unfollow.
  * The reciters are the catalogue's unless the home screen hands in its own.
  */
-export function FavoriteRecitersSection({ reciters }: { reciters?: readonly Reciter[] }) {
+export const FavoriteRecitersSection = memo(function FavoriteRecitersSection({
+  reciters,
+}: {
+  reciters?: readonly Reciter[];
+}) {
   const catalogueReciters = useSelect(PoemService, (poems) => poems.getReciters());
   const follows = useSelect(
     SocialService,
@@ -95,9 +100,17 @@ export function FavoriteRecitersSection({ reciters }: { reciters?: readonly Reci
       );
     }
   }
-}
+});
 
-function ReciterAvatar({ reciter, canUnfollow }: { reciter: Reciter; canUnfollow: boolean }) {
+type AvatarProps = { reciter: Reciter; canUnfollow: boolean };
+
+// The catalogue makes new reciter cards whenever it changes; an avatar showing the same stays as it is.
+const sameAvatar = (a: AvatarProps, b: AvatarProps) =>
+  a.canUnfollow === b.canUnfollow &&
+  a.reciter.name === b.reciter.name &&
+  a.reciter.imageUrl === b.reciter.imageUrl;
+
+const ReciterAvatar = memo(function ReciterAvatar({ reciter, canUnfollow }: AvatarProps) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const social = useService(SocialService);
@@ -145,4 +158,4 @@ function ReciterAvatar({ reciter, canUnfollow }: { reciter: Reciter; canUnfollow
       <span className="favorite-reciter-name">{reciter.name}</span>
     </button>
   );
-}
+}, sameAvatar);

@@ -1,4 +1,5 @@
 import { mdiDotsVertical } from '@mdi/js';
+import { memo } from 'react';
 import type { Poem } from '../../data/models';
 import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
@@ -9,7 +10,13 @@ import { usePoemOptionsSheet } from './poem_options_sheet';
 import './poem_views.css';
 
 /** A poem tile of the horizontal strips: a tap plays it in its list, the dots open its options. */
-export function PoemCard({ poem, playlist }: { poem: Poem; playlist: readonly Poem[] }) {
+export const PoemCard = memo(function PoemCard({
+  poem,
+  playlist,
+}: {
+  poem: Poem;
+  playlist: readonly Poem[];
+}) {
   const audio = useService(AudioService);
   const openOptions = usePoemOptionsSheet();
   return (
@@ -37,4 +44,4 @@ export function PoemCard({ poem, playlist }: { poem: Poem; playlist: readonly Po
       </button>
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { mdiMusicOff } from '@mdi/js';
+import { memo } from 'react';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { Icon } from './icon';
@@ -8,7 +9,7 @@ import './poem_views.css';
 const shownCards = 10;
 
 /** A titled strip of up to ten poem cards; every card plays in the section's whole list. */
-export function PoemHorizontalSection({
+export const PoemHorizontalSection = memo(function PoemHorizontalSection({
   title,
   poems,
   onSeeAll,
@@ -41,4 +42,4 @@ export function PoemHorizontalSection({
       )}
     </section>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { mdiMusicNote, mdiRadio } from '@mdi/js';
+import { memo } from 'react';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useService } from '../../platform/state/services';
@@ -8,7 +9,7 @@ import { NetworkImage } from './network_image';
 import './radio_section.css';
 
 /** The home screen's radio row: "live" poem circles with a pulsing ring; a tap plays the whole row. */
-export function RadioSection({
+export const RadioSection = memo(function RadioSection({
   poems = [],
   isLoading = false,
 }: {
@@ -48,7 +49,7 @@ export function RadioSection({
       </div>
     </section>
   );
-}
+});
 
 function RadioItem({ poem, poems }: { poem: Poem; poems: readonly Poem[] }) {
   const audio = useService(AudioService);

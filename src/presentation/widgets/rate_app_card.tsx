@@ -5,7 +5,7 @@ import {
   mdiHeart,
   mdiHeartOutline,
 } from '@mdi/js';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { CurrentUser } from '../../app/current_user';
 import { Translations } from '../../core/translations';
 import { useOverlays } from '../../platform/overlays/overlay_host';
@@ -24,7 +24,7 @@ interface LikeState {
 }
 
 /** How many like the app, the signed-in user's like, and the way into the feedback sheet. */
-export function RateAppCard() {
+export const RateAppCard = memo(function RateAppCard() {
   const [firestore] = useState(() => new FirestoreService());
   const currentUser = useService(CurrentUser);
   const overlays = useOverlays();
@@ -101,4 +101,4 @@ export function RateAppCard() {
       </div>
     </section>
   );
-}
+});

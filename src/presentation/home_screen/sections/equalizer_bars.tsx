@@ -49,18 +49,45 @@ export function drawBars(next: () => number, first: string, last: string): Equal
   });
 }
 
-/** The bars behind a gradient card: decoration only, drawn anew on every build. */
-export function EqualizerBars({ kind, colors }: { kind: EqualizerKind; colors: readonly string[] }) {
+const barWidth = 4;
+
+/** A colour of the form "#rrggbb" at the given opacity. */
+function withOpacity(hex: string, opacity: number): string {
+  const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${opacity.toFixed(3)})`;
+}
+
+/**
+ * The bars as layers of one background, evenly spread across a card of `width`: one element per
+ * card instead of sixteen, so that a strip of cards stays cheap to build.
+ */
+export function barsBackground(bars: readonly EqualizerBar[], width: number) {
+  const gap = (width - barWidth * bars.length) / (bars.length + 1);
+  const layers = bars.map((bar) => {
+    const colour = withOpacity(bar.color, bar.opacity);
+    return {
+      image: `linear-gradient(${colour}, ${colour})`,
+      size: `${barWidth}px ${bar.height.toFixed(1)}px`,
+      position: `${(gap + bar.place * (gap + barWidth)).toFixed(1)}px 100%`,
+    };
+  });
+  return {
+    backgroundImage: layers.map((layer) => layer.image).join(', '),
+    backgroundSize: layers.map((layer) => layer.size).join(', '),
+    backgroundPosition: layers.map((layer) => layer.position).join(', '),
+  };
+}
+
+/** The bars behind a gradient card of `width`: decoration only, drawn anew on every build. */
+export function EqualizerBars({
+  kind,
+  colors,
+  width,
+}: {
+  kind: EqualizerKind;
+  colors: readonly string[];
+  width: number;
+}) {
   const bars = drawBars(generatorOf(kind), colors[0], colors[colors.length - 1]);
-  return (
-    <span className="home-equalizer" aria-hidden>
-      {bars.map((bar) => (
-        <span
-          key={bar.place}
-          className="home-equalizer-bar"
-          style={{ height: bar.height, background: bar.color, opacity: bar.opacity }}
-        />
-      ))}
-    </span>
-  );
+  return <span className="home-equalizer" aria-hidden style={barsBackground(bars, width)} />;
 }

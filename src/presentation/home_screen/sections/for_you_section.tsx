@@ -1,5 +1,5 @@
 import { mdiStarFourPoints } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useRegistry } from '../../../platform/state/services';
@@ -9,13 +9,28 @@ import { RecommendationService } from '../../../services/recommendation_service'
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { PoemCard } from '../../widgets/poem_card';
+import { samePoems } from '../stable_rows';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const fallbackSize = 12;
+
+/** The list given, or the one given before while it shows the same poems: the cards then stay as they are. */
+function useSamePoems(list: readonly Poem[]): readonly Poem[] {
+  const [kept, setKept] = useState(list);
+  if (kept === list || samePoems(kept, list)) return kept;
+  setKept(list);
+  return list;
+}
 const shownCards = 10;
 
 /** The "for you" strip: recommendations drawn from the given pool; the latest request alone is shown. */
-export function ForYouSection({ allPoems, isLoading }: { allPoems: readonly Poem[]; isLoading: boolean }) {
+export const ForYouSection = memo(function ForYouSection({
+  allPoems,
+  isLoading,
+}: {
+  allPoems: readonly Poem[];
+  isLoading: boolean;
+}) {
   const registry = useRegistry();
   const onScreen = useMountedRef();
   const [recommended, setRecommended] = useState<readonly Poem[] | null>(null);
@@ -44,7 +59,9 @@ export function ForYouSection({ allPoems, isLoading }: { allPoems: readonly Poem
     );
   }, [allPoems, isLoading, registry, onScreen]);
 
-  const list = recommended !== null && recommended.length > 0 ? recommended : allPoems.slice(0, fallbackSize);
+  const list = useSamePoems(
+    recommended !== null && recommended.length > 0 ? recommended : allPoems.slice(0, fallbackSize),
+  );
   const title = Translations.translate('for_you_title');
   return (
     <SectionFrame
@@ -61,4 +78,4 @@ export function ForYouSection({ allPoems, isLoading }: { allPoems: readonly Poem
       </div>
     </SectionFrame>
   );
-}
+});

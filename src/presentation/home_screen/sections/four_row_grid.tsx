@@ -1,5 +1,5 @@
 import { mdiDotsVertical, mdiHistory, mdiShuffleVariant, mdiTrophy } from '@mdi/js';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Translations } from '../../../core/translations';
 import { Poem } from '../../../data/models';
 import { useRegistry, useService } from '../../../platform/state/services';
@@ -102,7 +102,7 @@ export async function withResolvedAudioUrl(
   return new Poem({ ...poem, audioUrl: await resolve(poem.id) });
 }
 
-export function RecentlyPlayedSection({
+export const RecentlyPlayedSection = memo(function RecentlyPlayedSection({
   poems,
   isLoading,
   titleKey = 'recent_section_title',
@@ -132,9 +132,9 @@ export function RecentlyPlayedSection({
       onPlay={(poem) => void play(poem)}
     />
   );
-}
+});
 
-export function DiverseSuggestionsSection({
+export const DiverseSuggestionsSection = memo(function DiverseSuggestionsSection({
   poems,
   isLoading,
 }: {
@@ -151,7 +151,7 @@ export function DiverseSuggestionsSection({
       onPlay={(poem, shown) => void audio.playPoem(poem, { playlist: shown })}
     />
   );
-}
+});
 
 /** A grid of list rows with a like and a more button, of the first 16 poems. */
 function SuggestionRows({
@@ -195,7 +195,13 @@ function SuggestionRows({
 
 const bestTodayFallbackTitle = 'أجمل القصائد اليوم';
 
-export function RankedBestSection({ poems, isLoading }: { poems: readonly Poem[]; isLoading: boolean }) {
+export const RankedBestSection = memo(function RankedBestSection({
+  poems,
+  isLoading,
+}: {
+  poems: readonly Poem[];
+  isLoading: boolean;
+}) {
   const audio = useService(AudioService);
   const shown = poems.slice(0, shownPoems);
   const translated = Translations.translate('best_today');
@@ -231,4 +237,4 @@ export function RankedBestSection({ poems, isLoading }: { poems: readonly Poem[]
       />
     </SectionFrame>
   );
-}
+});

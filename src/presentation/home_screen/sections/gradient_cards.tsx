@@ -1,4 +1,5 @@
 import { mdiHeart, mdiPlay, mdiStar } from '@mdi/js';
+import { memo } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
@@ -63,7 +64,7 @@ function GradientCard({
       }}
       onClick={() => void audio.playPoem(poem, { playlist: queue })}
     >
-      <EqualizerBars kind={kind} colors={colors} />
+      <EqualizerBars kind={kind} colors={colors} width={cardWidth} />
       <CoverImage
         src={poem.displayImageUrl}
         placeholderSize={null}
@@ -134,7 +135,7 @@ function GradientStrip({
 
 type RowProps = { poems: readonly Poem[]; isLoading: boolean };
 
-export function MasterpieceSection({ poems, isLoading }: RowProps) {
+export const MasterpieceSection = memo(function MasterpieceSection({ poems, isLoading }: RowProps) {
   return (
     <GradientStrip
       titleKey="masterpieces"
@@ -146,9 +147,12 @@ export function MasterpieceSection({ poems, isLoading }: RowProps) {
       empty="star"
     />
   );
-}
+});
 
-export function NeglectedFavoritesSection({ poems, isLoading }: RowProps) {
+export const NeglectedFavoritesSection = memo(function NeglectedFavoritesSection({
+  poems,
+  isLoading,
+}: RowProps) {
   return (
     <GradientStrip
       titleKey="neglected_favorites"
@@ -160,9 +164,9 @@ export function NeglectedFavoritesSection({ poems, isLoading }: RowProps) {
       empty="heart"
     />
   );
-}
+});
 
-export function QuickChoicesSection({ poems, isLoading }: RowProps) {
+export const QuickChoicesSection = memo(function QuickChoicesSection({ poems, isLoading }: RowProps) {
   return (
     <GradientStrip
       titleKey="quick_choices"
@@ -174,9 +178,9 @@ export function QuickChoicesSection({ poems, isLoading }: RowProps) {
       empty={null}
     />
   );
-}
+});
 
-export function LathemyatForYouSection({ poems, isLoading }: RowProps) {
+export const LathemyatForYouSection = memo(function LathemyatForYouSection({ poems, isLoading }: RowProps) {
   const audio = useService(AudioService);
   const shown = poems.slice(0, 10);
   return (
@@ -217,4 +221,4 @@ export function LathemyatForYouSection({ poems, isLoading }: RowProps) {
       </div>
     </SectionFrame>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { mdiMusicNote } from '@mdi/js';
+import { memo } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
@@ -6,7 +7,13 @@ import { AudioService } from '../../../services/audio_service';
 import { CoverImage } from '../../widgets/cover_image';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
-export function RecentlyAddedSection({ poems, isLoading }: { poems: readonly Poem[]; isLoading: boolean }) {
+export const RecentlyAddedSection = memo(function RecentlyAddedSection({
+  poems,
+  isLoading,
+}: {
+  poems: readonly Poem[];
+  isLoading: boolean;
+}) {
   const audio = useService(AudioService);
   return (
     <SectionFrame
@@ -41,4 +48,4 @@ export function RecentlyAddedSection({ poems, isLoading }: { poems: readonly Poe
       </div>
     </SectionFrame>
   );
-}
+});

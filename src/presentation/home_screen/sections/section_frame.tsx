@@ -1,5 +1,5 @@
 import { mdiStarFourPoints } from '@mdi/js';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useNavigator } from '../../../platform/navigation/navigator';
@@ -10,11 +10,14 @@ import './home_sections.css';
 /** Pushes the poem-list screen with exactly these poems under this title. */
 export function useOpenPoemList(): (title: string, poems: readonly Poem[]) => void {
   const navigator = useNavigator();
-  return (title, poems) =>
-    navigator.push({
-      element: <PlaylistDetailScreen title={title} poems={poems} />,
-      name: 'PlaylistDetailScreen',
-    });
+  return useCallback(
+    (title, poems) =>
+      navigator.push({
+        element: <PlaylistDetailScreen title={title} poems={poems} />,
+        name: 'PlaylistDetailScreen',
+      }),
+    [navigator],
+  );
 }
 
 export interface SectionLook {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { poemOf } from '../home_rows_test_support';
 import { lectureReciters } from '../home_views';
-import { drawBars, seededRandom } from './equalizer_bars';
+import { barsBackground, drawBars, seededRandom } from './equalizer_bars';
 import { fourRowColumns, withResolvedAudioUrl } from './four_row_grid';
 
 const poems = (count: number) => Array.from({ length: count }, (_, i) => poemOf(`p${i}`, i));
@@ -30,6 +30,21 @@ describe('the equalizer bars', () => {
       expect(bar.opacity).toBeLessThan(0.6);
     }
     expect(first.map((bar) => bar.color)).toEqual([...Array(8).fill('#111111'), ...Array(8).fill('#999999')]);
+  });
+});
+
+describe('the equalizer background', () => {
+  it('paints each bar as one layer: evenly spread, bottoms on the edge, its colour at its opacity', () => {
+    const bars = drawBars(seededRandom(42), '#102030', '#ffffff');
+    const background = barsBackground(bars, 165);
+    const positions = background.backgroundPosition.split(', ');
+    expect(positions).toHaveLength(16);
+    // 165 px, sixteen bars of 4 px: seventeen gaps of 101 / 17 px.
+    expect(positions[0]).toBe('5.9px 100%');
+    expect(positions[15]).toBe(`${(165 - 4 - 101 / 17).toFixed(1)}px 100%`);
+    expect(background.backgroundSize.split(', ')[0]).toBe(`4px ${bars[0].height.toFixed(1)}px`);
+    expect(background.backgroundImage).toContain(`rgba(16, 32, 48, ${bars[0].opacity.toFixed(3)})`);
+    expect(background.backgroundImage).toContain(`rgba(255, 255, 255, ${bars[15].opacity.toFixed(3)})`);
   });
 });
 
