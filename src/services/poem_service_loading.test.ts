@@ -137,6 +137,36 @@ describe('initial load', () => {
     expect((await IsarService.getPoemById('cloud_8'))?.title).toBe('renamed');
   });
 
+  it('on a launch whose sync brings nothing new, publishes twice and neither replaces, writes nor notifies again', async () => {
+    const rows = [
+      ...Array.from({ length: 150 }, (_, i) => row(i + 1)),
+      row(200, { youtube_video_id: 'dQw4w9WgXcQ', category: 'latmiyat' }),
+      row(201, { file_url: 'https://cdn.example/audio/1.mp3' }),
+    ];
+    const backend = new CannedBackend({ audio_library: rows });
+    const world = await freshWorld({
+      backend,
+      stored: Array.from({ length: 60 }, (_, i) =>
+        poem({ id: `local_${i}`, audioUrl: `https://cdn.example/l${i}.mp3` }),
+      ),
+    });
+    const first = new PoemService();
+    const firstSeen = watched(first);
+    await first.fetchPoems();
+    await settled(() => firstSeen.count === 2);
+
+    const save = vi.spyOn(IsarService, 'savePoems');
+    const next = new PoemService();
+    const seen = watched(next);
+    await next.ensurePoemsLoaded();
+    const published = next.poems;
+    expect(ids(next)).toEqual(ids(first));
+    await settled(() => world.logs.includes('DEBUG: Supabase sync changed nothing'));
+    expect(seen.count).toBe(2);
+    expect(next.poems).toBe(published);
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it('drops the rest of the first store read when a refresh replaced the catalogue meanwhile', async () => {
     const stored = Array.from({ length: 300 }, (_, i) =>
       poem({ id: `s${i}`, audioUrl: `https://cdn.example/s${i}.mp3` }),
