@@ -711,7 +711,7 @@ const firstPageCap = 5000;
 /** The store page published before the rest of the first read: enough to fill the first screen. */
 const firstNotificationSize = 100;
 /** Records per read of the rest of the first store read. */
-const storeReadPageSize = 500;
+const storeReadPageSize = 200;
 const searchPageSize = 50;
 const pageSize = 50;
 const reciterPageSize = 20;
