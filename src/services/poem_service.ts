@@ -29,7 +29,6 @@ import {
   buildCategoryMap,
   keepKnownReciters,
   mergeById,
-  orderByIdNumber,
   prepareCatalogue,
   prepareCatalogueInSlices,
   sameCatalogue,
@@ -307,11 +306,11 @@ export class PoemService extends ChangeNotifier {
       do {
         memory = this._poems;
         const uploads = memory.filter((poem) => !inFirstPage.has(poem));
-        const kept = await this.prepareInSlices([...uploads, ...stored], false);
+        const kept = await this.prepareInSlices([...uploads, ...stored], true);
         const isUpload = new Set(uploads);
         catalogue = [
           ...kept.filter((poem) => isUpload.has(poem)),
-          ...orderByIdNumber(kept.filter((poem) => !isUpload.has(poem))),
+          ...kept.filter((poem) => !isUpload.has(poem)),
         ];
         if (version !== this.catalogueVersion) return;
       } while (memory !== this._poems);
