@@ -323,7 +323,8 @@ export class PoemService extends ChangeNotifier {
 
   /**
    * Merges the backend's catalogue over memory and saves the changed poems to the local store. A
-   * merge that changes nothing (the usual launch) leaves memory, the store and the listeners alone.
+   * merge that changes nothing (the usual launch) leaves memory and the listeners alone and only
+   * saves what the store lacks.
    */
   private async _syncFromSupabaseInBackground(): Promise<void> {
     try {
@@ -336,6 +337,8 @@ export class PoemService extends ChangeNotifier {
         merged = await this.prepareInSlices(mergeById(memory, fetched), true);
       } while (memory !== this._poems);
       if (sameCatalogue(merged, memory)) {
+        // An upload kept at the head may still be missing from the store.
+        await this.storeWriter.saveMissing(memory);
         debugLog('DEBUG: Supabase sync changed nothing');
         return;
       }

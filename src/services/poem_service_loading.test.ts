@@ -4,6 +4,7 @@ import { setBackendForTests } from '../platform/backend';
 import { setHttpFetch } from '../platform/http/http';
 import { setPreferencesProvider } from '../platform/prefs/preferences';
 import { IsarService } from './isar_service';
+import { parseSupabaseDataInBackground } from './poem/background';
 import { cacheFileText } from './poem/cache_json';
 import { CannedBackend, freshWorld, poem, row } from './poem/test_support';
 import { PoemService } from './poem_service';
@@ -165,6 +166,17 @@ describe('initial load', () => {
     expect(seen.count).toBe(2);
     expect(next.poems).toBe(published);
     expect(save).not.toHaveBeenCalled();
+
+    // An upload at the head that the sync's merge leaves where it is still reaches the store.
+    backend.answers.audio_library = [...rows, row(999)];
+    const [upload] = await parseSupabaseDataInBackground([row(999)]);
+    world.logs.length = 0;
+    const third = new PoemService();
+    await third.ensurePoemsLoaded();
+    third.addPoemLocally(upload);
+    await settled(() => world.logs.includes('DEBUG: Supabase sync changed nothing'));
+    expect(ids(third)[0]).toBe('cloud_999');
+    expect(save.mock.calls.map(([records]) => records.map((r) => r.poemId))).toEqual([['cloud_999']]);
   });
 
   it('drops the rest of the first store read when a refresh replaced the catalogue meanwhile', async () => {

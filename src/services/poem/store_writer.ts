@@ -31,6 +31,11 @@ export class CatalogueStoreWriter {
     this.known.clear();
   }
 
+  /** Saves only the poems whose records the store is not known to hold: cheap, as nothing is compared. */
+  saveMissing(poems: readonly Poem[]): Promise<boolean> {
+    return this.save(poems.filter((poem) => !this.known.has(poem.id)));
+  }
+
   /** True when every changed record was written; stops at the first failed chunk. */
   async save(poems: readonly Poem[]): Promise<boolean> {
     // Compared in slices: a whole catalogue of records would otherwise be one long task.
