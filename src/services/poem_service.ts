@@ -1,10 +1,12 @@
 import { config } from '../config';
 import { Poem, Reciter, readAnyAsText, unknownReciterName } from '../data/models';
+import type { PoemIsar } from '../data/poem_schema';
 import type { Row } from '../platform/backend';
 import { documentsDirectory } from '../platform/files/directories';
 import { httpGet } from '../platform/http/http';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
+import { mapInSlices } from '../platform/scheduling/yield_to_main';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { IsarService } from './isar_service';
 import {
@@ -23,7 +25,14 @@ import {
   rowMappingSettings,
 } from './poem/background';
 import { cacheFileText } from './poem/cache_json';
-import { buildCategoryMap, keepKnownReciters, mergeById, prepareCatalogue } from './poem/merge';
+import {
+  buildCategoryMap,
+  keepKnownReciters,
+  mergeById,
+  prepareCatalogue,
+  prepareCatalogueInSlices,
+  sameCatalogue,
+} from './poem/merge';
 import { isarToPoem } from './poem/records';
 import { audioAddressOf, isLecturerRow } from './poem/rows';
 import { CatalogueSearch, pageOf, type SearchPage } from './poem/search_index';
@@ -218,6 +227,11 @@ export class PoemService extends ChangeNotifier {
     return prepareCatalogue(poems, order, (id) => this.getAudioUrl(id));
   }
 
+  /** `prepare` for a whole catalogue, yielding to the browser between its steps. */
+  private prepareInSlices(poems: readonly Poem[], order: boolean): Promise<Poem[]> {
+    return prepareCatalogueInSlices(poems, order, (id) => this.getAudioUrl(id));
+  }
+
   /**
    * Reads the local store: a small first page is published at once, so that the first screen fills
    * at once; the rest of the read (up to 5,000 records) follows in the background.
@@ -244,9 +258,11 @@ export class PoemService extends ChangeNotifier {
         if (this._poems.length > 0) this.notifyListeners();
         if (page.length < wanted) {
           const lastRecordId = page[page.length - 1].id;
-          this.restOfStore = this.loadRestOfStore(page.length, lastRecordId, wanted).finally(() => {
-            this.restOfStore = null;
-          });
+          this.restOfStore = this.loadRestOfStore(this._poems, page.length, lastRecordId, wanted).finally(
+            () => {
+              this.restOfStore = null;
+            },
+          );
         }
       }
       if (this._poems.length === 0) await this.restOfStore;
@@ -268,40 +284,65 @@ export class PoemService extends ChangeNotifier {
   }
 
   /**
-   * The first store read after its first page, appended to memory (an upload meanwhile stays at its
-   * head); dropped when a load replaced the catalogue meanwhile.
+   * The first store read after its first page, appended to memory and put in catalogue order, so
+   * that a sync which brings nothing new finds memory as it would leave it. An upload made meanwhile
+   * stays at the head; the read is dropped when a load replaced the catalogue meanwhile.
    */
   private async loadRestOfStore(
+    firstPage: readonly Poem[],
     recordsRead: number,
     lastRecordId: number | undefined,
     wanted: number,
   ): Promise<void> {
     const version = this.catalogueVersion;
     try {
-      // Read on from the last record id rather than by offset: the store can then read it in one go.
-      const count = wanted - recordsRead;
-      const rest =
-        lastRecordId === undefined
-          ? await IsarService.getPoems(count, recordsRead)
-          : await IsarService.getPoemsAfter(lastRecordId, count);
+      const rest = await readStoreAfter(recordsRead, lastRecordId, wanted - recordsRead);
       if (rest.length === 0 || version !== this.catalogueVersion) return;
       this.storeWriter.remember(rest);
-      this.setCatalogue(
-        this.prepare([...this._poems, ...rest.map(isarToPoem)], false),
-        recordsRead + rest.length,
-      );
+      const stored = [...firstPage, ...(await mapInSlices(rest, isarToPoem))];
+      const inFirstPage = new Set(firstPage);
+      let memory: readonly Poem[];
+      let catalogue: Poem[];
+      do {
+        memory = this._poems;
+        const uploads = memory.filter((poem) => !inFirstPage.has(poem));
+        const kept = await this.prepareInSlices([...uploads, ...stored], true);
+        const isUpload = new Set(uploads);
+        catalogue = [
+          ...kept.filter((poem) => isUpload.has(poem)),
+          ...kept.filter((poem) => !isUpload.has(poem)),
+        ];
+        if (version !== this.catalogueVersion) return;
+      } while (memory !== this._poems);
+      this.setCatalogue(catalogue, recordsRead + rest.length);
       if (this._poems.length > 0) this.notifyListeners();
     } catch (error) {
       debugLog('DEBUG: Local store load failed after its first page: ', error);
     }
   }
 
-  /** Merges the backend's catalogue over memory and saves the changed poems to the local store. */
+  /**
+   * Merges the backend's catalogue over memory and saves the changed poems to the local store. A
+   * merge that changes nothing (the usual launch) leaves memory and the listeners alone and only
+   * saves what the store lacks.
+   */
   private async _syncFromSupabaseInBackground(): Promise<void> {
     try {
       const fetched = await this._fetchSupabasePoems();
       if (fetched.length === 0) return;
-      this.setCatalogue(this.prepare(mergeById(this._poems, fetched), true));
+      let memory: readonly Poem[];
+      let merged: Poem[];
+      do {
+        memory = this._poems;
+        merged = await this.prepareInSlices(mergeById(memory, fetched), true);
+      } while (memory !== this._poems);
+      if (sameCatalogue(merged, memory)) {
+        // An upload kept at the head may still be missing from the store.
+        await this.storeWriter.saveMissing(memory);
+        debugLog('DEBUG: Supabase sync changed nothing');
+        return;
+      }
+      this.setCatalogue(merged);
       await this.storeWriter.save(this._poems);
       this.notifyListeners();
     } catch (error) {
@@ -671,6 +712,8 @@ const cacheFileName = 'poems_cache.json';
 const firstPageCap = 5000;
 /** The store page published before the rest of the first read: enough to fill the first screen. */
 const firstNotificationSize = 100;
+/** Records per read of the rest of the first store read. */
+const storeReadPageSize = 200;
 const searchPageSize = 50;
 const pageSize = 50;
 const reciterPageSize = 20;
@@ -701,6 +744,28 @@ function isNoReciter(name: string): boolean {
 /** Backend poems carry the "cloud_" id; the catalogue file's do not. */
 function isBackendPoem(poem: Poem): boolean {
   return poem.id.startsWith(backendIdPrefix);
+}
+
+/**
+ * Up to `count` store records after the first `recordsRead`, read a page at a time: one read of
+ * thousands of records is one long task when they arrive.
+ */
+async function readStoreAfter(
+  recordsRead: number,
+  lastRecordId: number | undefined,
+  count: number,
+): Promise<PoemIsar[]> {
+  if (lastRecordId === undefined) return IsarService.getPoems(count, recordsRead);
+  const records: PoemIsar[] = [];
+  let after = lastRecordId;
+  while (records.length < count) {
+    const page = await IsarService.getPoemsAfter(after, Math.min(storeReadPageSize, count - records.length));
+    records.push(...page);
+    const last = page.at(-1)?.id;
+    if (page.length < storeReadPageSize || last === undefined) break;
+    after = last;
+  }
+  return records;
 }
 
 function shuffled<T>(items: readonly T[]): T[] {

@@ -4,6 +4,7 @@ import { setBackendForTests } from '../platform/backend';
 import { setHttpFetch } from '../platform/http/http';
 import { setPreferencesProvider } from '../platform/prefs/preferences';
 import { IsarService } from './isar_service';
+import { parseSupabaseDataInBackground } from './poem/background';
 import { cacheFileText } from './poem/cache_json';
 import { CannedBackend, freshWorld, poem, row } from './poem/test_support';
 import { PoemService } from './poem_service';
@@ -135,6 +136,47 @@ describe('initial load', () => {
     await settled(() => save.mock.calls.length > 0);
     expect(save.mock.calls.map(([records]) => records.map((r) => r.title))).toEqual([['renamed']]);
     expect((await IsarService.getPoemById('cloud_8'))?.title).toBe('renamed');
+  });
+
+  it('on a launch whose sync brings nothing new, publishes twice and neither replaces, writes nor notifies again', async () => {
+    const rows = [
+      ...Array.from({ length: 150 }, (_, i) => row(i + 1)),
+      row(200, { youtube_video_id: 'dQw4w9WgXcQ', category: 'latmiyat' }),
+      row(201, { file_url: 'https://cdn.example/audio/1.mp3' }),
+    ];
+    const backend = new CannedBackend({ audio_library: rows });
+    const world = await freshWorld({
+      backend,
+      stored: Array.from({ length: 60 }, (_, i) =>
+        poem({ id: `local_${i}`, audioUrl: `https://cdn.example/l${i}.mp3` }),
+      ),
+    });
+    const first = new PoemService();
+    const firstSeen = watched(first);
+    await first.fetchPoems();
+    await settled(() => firstSeen.count === 2);
+
+    const save = vi.spyOn(IsarService, 'savePoems');
+    const next = new PoemService();
+    const seen = watched(next);
+    await next.ensurePoemsLoaded();
+    const published = next.poems;
+    expect(ids(next)).toEqual(ids(first));
+    await settled(() => world.logs.includes('DEBUG: Supabase sync changed nothing'));
+    expect(seen.count).toBe(2);
+    expect(next.poems).toBe(published);
+    expect(save).not.toHaveBeenCalled();
+
+    // An upload at the head that the sync's merge leaves where it is still reaches the store.
+    backend.answers.audio_library = [...rows, row(999)];
+    const [upload] = await parseSupabaseDataInBackground([row(999)]);
+    world.logs.length = 0;
+    const third = new PoemService();
+    await third.ensurePoemsLoaded();
+    third.addPoemLocally(upload);
+    await settled(() => world.logs.includes('DEBUG: Supabase sync changed nothing'));
+    expect(ids(third)[0]).toBe('cloud_999');
+    expect(save.mock.calls.map(([records]) => records.map((r) => r.poemId))).toEqual([['cloud_999']]);
   });
 
   it('drops the rest of the first store read when a refresh replaced the catalogue meanwhile', async () => {

@@ -205,9 +205,8 @@ describe('paged search', () => {
     service.searchPoemsPage('زه');
     service.addPoemLocally(poem({ id: '999', title: 'زهراء جديدة' }));
     expect(service.searchPoemsPage('زهر').poems[0].id).toBe('999');
-    expect((await service.searchPoemsPageAsync('زهر', { offset: 60 })).poems.map((p) => p.id)).toEqual([
-      '120',
-    ]);
+    // The whole store read is in catalogue order, highest id first, after the upload.
+    expect((await service.searchPoemsPageAsync('زهر', { offset: 60 })).poems.map((p) => p.id)).toEqual(['2']);
   });
 
   it('folds each poem once, even when a reload hands in equal poems as new objects', async () => {

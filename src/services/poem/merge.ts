@@ -1,4 +1,5 @@
 import type { Poem } from '../../data/models';
+import { yieldToMain } from '../../platform/scheduling/yield_to_main';
 import { audioKey, deduplicateByAudioUrl, isUnknownPoem, normalizeCategory } from './text_rules';
 
 /**
@@ -54,14 +55,51 @@ export function dropCopiesOfNamedFiles(poems: readonly Poem[], defaultAudioUrl: 
   return poems.filter((poem) => audioKey(poem) !== '' || !named.has(defaultAudioUrl(poem.id)));
 }
 
+type Stage = (poems: readonly Poem[]) => Poem[];
+
+/** The steps every load takes before publishing, in their order. */
+function preparationStages(order: boolean, defaultAudioUrl: DefaultAudioUrl): Stage[] {
+  const stages: Stage[] = [
+    keepKnownReciters,
+    deduplicateByAudioUrl,
+    (poems) => dropCopiesOfNamedFiles(poems, defaultAudioUrl),
+  ];
+  return order ? [...stages, orderByIdNumber] : stages;
+}
+
 /** Filter, de-duplicate by audio file and, when asked, order: what every load does before publishing. */
 export function prepareCatalogue(
   poems: readonly Poem[],
   order: boolean,
   defaultAudioUrl: DefaultAudioUrl,
 ): Poem[] {
-  const kept = dropCopiesOfNamedFiles(deduplicateByAudioUrl(keepKnownReciters(poems)), defaultAudioUrl);
-  return order ? orderByIdNumber(kept) : kept;
+  let kept = [...poems];
+  for (const stage of preparationStages(order, defaultAudioUrl)) kept = stage(kept);
+  return kept;
+}
+
+/** `prepareCatalogue` for a whole catalogue: the browser may paint and take input between its steps. */
+export async function prepareCatalogueInSlices(
+  poems: readonly Poem[],
+  order: boolean,
+  defaultAudioUrl: DefaultAudioUrl,
+): Promise<Poem[]> {
+  let kept = [...poems];
+  for (const stage of preparationStages(order, defaultAudioUrl)) {
+    await yieldToMain();
+    kept = stage(kept);
+  }
+  return kept;
+}
+
+/** True when both lists hold equal poems in the same order: publishing one for the other changes nothing. */
+export function sameCatalogue(a: readonly Poem[], b: readonly Poem[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((poem, index) => {
+    const other = b[index];
+    if (poem === other) return true;
+    return (Object.keys(poem) as (keyof Poem)[]).every((field) => poem[field] === other[field]);
+  });
 }
 
 /** Appends a poem to its category's list; a poem without a category is in none. */

@@ -1,5 +1,6 @@
 import type { Poem } from '../../data/models';
 import type { PoemIsar } from '../../data/poem_schema';
+import { mapInSlices } from '../../platform/scheduling/yield_to_main';
 import { IsarService } from '../isar_service';
 import { poemToIsar } from './records';
 
@@ -30,11 +31,19 @@ export class CatalogueStoreWriter {
     this.known.clear();
   }
 
+  /** Saves only the poems whose records the store is not known to hold: cheap, as nothing is compared. */
+  saveMissing(poems: readonly Poem[]): Promise<boolean> {
+    return this.save(poems.filter((poem) => !this.known.has(poem.id)));
+  }
+
   /** True when every changed record was written; stops at the first failed chunk. */
   async save(poems: readonly Poem[]): Promise<boolean> {
-    const changed = poems
-      .map(poemToIsar)
-      .filter((record) => !sameRecord(this.known.get(record.poemId), record));
+    // Compared in slices: a whole catalogue of records would otherwise be one long task.
+    const compared = await mapInSlices(poems, (poem) => {
+      const record = poemToIsar(poem);
+      return sameRecord(this.known.get(record.poemId), record) ? null : record;
+    });
+    const changed = compared.filter((record) => record !== null);
     for (let start = 0; start < changed.length; start += chunkSize) {
       const chunk = changed.slice(start, start + chunkSize);
       if (!(await IsarService.savePoems(chunk))) return false;
