@@ -83,3 +83,23 @@ export async function intoShell(page: Page, email: string) {
   await page.getByRole('button', { name: ar.create_account }).click();
   await page.locator('.main-nav-bar').waitFor();
 }
+
+/** Through the introduction and the sign-up form into the tab shell. */
+export async function signUpNewListener(
+  page: Page,
+  email: string,
+  beforeSubmit: () => Promise<void> = async () => undefined,
+) {
+  const password = 'salam-123';
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+  await page.getByRole('button', { name: ar.create_account }).click();
+  await page.getByLabel(ar.full_name, { exact: true }).fill('مستمع جديد');
+  await page.getByLabel(ar.email, { exact: true }).fill(email);
+  await page.getByLabel(ar.password, { exact: true }).fill(password);
+  await page.getByLabel(ar.confirm_password, { exact: true }).fill(password);
+  await beforeSubmit();
+  await page.getByRole('button', { name: ar.create_account }).click();
+  await page.locator('.main-nav-bar').waitFor();
+}

@@ -1,24 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { openApp, openFixture, settledScreenshot } from './harness';
-
-const password = 'salam-123';
-
-/** Through the introduction and the sign-up form into the tab shell. */
-async function signUp(page: Page, email: string, beforeSubmit: () => Promise<void> = async () => undefined) {
-  await page.getByRole('button', { name: 'التالي' }).click();
-  await page.getByRole('button', { name: 'التالي' }).click();
-  await page.getByRole('button', { name: 'ابدأ الآن' }).click();
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByLabel(ar.full_name, { exact: true }).fill('مستمع جديد');
-  await page.getByLabel(ar.email, { exact: true }).fill(email);
-  await page.getByLabel(ar.password, { exact: true }).fill(password);
-  await page.getByLabel(ar.confirm_password, { exact: true }).fill(password);
-  await beforeSubmit();
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.locator('.main-nav-bar').waitFor();
-}
+import { openApp, openFixture, settledScreenshot, signUpNewListener as signUp } from './harness';
 
 /** Elements of the home tab that reach past the screen's sides (strips scroll inside, so they do not count). */
 function cutOff(page: Page) {

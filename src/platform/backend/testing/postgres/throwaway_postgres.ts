@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../free_port';
 
 /** A PostgreSQL cluster of its own, in a temporary folder, listening on 127.0.0.1 only. */
 export interface ThrowawayPostgres {
@@ -20,19 +20,6 @@ function serverBinaries(): string {
   if (found === undefined)
     throw new Error('PostgreSQL server binaries not found; install the "postgresql" package');
   return found;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null ? resolve(address.port) : reject(),
-      );
-    });
-  });
 }
 
 /** initdb and pg_ctl refuse to run as root, so there they run as the system's "postgres" user. */
