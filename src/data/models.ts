@@ -1,4 +1,5 @@
 import { placeholderImageUrl } from '../config';
+import { sameItems } from '../core/same_items';
 import { CloudTimestamp } from '../platform/firebase/values';
 
 /** A decoded JSON object, a backend row or a document's data. */
@@ -190,6 +191,24 @@ export class Poem {
       location: this.location ?? null,
     };
   }
+}
+
+/** Two poems that show the same: the same object, or every field equal. */
+export function samePoem(a: Poem, b: Poem): boolean {
+  if (a === b) return true;
+  return (Object.keys(a) as (keyof Poem)[]).every((field) => a[field] === b[field]);
+}
+
+/** The same poems in the same order, each with the same values. */
+export function samePoems(a: readonly Poem[], b: readonly Poem[]): boolean {
+  return sameItems(a, b, samePoem);
+}
+
+/** The first poem of each id, for looking up many ids at once. */
+export function poemsById(poems: readonly Poem[]): ReadonlyMap<string, Poem> {
+  const byId = new Map<string, Poem>();
+  for (const poem of poems) if (!byId.has(poem.id)) byId.set(poem.id, poem);
+  return byId;
 }
 
 /** A reciter card. */

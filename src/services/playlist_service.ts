@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { type AppUser, Playlist, Poem } from '../data/models';
+import { type AppUser, Playlist, Poem, poemsById } from '../data/models';
 import { type CloudStorage, type DocumentData, getFirebase } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { getPreferences, type Preferences } from '../platform/prefs/preferences';
@@ -140,8 +140,7 @@ export class PlaylistService extends ChangeNotifier {
     );
     // The catalogue is kept for playlists that come later; with none yet there is nothing to resolve.
     if (this._playlists.length === 0) return;
-    const byId = new Map<string, Poem>();
-    for (const poem of allPoems) if (!byId.has(poem.id)) byId.set(poem.id, poem);
+    const byId = poemsById(allPoems);
     this._playlists = this._playlists.map((playlist) => {
       const ids = this.playlistPoemIds.get(playlist.id) ?? [];
       const poems = ids

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { Poem, Reciter, readAnyAsText, unknownReciterName } from '../data/models';
+import { Poem, Reciter, readAnyAsText, samePoems, unknownReciterName } from '../data/models';
 import type { PoemIsar } from '../data/poem_schema';
 import type { Row } from '../platform/backend';
 import { documentsDirectory } from '../platform/files/directories';
@@ -31,7 +31,6 @@ import {
   mergeById,
   prepareCatalogue,
   prepareCatalogueInSlices,
-  sameCatalogue,
 } from './poem/merge';
 import { isarToPoem } from './poem/records';
 import { audioAddressOf, isLecturerRow } from './poem/rows';
@@ -336,7 +335,7 @@ export class PoemService extends ChangeNotifier {
         memory = this._poems;
         merged = await this.prepareInSlices(mergeById(memory, fetched), true);
       } while (memory !== this._poems);
-      if (sameCatalogue(merged, memory)) {
+      if (samePoems(merged, memory)) {
         // An upload kept at the head may still be missing from the store.
         await this.storeWriter.saveMissing(memory);
         debugLog('DEBUG: Supabase sync changed nothing');

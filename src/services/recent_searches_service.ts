@@ -1,3 +1,4 @@
+import { sameItems } from '../core/same_items';
 import { debugLog } from '../platform/log';
 import { getPreferences, type Preferences } from '../platform/prefs/preferences';
 import { ChangeNotifier } from '../platform/state/change_notifier';
@@ -61,8 +62,7 @@ export class RecentSearchesService extends ChangeNotifier {
   }
 
   private show(searches: readonly string[]): void {
-    if (searches.length === this._searches.length && searches.every((s, i) => s === this._searches[i]))
-      return;
+    if (sameItems(searches, this._searches)) return;
     this._searches = Object.freeze([...searches]);
     this.notifyListeners();
   }

@@ -1,3 +1,4 @@
+import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
 import { type Backend, type BackendError, getBackend } from '../platform/backend';
@@ -87,9 +88,7 @@ export class SocialService extends ChangeNotifier {
     }
     const names = await this.getFollowedReciters();
     const ordered = names.length > 0 ? names : [...featuredReciterNames];
-    const unchanged =
-      ordered.length === this._followedRecitersOrdered.length &&
-      ordered.every((name, index) => this._followedRecitersOrdered[index] === name);
+    const unchanged = sameItems(ordered, this._followedRecitersOrdered);
     if (unchanged && !this._isLoading) return;
     this._followedRecitersOrdered = ordered;
     this._followedReciters = new Set(ordered);

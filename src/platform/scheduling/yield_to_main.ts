@@ -20,7 +20,7 @@ export function yieldToMain(): Promise<void> {
 }
 
 /** Most work done between two yields: a task of this size does not hold up a tap. */
-export const sliceBudgetMs = 8;
+const sliceBudgetMs = 8;
 
 /**
  * Maps `items` in slices of about `sliceBudgetMs` each, yielding between slices, so that a long list

@@ -1,5 +1,6 @@
+import { sameItems } from '../../core/same_items';
 import { Translations } from '../../core/translations';
-import type { Poem, Reciter } from '../../data/models';
+import { type Poem, type Reciter, samePoems } from '../../data/models';
 import { debugLog } from '../../platform/log';
 import { yieldToMain } from '../../platform/scheduling/yield_to_main';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -8,7 +9,7 @@ import type { PoemService } from '../../services/poem_service';
 import type { HomeSocialService } from './home_services';
 import type { SecondaryDataLoader, SecondaryDataRun, SecondaryDataScreen } from './load_secondary_data';
 import type { HomeRows } from './section_rules';
-import { keepUnchangedLists, samePoems } from './stable_rows';
+import { keepUnchangedLists } from './stable_rows';
 
 type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
 
@@ -394,10 +395,7 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
     const { poemService } = this.sources;
     this._reciters = poemService.getReciters();
     const categories = ['all', 'following', ...poemService.getCategories()];
-    const same =
-      categories.length === this._categories.length &&
-      categories.every((key, i) => key === this._categories[i]);
-    if (!same) this._categories = categories;
+    if (!sameItems(categories, this._categories)) this._categories = categories;
     this._filteredPoems = this.filterFor(this._selectedCategory, false);
   }
 

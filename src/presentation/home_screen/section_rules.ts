@@ -1,6 +1,6 @@
 import { placeholderImageUrl } from '../../config';
 import { firstOfShuffled, type RandomSource } from '../../core/random_order';
-import { Poem } from '../../data/models';
+import { Poem, poemsById } from '../../data/models';
 
 /** The poem lists of the home rows that the section rules decide. */
 export interface HomeRows {
@@ -86,9 +86,7 @@ const indexes = new WeakMap<readonly Poem[], ReadonlyMap<string, Poem>>();
 export function catalogueIndex(catalogue: readonly Poem[]): ReadonlyMap<string, Poem> {
   let index = indexes.get(catalogue);
   if (index === undefined) {
-    const byId = new Map<string, Poem>();
-    for (const poem of catalogue) if (!byId.has(poem.id)) byId.set(poem.id, poem);
-    index = byId;
+    index = poemsById(catalogue);
     indexes.set(catalogue, index);
   }
   return index;

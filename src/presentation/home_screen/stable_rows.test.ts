@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Poem } from '../../data/models';
+import { Poem, samePoems } from '../../data/models';
 import { catalogue } from './home_rows_test_support';
-import { keepUnchangedLists, samePoems } from './stable_rows';
+import { keepUnchangedLists } from './stable_rows';
 
 const copy = (poem: Poem, fields: Partial<Poem> = {}) => new Poem({ ...poem, ...fields });
 const [a, b] = catalogue;

@@ -1,16 +1,4 @@
-import type { Poem } from '../../data/models';
-
-/** Two poems that show the same: the same object, or every field equal. */
-function samePoem(a: Poem, b: Poem): boolean {
-  if (a === b) return true;
-  const fields = Object.keys(a) as (keyof Poem)[];
-  return fields.every((field) => a[field] === b[field]);
-}
-
-/** The same poems in the same order, each showing the same values. */
-export function samePoems(a: readonly Poem[], b: readonly Poem[]): boolean {
-  return a === b || (a.length === b.length && a.every((poem, i) => samePoem(poem, b[i])));
-}
+import { type Poem, samePoems } from '../../data/models';
 
 /**
  * The next lists of the rows, where each list that shows the same as before is the previous list

@@ -1,6 +1,7 @@
 import { mdiCog } from '@mdi/js';
 import { useEffect } from 'react';
 import { Translations } from '../../core/translations';
+import { poemsById } from '../../data/models';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useSelect, useService } from '../../platform/state/services';
@@ -12,12 +13,7 @@ import { SettingsProvider } from '../../services/settings_provider';
 import { SettingsPage } from '../settings/settings_page';
 import { useMountedRef } from '../use_mounted_ref';
 import { IconButton } from '../widgets/icon_button';
-import {
-  historyPoemId,
-  poemOfHistoryRow,
-  poemsById,
-  useListeningHistory,
-} from '../widgets/listening_history';
+import { historyPoemId, poemOfHistoryRow, useListeningHistory } from '../widgets/listening_history';
 import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { HistorySection } from './library_page/history_section';

@@ -1,3 +1,4 @@
+import { sameItems } from '../../core/same_items';
 import type { TranslationKey } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { debugLog } from '../../platform/log';
@@ -22,8 +23,7 @@ export interface SamplesControllerDeps {
   readonly showMessage: (key: 'next_sample_transition' | 'playing_full_track') => void;
 }
 
-const sameIds = (a: readonly Poem[], b: readonly Poem[]) =>
-  a.length === b.length && a.every((poem, i) => poem.id === b[i].id);
+const sameIds = (a: readonly Poem[], b: readonly Poem[]) => sameItems(a, b, (x, y) => x.id === y.id);
 
 /**
  * The samples page's state: random draws per filter, and the 30-second timer that ends each sample.

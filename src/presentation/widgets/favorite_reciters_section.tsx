@@ -1,6 +1,7 @@
 import { mdiAccount, mdiAccountSearch } from '@mdi/js';
 import { memo } from 'react';
 import { placeholderImageUrl } from '../../config';
+import { sameItems } from '../../core/same_items';
 import { Translations } from '../../core/translations';
 import type { Reciter } from '../../data/models';
 import { useNavigator } from '../../platform/navigation/navigator';
@@ -28,8 +29,7 @@ function sameFollows(a: FollowsSelection, b: FollowsSelection): boolean {
     a.isLoading === b.isLoading &&
     a.followedReciters.size === b.followedReciters.size &&
     [...a.followedReciters].every((name) => b.followedReciters.has(name)) &&
-    a.followedRecitersOrdered.length === b.followedRecitersOrdered.length &&
-    a.followedRecitersOrdered.every((name, index) => b.followedRecitersOrdered[index] === name)
+    sameItems(a.followedRecitersOrdered, b.followedRecitersOrdered)
   );
 }
 

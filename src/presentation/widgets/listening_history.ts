@@ -8,13 +8,6 @@ export function historyPoemId(row: ListeningHistoryRow): string {
   return String(row.poem_id);
 }
 
-/** The first catalogue poem of each id, for looking up many rows at once. */
-export function poemsById(poems: readonly Poem[]): ReadonlyMap<string, Poem> {
-  const byId = new Map<string, Poem>();
-  for (const poem of poems) if (!byId.has(poem.id)) byId.set(poem.id, poem);
-  return byId;
-}
-
 /**
  * The row's catalogue poem, or one made from what the row stored, so that the options sheet opens even
  * for a poem that left the catalogue.

@@ -92,16 +92,6 @@ export async function prepareCatalogueInSlices(
   return kept;
 }
 
-/** True when both lists hold equal poems in the same order: publishing one for the other changes nothing. */
-export function sameCatalogue(a: readonly Poem[], b: readonly Poem[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((poem, index) => {
-    const other = b[index];
-    if (poem === other) return true;
-    return (Object.keys(poem) as (keyof Poem)[]).every((field) => poem[field] === other[field]);
-  });
-}
-
 /** Appends a poem to its category's list; a poem without a category is in none. */
 function addToCategoryMap(categoryMap: Map<string, Poem[]>, poem: Poem): void {
   if (poem.category === '') return;

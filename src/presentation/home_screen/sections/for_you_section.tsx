@@ -1,7 +1,7 @@
 import { mdiStarFourPoints } from '@mdi/js';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Translations } from '../../../core/translations';
-import type { Poem } from '../../../data/models';
+import { type Poem, samePoems } from '../../../data/models';
 import { useRegistry } from '../../../platform/state/services';
 import { DatabaseService } from '../../../services/database_service';
 import { FavoritesService } from '../../../services/favorites_service';
@@ -9,7 +9,6 @@ import { RecommendationService } from '../../../services/recommendation_service'
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { PoemCard } from '../../widgets/poem_card';
-import { samePoems } from '../stable_rows';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const fallbackSize = 12;
@@ -17,7 +16,7 @@ const fallbackSize = 12;
 /** The list given, or the one given before while it shows the same poems: the cards then stay as they are. */
 function useSamePoems(list: readonly Poem[]): readonly Poem[] {
   const [kept, setKept] = useState(list);
-  if (kept === list || samePoems(kept, list)) return kept;
+  if (samePoems(kept, list)) return kept;
   setKept(list);
   return list;
 }
