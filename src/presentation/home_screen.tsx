@@ -34,7 +34,7 @@ function useHomeFeed(): HomeFeed {
       audioService: registry.get(AudioService),
       loader: new SecondaryDataLoader({
         poemService,
-        databaseService: DatabaseService.instance,
+        databaseService: registry.get(DatabaseService),
         favoritesService: registry.get(FavoritesService),
         socialService,
       }),

@@ -14,6 +14,7 @@ import { Translations } from '../core/translations';
 import type { Playlist, Poem, Reciter } from '../data/models';
 import { debugLog } from '../platform/log';
 import { useNavigator } from '../platform/navigation/navigator';
+import type { Page } from '../platform/navigation/navigator_controller';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { shareToSystem } from '../platform/share/share_sheet';
 import { useService, useWatch } from '../platform/state/services';
@@ -24,7 +25,7 @@ import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService, storeAudioUrl } from '../services/poem_service';
 import { followsNobody, SocialService } from '../services/social_service';
-import { AllRecitersPage } from './all_reciters_page';
+import { AllRecitersPage, reciterAvatarUrl } from './all_reciters_page';
 import { BuildErrorBoundary } from './playlist_detail_screen/build_error_boundary';
 import { downloadAll, downloadAllMessage } from './playlist_detail_screen/download_all';
 import {
@@ -57,6 +58,20 @@ import { StoredImage } from './widgets/stored_image';
 import './playlist_detail_screen.css';
 
 export type PlaylistDetailScreenProps = PoemListInputs;
+
+/** A reciter's own page, pictured by their avatar. */
+export function reciterPage(reciter: Reciter): Page {
+  return {
+    element: (
+      <PlaylistDetailScreen
+        reciterName={reciter.name}
+        title={reciter.name}
+        imageUrl={reciterAvatarUrl(reciter)}
+      />
+    ),
+    name: 'PlaylistDetailScreen',
+  };
+}
 
 const snackColors = { green: '#388E3C', orange: '#FF9800', red: '#F44336' } as const;
 /** A re-read of the play count needs three whole seconds since the last one. */
@@ -106,6 +121,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
   const catalogue = useWatch(PoemService);
   const network = useWatch(NetworkService);
   const downloads = useService(DownloadService);
+  const database = useService(DatabaseService);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const mounted = useMountedRef();
@@ -136,7 +152,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
       setList(loaded);
       if (given.reciterName === undefined || loaded.title === '') return;
       try {
-        const count = await DatabaseService.instance.getReciterPlayCount(loaded.title);
+        const count = await database.getReciterPlayCount(loaded.title);
         if (mounted.current) setPlayCount(count);
       } catch (error) {
         debugLog('Error loading reciter play count: ', error);
@@ -144,7 +160,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
     } catch (error) {
       debugLog('Error in _loadData: ', error);
     }
-  }, [catalogue, playlists, mounted]);
+  }, [catalogue, playlists, database, mounted]);
 
   useEffect(() => {
     void loadData();
@@ -162,7 +178,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
       const now = Date.now();
       if (lastFetch !== null && now - lastFetch < playCountInterval) return;
       lastFetch = now;
-      DatabaseService.instance.getReciterPlayCount(title).then(
+      database.getReciterPlayCount(title).then(
         (count) => {
           // The same count again draws nothing: React drops an unchanged value.
           if (mounted.current) setPlayCount(count);
@@ -172,7 +188,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
     };
     audio.addListener(onAudioChanged);
     return () => audio.removeListener(onAudioChanged);
-  }, [audio, isReciterPage, title, mounted]);
+  }, [audio, database, isReciterPage, title, mounted]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (!isReciterPage) return;
@@ -409,7 +425,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
             allReciters.length > 0
               ? () =>
                   navigator.push({
-                    element: <AllRecitersPage reciters={allReciters} />,
+                    element: <AllRecitersPage reciters={allReciters} reciterPage={reciterPage} />,
                     name: 'AllRecitersPage',
                   })
               : undefined

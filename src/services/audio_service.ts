@@ -1,4 +1,3 @@
-import { backgroundAudioInitCompleter } from '../app/background_audio_init';
 import type { Poem } from '../data/models';
 import { configureAudioSession } from '../platform/audio/audio_session';
 import type { AudioEqualizer } from '../platform/audio/equalizer';
@@ -14,6 +13,7 @@ import { AnalyticsService } from './analytics_service';
 import type { FavoritesSource, HistoryRecorder, LikeCounter } from './audio/neighbour_services';
 import { playbackErrorMessage, playerInitFailedText } from './audio/playback_errors';
 import { poemMediaItem } from './audio/poem_media_item';
+import { backgroundAudioInitCompleter } from './background_audio_init';
 import { DatabaseService } from './database_service';
 import type { DownloadService } from './download_service';
 import { storeAudioUrl } from './poem_service';

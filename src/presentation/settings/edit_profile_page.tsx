@@ -7,8 +7,6 @@ import {
   mdiLockReset,
 } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { CurrentUser } from '../../app/current_user';
-import { useReturnToGate } from '../../app/return_to_gate';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
 import type { SnackBarOptions } from '../../platform/overlays/overlay_controller';
@@ -16,8 +14,10 @@ import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useFilePreviewUrl } from '../../platform/pickers/file_preview';
 import type { PickedImage } from '../../platform/pickers/image_picker';
 import { useSelect, useService } from '../../platform/state/services';
+import { CurrentUser } from '../../services/current_user';
 import { ACCOUNT_PARTLY_DELETED, ProfileService } from '../../services/profile_service';
 import { AccountTextField, MAX_NAME_LENGTH } from '../account_screen_parts';
+import { useReturnToGate } from '../return_to_gate';
 import { useMountedRef } from '../use_mounted_ref';
 import { BackButton } from '../widgets/back_button';
 import { Icon } from '../widgets/icon';

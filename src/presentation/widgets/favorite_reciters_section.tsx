@@ -15,7 +15,7 @@ import {
   favoriteRecitersView,
   unfollowReciter,
 } from '../home_screen/favorite_reciters_rules';
-import { PlaylistDetailScreen } from '../playlist_detail_screen';
+import { PlaylistDetailScreen, reciterPage } from '../playlist_detail_screen';
 import { useMountedRef } from '../use_mounted_ref';
 import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
 import { NetworkImage } from './network_image';
@@ -58,7 +58,10 @@ export const FavoriteRecitersSection = memo(function FavoriteRecitersSection({
   const all = reciters ?? catalogueReciters;
   const view = favoriteRecitersView(all, follows);
   const openAll = () =>
-    navigator.push({ element: <AllRecitersPage reciters={all} />, name: 'AllRecitersPage' });
+    navigator.push({
+      element: <AllRecitersPage reciters={all} reciterPage={reciterPage} />,
+      name: 'AllRecitersPage',
+    });
 
   switch (view.kind) {
     case 'loading':
