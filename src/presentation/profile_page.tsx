@@ -71,7 +71,7 @@ function useListeningStats() {
     } catch {
       if (mounted.current) setStats({ state: 'failed' });
     }
-  }, [mounted]);
+  }, [database, mounted]);
   return { stats, load };
 }
 

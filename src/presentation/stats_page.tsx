@@ -76,7 +76,7 @@ export function StatsPage() {
       debugLog('Error loading stats: ', error);
       if (shown.current) setIsLoading(false);
     }
-  }, []);
+  }, [databaseService]);
 
   useEffect(() => {
     shown.current = true;

@@ -42,7 +42,7 @@ export function StorageSettingsPage() {
     const asked = ++measurement.current;
     const measured = await cache.getStorageStats();
     if (shown.current && asked === measurement.current) setStats(measured);
-  }, [shown]);
+  }, [cache, shown]);
 
   useEffect(() => {
     void refreshStats();

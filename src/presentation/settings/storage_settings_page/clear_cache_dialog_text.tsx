@@ -15,7 +15,7 @@ export function ClearCacheDialogText() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [cache]);
   return (
     <>
       {'هل تريد مسح الذاكرة المؤقتة؟ سيتم حذف '}
