@@ -1,6 +1,5 @@
 import { mdiChevronDown, mdiMusicNote } from '@mdi/js';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { AppTheme, toBoxShadow } from '../core/theme';
 import { Translations } from '../core/translations';
 import type { Poem } from '../data/models';
 import { afterEntrance } from '../platform/animation/entrance';
@@ -105,10 +104,7 @@ function Background({ picture, backgroundColor }: { picture: CoverPicture; backg
 function AlbumArt({ picture }: { picture: CoverPicture }) {
   const [load, setLoad] = useCoverLoad(picture);
   return (
-    <div
-      className="player-album-art"
-      style={{ boxShadow: `${toBoxShadow(AppTheme.backlitGlowShadows)}, 0 12px 30px rgba(0, 0, 0, 0.5)` }}
-    >
+    <div className="player-album-art">
       {load === 'failed' ? (
         <Icon path={mdiMusicNote} size={64} color="#ffffff" />
       ) : (
@@ -125,9 +121,7 @@ function AppBar({ audio }: { audio: AudioService }) {
       <button type="button" className="player-collapse" aria-label="collapse" onClick={() => navigator.pop()}>
         <Icon path={mdiChevronDown} size={32} color="#ffffff" />
       </button>
-      <span className="player-app-name" style={AppTheme.backlitTitleStyle(18)}>
-        {Translations.translate('app_name')}
-      </span>
+      <span className="player-app-name">{Translations.translate('app_name')}</span>
       <span className="player-app-bar-buttons">
         <AudioOutputButton size={24} color="rgba(255, 255, 255, 0.9)" />
         <CastButton player={audio} size={24} color="rgba(255, 255, 255, 0.9)" />
