@@ -3,8 +3,9 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { Translations } from '../core/translations';
 import type { Poem } from '../data/models';
 import { afterEntrance } from '../platform/animation/entrance';
+import { useEscapeKey } from '../platform/document/escape_key';
 import { hapticImpact } from '../platform/haptics/haptics';
-import { useNavigator } from '../platform/navigation/navigator';
+import { useNavigator, usePageShown } from '../platform/navigation/navigator';
 import type { CoverPalette } from '../platform/palette/cover_palette';
 import { useSelect, useService } from '../platform/state/services';
 import { AudioService } from '../services/audio_service';
@@ -141,6 +142,9 @@ export function PlayerScreen() {
   const root = useRef<HTMLDivElement>(null);
   const seenPoemId = useRef<string | null>(null);
   const { generate } = cover;
+  const navigator = useNavigator();
+  // On a keyboard the player closes like its collapse button, when no sheet above it took the key.
+  useEscapeKey(() => navigator.pop(), usePageShown());
 
   useEffect(() => {
     const element = root.current;

@@ -7,6 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
+import { useEscapeKey } from '../document/escape_key';
 import { BackPriority, backButtonDispatcher } from '../navigation/back_button_dispatcher';
 import { NavigatorScope, useNavigatorScope, usePageShown } from '../navigation/navigator';
 import { useNotifications } from '../state/services';
@@ -57,12 +58,18 @@ export function OverlayHost({
     [overlays],
   );
 
+  // The top overlay hears Escape before anything behind it (such as a full-screen page).
+  useEscapeKey(() => overlays.closeTopmost(), true, true);
+
   const modals = overlays.modals;
   const topmost = modals.findLast((m) => !m.closing);
   const snackBar = overlays.currentSnackBar;
   return (
     <OverlayContext.Provider value={overlays}>
-      {children}
+      {/* Behind an open sheet or dialog nothing takes focus or clicks, so Tab stays inside the top one. */}
+      <div className="ov-app" inert={topmost !== undefined}>
+        {children}
+      </div>
       <div className="ov-layer">
         {modals.map((entry) => (
           <div key={entry.id} className="ov-layer-item" inert={entry !== topmost}>
