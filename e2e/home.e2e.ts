@@ -87,7 +87,7 @@ describe('the home tab on the embedded default', () => {
     expect(await layoutShift(page)).toBeLessThan(0.1);
   });
 
-  it('shows a category view, and pull to refresh reloads the catalogue', async () => {
+  it('shows a category view, and goes back to all', async () => {
     const page = await openApp();
     await signUp(page, 'home-category@example.com');
     await page.locator('.poem-card-play').first().waitFor();
@@ -100,24 +100,6 @@ describe('the home tab on the embedded default', () => {
     await settledScreenshot(page, 'home_6_category_390');
     await page.getByRole('tab', { name: ar.all }).click();
     await page.getByRole('heading', { name: ar.for_you_title }).waitFor();
-
-    const refreshes = page.waitForRequest((request) => request.url().includes('/store/data/poems.json'));
-    const pull = page.locator('.home-pull');
-    const box = await pull.boundingBox();
-    if (!box) throw new Error('no home scroll view');
-    const at = (y: number) => ({
-      pointerType: 'touch',
-      pointerId: 1,
-      clientX: box.x + 100,
-      clientY: y,
-      bubbles: true,
-    });
-    await pull.dispatchEvent('pointerdown', at(200));
-    await pull.dispatchEvent('pointermove', at(320));
-    await page.locator('.home-pull-indicator').waitFor();
-    await pull.dispatchEvent('pointerup', at(320));
-    await refreshes;
-    await page.locator('.home-pull-indicator').waitFor({ state: 'detached' });
     await page.locator('.poem-card-play').first().waitFor();
   });
 

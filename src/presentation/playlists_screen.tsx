@@ -19,11 +19,11 @@ import { PlaylistService } from '../services/playlist_service';
 import { CreatePlaylistScreen } from './create_playlist_screen';
 import { PlaylistDetailScreen } from './playlist_detail_screen';
 import { formatTrackCount } from './playlists_screen/track_count';
-import { useLongPress } from './playlists_screen/use_long_press';
 import { useMountedRef } from './use_mounted_ref';
 import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
 import { StoredImage } from './widgets/stored_image';
+import { useLongPress } from './widgets/use_long_press';
 import './playlists_screen.css';
 
 type QuickAction = 'play' | 'open' | 'delete';
