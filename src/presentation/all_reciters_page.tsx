@@ -5,7 +5,7 @@ import type { Reciter } from '../data/models';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { Page } from '../platform/navigation/navigator_controller';
 import { BackButton } from './widgets/back_button';
-import { CoverImage } from './widgets/cover_image';
+import { Cover } from './widgets/cover';
 import './widgets/poem_views.css';
 
 const columns = 3;
@@ -66,13 +66,12 @@ export function AllRecitersPage({
                   onClick={() => open(reciter)}
                 >
                   <span className="reciter-tile-ring">
-                    <CoverImage
+                    <Cover
                       src={reciterAvatarUrl(reciter)}
-                      placeholderSize={null}
                       width="100%"
                       height="100%"
                       round
-                      fallback="person"
+                      placeholder="person"
                     />
                   </span>
                   <span className="reciter-tile-name two-lines">{reciter.name}</span>

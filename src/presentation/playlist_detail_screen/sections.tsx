@@ -1,10 +1,11 @@
-import { mdiAccount, mdiEqualizer } from '@mdi/js';
-import { type ReactNode, useState } from 'react';
+import { mdiEqualizer } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import type { Playlist, Poem, Reciter } from '../../data/models';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { StoredImage } from '../widgets/stored_image';
-import { CoverImage } from './poem_grid';
 
 export function SectionFrame({
   title,
@@ -37,7 +38,16 @@ export function TrendingSection({ poems, onPlay }: { poems: readonly Poem[]; onP
       <div className="pl-strip" dir="rtl">
         {poems.map((poem) => (
           <button key={poem.id} type="button" className="pl-trending-card" onClick={() => onPlay(poem)}>
-            <CoverImage url={poem.displayImageUrl} size={140} className="pl-trending-cover" />
+            <Cover
+              src={poem.displayImageUrl}
+              emptySrc={placeholderImageUrl(300)}
+              width={140}
+              loadingPlaceholder="plain"
+              iconSize={70}
+              iconColor="rgba(255, 255, 255, 0.3)"
+              background="#2a2a2a"
+              className="pl-trending-cover"
+            />
             <span className="pl-trending-title">{poem.title}</span>
           </button>
         ))}
@@ -97,19 +107,6 @@ export function AboutCard({ title, figure, label }: { title: string; figure: str
   );
 }
 
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="pl-avatar">
-      {url === '' || failed ? (
-        <Icon path={mdiAccount} size={36} color="rgba(255, 255, 255, 0.5)" />
-      ) : (
-        <img src={url} alt="" width={70} height={70} loading="lazy" onError={() => setFailed(true)} />
-      )}
-    </span>
-  );
-}
-
 export function RelatedRecitersSection({
   reciters,
   onOpen,
@@ -130,7 +127,14 @@ export function RelatedRecitersSection({
             className="pl-reciter-tile"
             onClick={() => onOpen(reciter)}
           >
-            <Avatar url={reciter.imageUrl} />
+            <Cover
+              src={reciter.imageUrl}
+              placeholder="person"
+              loadingPlaceholder="plain"
+              iconSize={36}
+              iconColor="rgba(255, 255, 255, 0.5)"
+              className="pl-avatar"
+            />
             <span className="pl-reciter-name">{reciter.name}</span>
           </button>
         ))}

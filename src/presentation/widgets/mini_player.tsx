@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
+import { Cover } from './cover';
 import { Icon } from './icon';
 import { usePlaybackTransport } from './playback_transport';
 import { useFavoriteState } from './use_favorite_state';
@@ -29,7 +30,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
   return (
     <div className="mini-player" data-testid="mini-player">
       <button type="button" className="mini-player-open" onClick={onOpen} aria-label={poem.title}>
-        <img className="mini-player-cover" src={cover} alt="" width={48} height={48} decoding="async" />
+        <Cover className="mini-player-cover" src={cover} placeholder="plain" />
         <span className="mini-player-texts">
           <span className="mini-player-title">{poem.title}</span>
           <span className="mini-player-reciter">{poem.reciterName}</span>
