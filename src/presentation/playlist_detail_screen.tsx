@@ -9,7 +9,6 @@ import {
   mdiShareVariant,
 } from '@mdi/js';
 import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { placeholderImageUrl } from '../config';
 import { showAppModalBottomSheet } from '../core/bottom_sheet_helper';
 import { Translations } from '../core/translations';
 import type { Playlist, Poem, Reciter } from '../data/models';
@@ -45,7 +44,7 @@ import {
   type TrackOption,
   TrackOptionsSheet,
 } from './playlist_detail_screen/playlist_sheets';
-import { PoemGrid } from './playlist_detail_screen/poem_grid';
+import { listCoverLook, PoemGrid } from './playlist_detail_screen/poem_grid';
 import {
   AboutCard,
   PlaylistsSection,
@@ -473,16 +472,7 @@ function Header({
 function NewSingleCard({ poem, onPlay }: { poem: Poem; onPlay: (poem: Poem) => void }) {
   return (
     <button type="button" className="pl-new-single" onClick={() => onPlay(poem)}>
-      <Cover
-        src={poem.displayImageUrl}
-        emptySrc={placeholderImageUrl(300)}
-        width={56}
-        loadingPlaceholder="plain"
-        iconSize={28}
-        iconColor="rgba(255, 255, 255, 0.3)"
-        background="#2a2a2a"
-        className="pl-new-single-cover"
-      />
+      <Cover src={poem.displayImageUrl} {...listCoverLook(56)} className="pl-new-single-cover" />
       <span className="pl-new-single-texts">
         <span className="pl-new-single-label">الاستماع إلى الأغنية المنفردة الجديدة</span>
         <span className="pl-new-single-title">{poem.title}</span>

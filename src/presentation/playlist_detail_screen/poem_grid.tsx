@@ -12,6 +12,18 @@ const pageWidth = 200;
 const pageGap = 8;
 const maxPages = 999;
 
+/** The look of the poem list's covers: the placeholder picture when there is none, a note when one fails. */
+export function listCoverLook(size: number) {
+  return {
+    emptySrc: placeholderImageUrl(300),
+    width: size,
+    loadingPlaceholder: 'plain',
+    iconSize: size / 2,
+    iconColor: 'rgba(255, 255, 255, 0.3)',
+    background: '#2a2a2a',
+  } as const;
+}
+
 export function gridPageCount(poemCount: number): number {
   return Math.min(maxPages, Math.max(1, Math.ceil(poemCount / rowsPerPage)));
 }
@@ -28,16 +40,7 @@ const PoemRow = memo(function PoemRow({
   return (
     <div className="pl-row" data-poem-id={poem.id}>
       <button type="button" className="pl-row-main" onClick={() => onPlay(poem)}>
-        <Cover
-          src={poem.displayImageUrl}
-          emptySrc={placeholderImageUrl(300)}
-          width={52}
-          loadingPlaceholder="plain"
-          iconSize={26}
-          iconColor="rgba(255, 255, 255, 0.3)"
-          background="#2a2a2a"
-          className="pl-row-cover"
-        />
+        <Cover src={poem.displayImageUrl} {...listCoverLook(52)} className="pl-row-cover" />
         <span className="pl-row-texts">
           <span className="pl-row-title">{poem.title}</span>
           <span className="pl-row-reciter">{poem.reciterName}</span>

@@ -1,11 +1,11 @@
 import { mdiEqualizer } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import type { Playlist, Poem, Reciter } from '../../data/models';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { StoredImage } from '../widgets/stored_image';
+import { listCoverLook } from './poem_grid';
 
 export function SectionFrame({
   title,
@@ -38,16 +38,7 @@ export function TrendingSection({ poems, onPlay }: { poems: readonly Poem[]; onP
       <div className="pl-strip" dir="rtl">
         {poems.map((poem) => (
           <button key={poem.id} type="button" className="pl-trending-card" onClick={() => onPlay(poem)}>
-            <Cover
-              src={poem.displayImageUrl}
-              emptySrc={placeholderImageUrl(300)}
-              width={140}
-              loadingPlaceholder="plain"
-              iconSize={70}
-              iconColor="rgba(255, 255, 255, 0.3)"
-              background="#2a2a2a"
-              className="pl-trending-cover"
-            />
+            <Cover src={poem.displayImageUrl} {...listCoverLook(140)} className="pl-trending-cover" />
             <span className="pl-trending-title">{poem.title}</span>
           </button>
         ))}

@@ -1,9 +1,9 @@
 import { mdiHeart, mdiHeartOutline, mdiInfinity, mdiMicrophone, mdiPlayCircle } from '@mdi/js';
 import { Translations } from '../../core/translations';
-import { type Poem, placeholderCoverUrl } from '../../data/models';
+import type { Poem } from '../../data/models';
 import { useSelect } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
-import { Cover } from '../widgets/cover';
+import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { MiniVisualizer } from '../widgets/mini_visualizer';
 import { SmallSpinner } from '../widgets/small_spinner';
@@ -61,9 +61,7 @@ export function GradientSampleCard({
           <Cover
             src={poem.displayImageUrl}
             width={70}
-            emptySrc={placeholderCoverUrl}
-            loadingPlaceholder="plain"
-            background="#2a2a2a"
+            {...poemCoverLook}
             iconSize={24}
             radius={0}
             className="sample-card-image"

@@ -2,8 +2,8 @@ import { mdiAccount, mdiPlay } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import { Translations } from '../../core/translations';
-import { type Poem, placeholderCoverUrl } from '../../data/models';
-import { Cover } from '../widgets/cover';
+import type { Poem } from '../../data/models';
+import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { HighlightedText } from './highlighted_text';
 
@@ -82,9 +82,7 @@ export function SearchResultsList({
                 <Cover
                   src={poem.displayImageUrl}
                   width={55}
-                  emptySrc={placeholderCoverUrl}
-                  loadingPlaceholder="plain"
-                  background="#2a2a2a"
+                  {...poemCoverLook}
                   iconSize={24}
                   className="search-result-cover"
                 />

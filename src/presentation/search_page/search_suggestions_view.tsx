@@ -1,6 +1,6 @@
 import { mdiArrowTopLeft, mdiHistory, mdiMusicNote, mdiPlay } from '@mdi/js';
 import { type TranslationKey, Translations } from '../../core/translations';
-import { type Poem, placeholderCoverUrl } from '../../data/models';
+import type { Poem } from '../../data/models';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useRegistry, useSelect } from '../../platform/state/services';
@@ -8,7 +8,7 @@ import { PoemPlayer } from '../../services/poem_player';
 import { PoemService } from '../../services/poem_service';
 import { RecentSearchesService } from '../../services/recent_searches_service';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
-import { Cover } from '../widgets/cover';
+import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { SmallSpinner } from '../widgets/small_spinner';
 import { SearchChips } from './search_chips';
@@ -130,9 +130,7 @@ function NewHorizonsSection({ poems }: { poems: readonly Poem[] }) {
             <Cover
               src={poem.displayImageUrl}
               width={186}
-              emptySrc={placeholderCoverUrl}
-              loadingPlaceholder="plain"
-              background="#2a2a2a"
+              {...poemCoverLook}
               iconSize={40}
               radius={0}
               className="search-horizons-cover"
@@ -185,9 +183,7 @@ function BrowseAllSection({ poems }: { poems: readonly Poem[] }) {
                 ) : (
                   <Cover
                     src={cover}
-                    emptySrc={placeholderCoverUrl}
-                    loadingPlaceholder="plain"
-                    background="#2a2a2a"
+                    {...poemCoverLook}
                     iconSize={40}
                     radius={0}
                     style={{ position: 'absolute', inset: 0 }}

@@ -1,8 +1,16 @@
 import { mdiAccount, mdiMusicNote } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { placeholderCoverUrl } from '../../data/models';
 import { Icon } from './icon';
 import { useMediaUrl } from './use_media_url';
 import './cover.css';
+
+/** A poem's cover in lists and grids: the placeholder cover when it has none, a note only when it fails. */
+export const poemCoverLook = {
+  emptySrc: placeholderCoverUrl,
+  loadingPlaceholder: 'plain',
+  background: '#2a2a2a',
+} as const;
 
 export type CoverPlaceholder = 'music' | 'person' | 'plain';
 
