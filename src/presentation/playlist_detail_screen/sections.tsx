@@ -7,7 +7,8 @@ import { Icon } from '../widgets/icon';
 import { StoredImage } from '../widgets/stored_image';
 import { listCoverLook } from './poem_grid';
 
-export function SectionFrame({
+/** A section of the poem list: its title, a view-all button when given, then its content. */
+function ListSection({
   title,
   onViewAll,
   children,
@@ -34,7 +35,7 @@ export function SectionFrame({
 export function TrendingSection({ poems, onPlay }: { poems: readonly Poem[]; onPlay: (poem: Poem) => void }) {
   if (poems.length === 0) return null;
   return (
-    <SectionFrame title="أصدارات رائجه">
+    <ListSection title="أصدارات رائجه">
       <div className="pl-strip" dir="rtl">
         {poems.map((poem) => (
           <button key={poem.id} type="button" className="pl-trending-card" onClick={() => onPlay(poem)}>
@@ -43,7 +44,7 @@ export function TrendingSection({ poems, onPlay }: { poems: readonly Poem[]; onP
           </button>
         ))}
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }
 
@@ -60,7 +61,7 @@ export function PlaylistsSection({
 }) {
   if (playlists.length === 0) return null;
   return (
-    <SectionFrame title={title}>
+    <ListSection title={title}>
       <div className="pl-strip" dir="rtl">
         {playlists.map((playlist) => (
           <button
@@ -80,13 +81,13 @@ export function PlaylistsSection({
           </button>
         ))}
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }
 
 export function AboutCard({ title, figure, label }: { title: string; figure: string | null; label: string }) {
   return (
-    <SectionFrame title={title}>
+    <ListSection title={title}>
       <div className="pl-about">
         <div>
           {figure !== null && <div className="pl-about-figure">{figure}</div>}
@@ -94,7 +95,7 @@ export function AboutCard({ title, figure, label }: { title: string; figure: str
         </div>
         <Icon path={mdiEqualizer} size={32} color="rgba(255, 255, 255, 0.6)" />
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }
 
@@ -109,7 +110,7 @@ export function RelatedRecitersSection({
 }) {
   if (reciters.length === 0) return null;
   return (
-    <SectionFrame title="المعجبون يحبون أيضاً" onViewAll={onViewAll}>
+    <ListSection title="المعجبون يحبون أيضاً" onViewAll={onViewAll}>
       <div className="pl-strip" dir="rtl">
         {reciters.map((reciter) => (
           <button
@@ -130,6 +131,6 @@ export function RelatedRecitersSection({
           </button>
         ))}
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }

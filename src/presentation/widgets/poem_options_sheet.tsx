@@ -132,12 +132,12 @@ function openAddToPlaylist(poem: Poem, { overlays, registry }: SheetContext): vo
     backgroundColor: 'transparent',
     builder: (close) => <AddToPlaylist onChosen={(playlist) => close(playlist)} />,
   }).then((playlist) => {
-    if (playlist) void addToPlaylist(poem, playlist, registry.get(PlaylistService), overlays);
+    if (playlist) void addToPlaylistAndSay(poem, playlist, registry.get(PlaylistService), overlays);
   });
 }
 
 /** Adds the poem and says what happened: added, already there, or failed. */
-export async function addToPlaylist(
+export async function addToPlaylistAndSay(
   poem: Poem,
   playlist: Playlist,
   playlists: Pick<PlaylistService, 'addPoemToPlaylist'>,
