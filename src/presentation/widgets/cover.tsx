@@ -1,4 +1,4 @@
-import { mdiAccount, mdiMusicNote } from '@mdi/js';
+import { mdiAccount, mdiMusicNote, mdiPlaylistMusic } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { placeholderCoverUrl } from '../../data/models';
 import { Icon } from './icon';
@@ -12,11 +12,12 @@ export const poemCoverLook = {
   background: '#2a2a2a',
 } as const;
 
-export type CoverPlaceholder = 'music' | 'person' | 'plain';
+export type CoverPlaceholder = 'music' | 'person' | 'playlist' | 'plain';
 
 const placeholderIcons: Record<CoverPlaceholder, string | null> = {
   music: mdiMusicNote,
   person: mdiAccount,
+  playlist: mdiPlaylistMusic,
   plain: null,
 };
 
