@@ -55,7 +55,7 @@ import { useMountedRef } from './use_mounted_ref';
 import { CastButton, type CastHandOverPlayer } from './widgets/cast_button';
 import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
-import { StoredImage } from './widgets/stored_image';
+
 import './playlist_detail_screen.css';
 
 export type PlaylistDetailScreenProps = PoemListInputs;
@@ -450,13 +450,15 @@ function Header({
   subtitle: string | null;
   onBack: () => void;
 }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showImage = imageUrl !== '' && failedUrl !== imageUrl;
   return (
     <header className="pl-header">
-      {showImage && (
-        <StoredImage className="pl-header-image" src={imageUrl} onError={() => setFailedUrl(imageUrl)} />
-      )}
+      <Cover
+        src={imageUrl}
+        placeholder="plain"
+        radius={0}
+        background="transparent"
+        className="pl-header-image"
+      />
       <div className="pl-header-shade" />
       <button type="button" className="pl-back" aria-label={Translations.translate('back')} onClick={onBack}>
         <Icon path={mdiArrowLeft} size={20} color="#ffffff" flipInRtl />

@@ -4,7 +4,7 @@ import { Translations } from '../../core/translations';
 import type { Playlist, Poem, Reciter } from '../../data/models';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { StoredImage } from '../widgets/stored_image';
+
 import { listCoverLook } from './poem_grid';
 
 /** A section of the poem list: its title, a view-all button when given, then its content. */
@@ -70,13 +70,7 @@ export function PlaylistsSection({
             className="pl-playlist-card"
             onClick={() => onOpen(playlist)}
           >
-            <StoredImage
-              className="pl-playlist-cover"
-              src={coverOf(playlist)}
-              width={130}
-              height={105}
-              loading="lazy"
-            />
+            <Cover src={coverOf(playlist)} placeholder="plain" className="pl-playlist-cover" />
             <span className="pl-playlist-title">{playlist.title}</span>
           </button>
         ))}
