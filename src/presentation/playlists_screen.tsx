@@ -21,6 +21,9 @@ import './playlists_screen.css';
 type QuickAction = 'play' | 'open' | 'delete';
 
 /** The user's playlists as a grid of round covers, with a bar that creates a new one. */
+/** A playlist's own picture, square in its ring; the note until it has one. */
+const playlistCoverLook = { radius: 0, background: 'transparent', loadingPlaceholder: 'plain' } as const;
+
 export function PlaylistsScreen() {
   const service = useWatch(PlaylistService);
   const audio = useService(AudioService);
@@ -120,9 +123,7 @@ function PlaylistCard({
               src={playlist.imageUrl}
               width={80}
               height={80}
-              radius={0}
-              background="transparent"
-              loadingPlaceholder="plain"
+              {...playlistCoverLook}
               iconSize={40}
               iconColor="rgba(255, 255, 255, 0.24)"
             />
@@ -149,9 +150,7 @@ function QuickOptions({ playlist, close }: { playlist: Playlist; close: CloseOve
             src={playlist.imageUrl}
             width={60}
             height={60}
-            radius={0}
-            background="transparent"
-            loadingPlaceholder="plain"
+            {...playlistCoverLook}
             iconColor="rgba(255, 255, 255, 0.4)"
           />
         </span>
