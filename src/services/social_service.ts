@@ -2,6 +2,7 @@ import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
 import { type Backend, type BackendError, getBackend } from '../platform/backend';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AuthService } from './auth_service';
@@ -23,7 +24,11 @@ export interface PoemStatsStream {
 export interface SocialDependencies {
   readonly backend?: () => Backend;
   readonly auth?: { readonly currentUser: AppUser | null };
+  readonly tabs?: TabMessages;
 }
+
+/** What the other tabs hear when this one follows or unfollows. */
+const followsTopic = 'follows';
 
 /** The backend's row id of an app poem id. */
 function rowIdOf(poemId: string): string {
@@ -55,11 +60,23 @@ export class SocialService extends ChangeNotifier {
   private followsOwner: string | null | undefined = undefined;
   private readonly backend: () => Backend;
   private readonly auth: { readonly currentUser: AppUser | null };
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: SocialDependencies = {}) {
     super();
     this.backend = dependencies.backend ?? getBackend;
     this.auth = dependencies.auth ?? AuthService.instance;
+    this.tabs = dependencies.tabs ?? appTabMessages();
+    // Another tab followed or unfollowed: the follows are read again, from the backend.
+    this.stopFollowingTabs = this.tabs.listen(followsTopic, () => {
+      if (this.followsOwner !== undefined) void this.loadFollowedReciters();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
   }
 
   get followedReciters(): ReadonlySet<string> {
@@ -128,6 +145,7 @@ export class SocialService extends ChangeNotifier {
       this._followedRecitersOrdered = [reciterName, ...this._followedRecitersOrdered];
       debugLog(`DEBUG: Followed reciters now: ${[...this._followedReciters].join(', ')}`);
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error following reciter: ', error);
       throw error;
@@ -150,6 +168,7 @@ export class SocialService extends ChangeNotifier {
         this._followedRecitersOrdered = this._followedRecitersOrdered.filter((_, at) => at !== index);
       }
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error unfollowing reciter: ', error);
       throw error;
