@@ -67,7 +67,11 @@ export class FavoritesService extends ChangeNotifier {
   /** The set has changed, and listeners heard of it, when the call returns. */
   async toggleFavorite(poemId: string): Promise<void> {
     const uid = this.userId;
-    if (this.owner !== uid) this.ids.clear();
+    if (this.owner !== uid) {
+      // What the account stored is read below; a load started meanwhile must not clear this toggle.
+      this.ids.clear();
+      this.owner = uid;
+    }
     const adding = !this.ids.has(poemId);
     if (adding) {
       this.ids.add(poemId);
@@ -144,7 +148,6 @@ export class FavoritesService extends ChangeNotifier {
       const key = userScopedKey(FAVORITES_KEY, uid);
       const next = new Set(prefs.getStringList(key) ?? this.ids);
       change(next);
-      this.owner = uid;
       const changed = !sameItems([...next], [...this.ids]);
       this.replaceIds(next);
       if (changed) this.notifyListeners();
@@ -153,7 +156,6 @@ export class FavoritesService extends ChangeNotifier {
       await saving;
       debugLog('DEBUG: FavoritesService: Saved to local storage');
     } catch (error) {
-      this.owner = uid;
       debugLog('Error saving favorites locally: ', error);
     }
   }
