@@ -134,7 +134,7 @@ describe('SocialService likes and counts', () => {
         throw new Error('offline');
       },
     };
-    await expect(social(failing).incrementLikeCount('cloud_1')).resolves.toBeUndefined();
+    await expect(social(failing).incrementLikeCount('cloud_1')).resolves.toBe(false);
     expect(calls).toEqual([]);
     expect(logs).toContain('RPC increment_likes failed: Error: offline');
   });

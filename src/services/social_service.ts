@@ -177,13 +177,15 @@ export class SocialService extends ChangeNotifier {
 
   /**
    * One like through the backend's procedure, which counts a user's like of a poem once. There is no
-   * client-side fallback: the counters are the server's alone. Never throws.
+   * client-side fallback: the counters are the server's alone. Whether it was counted; never throws.
    */
-  async incrementLikeCount(poemId: string): Promise<void> {
+  async incrementLikeCount(poemId: string): Promise<boolean> {
     try {
       await this.backend().rpc('increment_likes', { row_id: rowIdOf(poemId) });
+      return true;
     } catch (error) {
       debugLog('RPC increment_likes failed: ', error);
+      return false;
     }
   }
 
