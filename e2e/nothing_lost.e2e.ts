@@ -7,6 +7,11 @@ import { baseUrl, newPage, settledScreenshot } from './harness';
 async function signUp(page: Page, email: string) {
   await page.goto(`${baseUrl()}/`);
   await page.getByRole('button', { name: 'تخطي' }).click();
+  await fillSignUp(page, email);
+}
+
+/** From the sign-in screen through the sign-up form into the tab shell. */
+async function fillSignUp(page: Page, email: string) {
   await page.getByRole('button', { name: ar.create_account }).click();
   await page.getByLabel(ar.full_name, { exact: true }).fill('مستمع');
   await page.getByLabel(ar.email, { exact: true }).fill(email);
@@ -87,5 +92,25 @@ describe('a full device storage', () => {
     await page.getByText(en.not_kept_on_device).waitFor();
     await settledScreenshot(page, 'language_not_kept_on_device');
     expect(await page.getByRole('combobox', { name: en.language }).inputValue()).toBe('en');
+  });
+});
+
+describe('signing out', () => {
+  it('stops playback and leaves the next account no queue, no mini player and no lock-screen poem', async () => {
+    const page = await newPage();
+    await signUp(page, 'first-account@example.com');
+    await page.getByRole('button', { name: 'تشغيل' }).first().click();
+    await page.getByTestId('mini-player').waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+
+    await page.getByRole('navigation').getByRole('button', { name: ar.account }).click();
+    await page.getByRole('button', { name: ar.logout }).click();
+    await page.getByRole('dialog').getByRole('button', { name: ar.logout }).click();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
+
+    await fillSignUp(page, 'second-account@example.com');
+    await settledScreenshot(page, 'next_account_shell');
+    expect(await page.getByTestId('mini-player').count()).toBe(0);
   });
 });

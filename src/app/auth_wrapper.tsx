@@ -7,6 +7,7 @@ import { withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
 import { MainNavigation } from '../presentation/main_navigation';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
+import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { FavoritesService } from '../services/favorites_service';
 import { PlaylistService } from '../services/playlist_service';
@@ -97,9 +98,14 @@ export function AuthWrapper() {
     // After the safety timer the user shown first comes without loads; later sign-ins bring them.
     if (!timedOut && authService.currentUser) loadUserData();
     let firstDelivery = true;
+    let shownUser = authService.currentUser;
     const stop = authService.userChanges.listen((user) => {
       startTransition(() => setStreamUser(user));
       if (user && !(timedOut && firstDelivery)) loadUserData();
+      // What the signed-out account played must not go on, nor show in the next account's shell.
+      if (!user && shownUser && registry.isCreated(AudioService))
+        void registry.get(AudioService).stopAndClearQueue();
+      shownUser = user;
       firstDelivery = false;
     });
     return () => {
