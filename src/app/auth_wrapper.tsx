@@ -10,6 +10,7 @@ import { OnboardingScreen } from '../presentation/onboarding_screen';
 import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { FavoritesService } from '../services/favorites_service';
+import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -45,6 +46,21 @@ function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean
     .then(() => {
       if (stillShown()) playlists.hydratePlaylists(poems.poems);
     });
+}
+
+/** Back online: the cloud copies whose writes failed meanwhile are written again. */
+function followReconnects(registry: ServiceRegistry, signedIn: () => boolean): () => void {
+  const network = registry.get(NetworkService);
+  let wasOnline = network.isOnline;
+  const onChange = () => {
+    if (network.isOnline && !wasOnline && signedIn()) {
+      void registry.get(FavoritesService).retryCloudCopy();
+      void registry.get(PlaylistService).retryCloudCopy();
+    }
+    wasOnline = network.isOnline;
+  };
+  network.addListener(onChange);
+  return () => network.removeListener(onChange);
 }
 
 /**
@@ -108,9 +124,11 @@ export function AuthWrapper() {
       shownUser = user;
       firstDelivery = false;
     });
+    const stopFollowingReconnects = followReconnects(registry, () => authService.currentUser !== null);
     return () => {
       onScreen = false;
       stop();
+      stopFollowingReconnects();
     };
   }, [following, timedOut, authService, registry]);
 
