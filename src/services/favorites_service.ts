@@ -162,6 +162,8 @@ export class FavoritesService extends ChangeNotifier {
 
   /** The whole set to the account's cloud document; a failed write is tried again later. */
   private async mirror(uid: string): Promise<void> {
+    // Another account signed in meanwhile: the set is no longer this account's.
+    if (this.owner !== uid) return;
     const pendingKey = userScopedKey(CLOUD_COPY_PENDING_KEY, uid);
     let written = true;
     try {
