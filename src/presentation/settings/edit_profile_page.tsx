@@ -20,8 +20,8 @@ import { AccountTextField, MAX_NAME_LENGTH } from '../account_screen_parts';
 import { useReturnToGate } from '../return_to_gate';
 import { useMountedRef } from '../use_mounted_ref';
 import { BackButton } from '../widgets/back_button';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { useMediaUrl } from '../widgets/use_media_url';
 import { ChangePasswordDialog, DeleteAccountDialog } from './edit_profile_page/account_dialogs';
 import './edit_profile_page.css';
 
@@ -52,17 +52,14 @@ function failureText(error: unknown): string {
 
 function Avatar({ picked, photoUrl }: { picked: PickedImage | null; photoUrl: string }) {
   const preview = useFilePreviewUrl(picked?.bytes ?? null);
-  const stored = useMediaUrl(photoUrl);
-  const [failed, setFailed] = useState(false);
-  const shown = preview ?? (failed ? null : stored);
   return (
-    <span className="edit-profile-avatar">
-      {shown ? (
-        <img src={shown} alt="" width={130} height={130} onError={() => setFailed(true)} />
-      ) : (
-        <Icon path={mdiAccount} size={64} color="rgba(255, 255, 255, 0.7)" />
-      )}
-    </span>
+    <Cover
+      src={preview ?? photoUrl}
+      placeholder="person"
+      iconSize={64}
+      iconColor="rgba(255, 255, 255, 0.7)"
+      className="edit-profile-avatar"
+    />
   );
 }
 
