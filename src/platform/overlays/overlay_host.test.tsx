@@ -419,7 +419,7 @@ function colour(value: string): string {
 describe('keyboard and focus', () => {
   it('makes the app behind an open sheet inert, and Escape closes only the top one', async () => {
     const root = renderApp();
-    const page = () => screen.getByText('home').closest('.ov-app');
+    const page = () => screen.getByText('home').closest('.nav-stack');
     expect(page()?.hasAttribute('inert')).toBe(false);
     const { result: below } = await open(() => overlays.showBottomSheet(() => <p>queue</p>));
     const { result: above } = await open(() => overlays.showDialog({ title: 'Delete?' }));

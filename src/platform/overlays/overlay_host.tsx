@@ -2,9 +2,12 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { useEscapeKey } from '../document/escape_key';
@@ -63,14 +66,13 @@ export function OverlayHost({
 
   const modals = overlays.modals;
   const topmost = modals.findLast((m) => !m.closing);
+  const layer = useRef<HTMLDivElement>(null);
+  useBehindInert(layer, topmost !== undefined);
   const snackBar = overlays.currentSnackBar;
   return (
     <OverlayContext.Provider value={overlays}>
-      {/* Behind an open sheet or dialog nothing takes focus or clicks, so Tab stays inside the top one. */}
-      <div className="ov-app" inert={topmost !== undefined}>
-        {children}
-      </div>
-      <div className="ov-layer">
+      {children}
+      <div className="ov-layer" ref={layer}>
         {modals.map((entry) => (
           <div key={entry.id} className="ov-layer-item" inert={entry !== topmost}>
             <CloseContext.Provider value={entry.close}>
@@ -87,6 +89,23 @@ export function OverlayHost({
       </div>
     </OverlayContext.Provider>
   );
+}
+
+/**
+ * Behind an open sheet or dialog nothing takes focus or clicks, so Tab stays inside the top one: the
+ * app drawn before the layer is made inert while a modal is open.
+ */
+function useBehindInert(layer: RefObject<HTMLElement | null>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const behind: Element[] = [];
+    for (let node = layer.current?.previousElementSibling; node; node = node.previousElementSibling) {
+      behind.push(node);
+    }
+    for (const node of behind) node.toggleAttribute('inert', covered);
+    return () => {
+      for (const node of behind) node.removeAttribute('inert');
+    };
+  }, [layer, covered]);
 }
 
 function ModalView({ entry }: { entry: ModalEntry }) {
