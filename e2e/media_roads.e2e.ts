@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
+import { downloadFailedText } from '../src/presentation/widgets/download_failed';
+import { uploadMessages } from '../src/services/user_upload/upload_checks';
 import { newPage, openApp, settledScreenshot } from './harness';
 import { startStaticServer } from './static_server';
 
@@ -115,7 +117,8 @@ function outputLevel(page: Page) {
 }
 
 async function playFromHome(page: Page, title: string) {
-  await page.getByRole('button', { name: title }).first().click();
+  // A poem card (the highlights' round buttons slide away under the finger).
+  await page.getByRole('button', { name: title }).filter({ hasText: title }).first().click();
   return untilPlaying(page);
 }
 
@@ -167,5 +170,179 @@ describe('the equalizer on the real player', () => {
     await settledScreenshot(page, 'equalizer_unavailable');
     await untilPlaying(page);
     expect(await page.evaluate(() => window.outputAnalysers.length)).toBe(0);
+  });
+});
+
+/** A second of a 440 Hz tone as 16-bit mono WAV: a recording in a format other than MP3. */
+function toneWav(seconds = 2, rate = 8000): Buffer {
+  const samples = seconds * rate;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** The files of the downloads folder in the private file system, unfinished ones too, with their first bytes. */
+function downloadsFolder(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: { name: string; size: number; head: string }[] = [];
+    try {
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('downloads');
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        found.push({ name, size: file.size, head: await file.slice(0, 4).text() });
+      }
+    } catch {
+      // No folder yet: nothing was downloaded.
+    }
+    return found.sort((a, b) => (a.name < b.name ? -1 : 1));
+  });
+}
+
+async function downloadFromPlayer(page: Page) {
+  await openPlayerOptions(page);
+  await page.getByText('تحميل', { exact: true }).click();
+}
+
+async function openLibraryTile(page: Page, label: string) {
+  await page.getByText(ar.library, { exact: true }).click();
+  await page.getByText(label, { exact: true }).click();
+}
+
+describe('uploads on the real app', () => {
+  it("keeps an upload to the table's limits, says it is done, plays it and downloads its own bytes", async () => {
+    const page = await listeningPage();
+    await openApp(page);
+    await signUp(page, 'uploader@example.com');
+    await page.getByRole('button', { name: ar.upload_track }).first().click();
+    await page.getByRole('heading', { name: ar.upload_track }).waitFor();
+    await page.getByLabel(ar.reciter).locator('option').first().waitFor({ state: 'attached' });
+    const recording = toneWav();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: new RegExp(ar.select_audio) }).click(),
+    ]);
+    await chooser.setFiles({ name: 'my_recitation.wav', mimeType: 'audio/wav', buffer: recording });
+
+    await page.getByLabel(ar.track_title).fill('ع'.repeat(201));
+    await page.getByRole('button', { name: ar.upload, exact: true }).click();
+    await page.getByText(uploadMessages.titleTooLong).waitFor();
+    await page.getByLabel(ar.track_title).fill('قصيدة الاختبار');
+    await page.getByLabel(ar.optional_lyrics).fill('ك'.repeat(20001));
+    await page.getByRole('button', { name: ar.upload, exact: true }).click();
+    await page.getByText(uploadMessages.lyricsTooLong).waitFor();
+    await page.getByLabel(ar.optional_lyrics).fill('كلمات القصيدة');
+    await page.getByRole('button', { name: ar.upload, exact: true }).click();
+
+    // The form is gone and its confirmation stays on the screen it returned to.
+    await page.getByRole('heading', { name: ar.app_name, exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: ar.upload_track }).isVisible()).toBe(false);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('تم رفع المقطع بنجاح').isVisible()).toBe(true);
+    await settledScreenshot(page, 'media_upload_done');
+
+    await openLibraryTile(page, ar.my_uploads);
+    const row = page.getByRole('listitem').filter({ hasText: 'قصيدة الاختبار' });
+    await row.waitFor();
+    expect(await row.count()).toBe(1);
+    await row.getByRole('button', { name: ar.options }).click();
+    await page.getByRole('menuitem', { name: ar.options }).click();
+    await page.getByRole('button', { name: 'عرض الرادود' }).waitFor();
+    await settledScreenshot(page, 'media_upload_options');
+    await page.getByRole('button', { name: 'تشغيل الآن' }).click();
+    const playing = await untilPlaying(page);
+    expect(playing.src).toMatch(/^blob:/);
+
+    await downloadFromPlayer(page);
+    await expect
+      .poll(() => downloadsFolder(page))
+      .toEqual([
+        { name: expect.stringMatching(/^poem_cloud_\d+\.mp3$/), size: recording.length, head: 'RIFF' },
+      ]);
+  });
+});
+
+describe('downloads that fail', () => {
+  it('says that a download failed on a server error, a cut body, a dropped connection or a web page, and keeps no file', async () => {
+    const page = await listeningPage();
+    const faults: Record<string, (route: import('playwright-core').Route) => Promise<void>> = {
+      'server error': (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }),
+      'cut body': (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'audio/mpeg', 'content-length': '50000' },
+          body: Buffer.alloc(1000, 1),
+        }),
+      'dropped connection': (route) => route.abort('connectionreset'),
+      'web page': (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>app</title>' }),
+    };
+    let fault = 'server error';
+    await page.route('**/store/audio/*.mp3', (route) =>
+      route.request().resourceType() === 'fetch' ? faults[fault](route) : route.continue(),
+    );
+    await openApp(page);
+    await signUp(page, 'downloader@example.com');
+    await playFromHome(page, poemTitle);
+    for (fault of Object.keys(faults)) {
+      await downloadFromPlayer(page);
+      const message = page.getByText(downloadFailedText);
+      await message.waitFor();
+      if (fault === 'server error') await settledScreenshot(page, 'media_download_failed');
+      await message.waitFor({ state: 'detached' });
+      expect(await downloadsFolder(page), fault).toEqual([]);
+      await page.getByRole('button', { name: 'collapse' }).click();
+    }
+  });
+});
+
+describe('downloads across tabs', () => {
+  it('tells another open tab of a finished download, and removes what a closed tab left unfinished', async () => {
+    const first = await listeningPage();
+    await openApp(first);
+    await signUp(first, 'two-tabs@example.com');
+    const second = await first.context().newPage();
+    await openApp(second);
+    await second.getByRole('heading', { name: ar.app_name, exact: true }).waitFor();
+    await openLibraryTile(second, ar.downloaded);
+    await second.getByText(ar.no_downloads).waitFor();
+    // Only a list with downloads offers to play them all.
+    const playAll = second.getByRole('button', { name: ar.play_all });
+    expect(await playAll.count()).toBe(0);
+
+    await playFromHome(first, poemTitle);
+    await downloadFromPlayer(first);
+    await playAll.waitFor();
+    await settledScreenshot(second, 'media_second_tab_downloads');
+
+    // A tab closed midway through a download leaves its unfinished file behind.
+    await second.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('downloads');
+      const left = await folder.getFileHandle(`.partial-${crypto.randomUUID()}-poem_2.mp3`, { create: true });
+      const stream = await left.createWritable();
+      await stream.write(new Uint8Array(100));
+      await stream.close();
+    });
+    expect((await downloadsFolder(second)).map((file) => file.name)).toHaveLength(2);
+    await second.reload();
+    await expect
+      .poll(async () => (await downloadsFolder(second)).map((file) => file.name))
+      .toEqual([expect.stringMatching(/^poem_cloud_\d+\.mp3$/)]);
   });
 });
