@@ -36,7 +36,8 @@ export function holdTabLock(name: string): Promise<() => void> {
     return Promise.resolve(() => heldHere.delete(name));
   }
   return new Promise((held) => {
-    void locks.request(name, () => new Promise<void>((release) => held(release)));
+    // A refused request (a page without lock access) holds nothing, and must not stop the caller.
+    locks.request(name, () => new Promise<void>((release) => held(release))).catch(() => held(() => {}));
   });
 }
 
