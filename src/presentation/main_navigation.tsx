@@ -111,6 +111,7 @@ export function MainNavigation() {
       </div>
       <nav
         className="main-nav-bar"
+        data-testid="main-nav-bar"
         style={{ '--main-nav-bar-height': `${BOTTOM_BAR_HEIGHT}px` } as CSSProperties}
       >
         {mainTabs.map((tab, index) => {
