@@ -154,10 +154,14 @@ export async function playFromSearch(page: Page, query: string, title: string): 
   await page.getByRole('button', { name: `${title}، ` }).click();
 }
 
-/** The app signed up as a new listener, its audio element watched. */
-export async function listening(email: string): Promise<Page> {
+/** The app signed up as a new listener, its audio element watched; `prepare` runs before the app loads. */
+export async function listening(
+  email: string,
+  prepare: (page: Page) => Promise<void> = async () => undefined,
+): Promise<Page> {
   const page = await newPage();
   await watchPlayback(page);
+  await prepare(page);
   await openApp(page);
   await signUpNewListener(page, email);
   return page;
