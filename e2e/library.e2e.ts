@@ -10,7 +10,10 @@ const second = 'سيرة الأخلاق';
 /** Opens the library tab and waits for its history rows (or, with none, for its tiles). */
 async function openLibrary(page: Page, expectRows: boolean) {
   await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.library }).click();
-  await (expectRows ? historyRows(page).first() : page.getByRole('button', { name: ar.stats, exact: true })).waitFor();
+  await (expectRows
+    ? historyRows(page).first()
+    : page.getByRole('button', { name: ar.stats, exact: true })
+  ).waitFor();
 }
 
 /** Marks the current poem a favourite from the player screen, and closes it. */

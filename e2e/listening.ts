@@ -188,3 +188,22 @@ export async function downloadCurrent(page: Page) {
   await page.getByTestId('overlay-scrim').click({ position: { x: 20, y: 20 } });
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
+
+/** A new listener hears the reciter's long first recording, the player screen open over it. */
+export async function playingInPlayer(email: string): Promise<Page> {
+  const page = await listening(email);
+  await playFromSearch(page, 'Brossulin', 'مناجاة الليل');
+  await expectHeard(page, { source: '3' });
+  await openPlayer(page);
+  return page;
+}
+
+/** Signs out from a second tab of the app, through its account tab. */
+export async function signOutInAnotherTab(page: Page): Promise<void> {
+  const other = await openApp(await page.context().newPage());
+  await other.getByTestId('main-nav-bar').getByRole('button', { name: ar.account }).click();
+  await other.getByRole('button', { name: ar.logout }).click();
+  await other.getByRole('dialog').getByRole('button', { name: ar.logout }).click();
+  await other.getByRole('button', { name: ar.google_continue }).waitFor();
+  await other.close();
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
 import { openApp, screenshot, settledScreenshot } from './harness';
+import { signOutInAnotherTab } from './listening';
 
 const email = 'newcomer@example.com';
 const password = 'salam-123';
@@ -133,12 +134,7 @@ describe('the main road on the embedded default', () => {
   });
 
   it('follows a sign-out made in another tab, and signs in again', async () => {
-    const other = await openApp(await page.context().newPage());
-    await other.getByTestId('main-nav-bar').getByRole('button', { name: ar.account }).click();
-    await other.getByRole('button', { name: ar.logout }).click();
-    await other.getByRole('dialog').getByRole('button', { name: ar.logout }).click();
-    await other.getByRole('button', { name: ar.google_continue }).waitFor();
-    await other.close();
+    await signOutInAnotherTab(page);
     await page.getByRole('button', { name: ar.google_continue }).waitFor();
     expect(await page.getByTestId('main-nav-bar').count()).toBe(0);
 

@@ -2,16 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { settledScreenshot } from './harness';
-import { expectHeard, heard, listening, openPlayer, playerOption, playFromSearch } from './listening';
-
-/** A new listener hears the reciter's long first recording, the player screen open over it. */
-async function playingInPlayer(email: string): Promise<Page> {
-  const page = await listening(email);
-  await playFromSearch(page, 'Brossulin', 'مناجاة الليل');
-  await expectHeard(page, { source: '3' });
-  await openPlayer(page);
-  return page;
-}
+import { expectHeard, heard, playerOption, playingInPlayer } from './listening';
 
 const player = (page: Page) => page.getByTestId('player-screen');
 const playButton = (page: Page) => player(page).getByRole('button', { name: /^(play|pause)$/ });

@@ -2,16 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { settledScreenshot } from './harness';
-import { expectHeard, heard, listening, openPlayer, playerOption, playFromSearch } from './listening';
-
-/** A new listener hears the reciter's long first recording, the player screen open over it. */
-async function playingInPlayer(email: string): Promise<Page> {
-  const page = await listening(email);
-  await playFromSearch(page, 'Brossulin', 'مناجاة الليل');
-  await expectHeard(page, { source: '3' });
-  await openPlayer(page);
-  return page;
-}
+import { expectHeard, heard, playerOption, playingInPlayer } from './listening';
 
 const positionMs = async (page: Page) => (await heard(page))?.positionMs ?? 0;
 const noDialog = (page: Page) =>
@@ -119,7 +110,10 @@ describe('the player sheets in the browser', () => {
     // This recording has its lyrics; the next one has none.
     await page.setViewportSize({ width: 360, height: 740 });
     await playerOption(page, 'كلمات القصيدة');
-    await page.getByRole('dialog').getByText(/^إلهي إذا/).waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText(/^إلهي إذا/)
+      .waitFor();
     await settledScreenshot(page, 'player-sheets-lyrics');
     await closeSheet(page);
     await page.getByTestId('player-screen').getByRole('button', { name: 'next' }).click();

@@ -3,22 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
 import { baseUrl, newPage, openApp, settledScreenshot } from './harness';
+import { signOutInAnotherTab } from './listening';
 
 const password = 'salam-123';
 const shownSnackBars = (page: Page) => page.locator('[data-testid="snack-bar"]:not([data-closing])');
 const redSnackBars = (page: Page) =>
   page.locator('[data-testid="snack-bar"][role="alert"]:not([data-closing])');
 const shownPageTitle = (page: Page) => page.getByRole('heading', { level: 2 }).textContent();
-
-/** Signs out from a second tab of the app, through its account tab. */
-async function signOutInAnotherTab(page: Page) {
-  const other = await openApp(await page.context().newPage());
-  await other.getByTestId('main-nav-bar').getByRole('button', { name: ar.account }).click();
-  await other.getByRole('button', { name: ar.logout }).click();
-  await other.getByRole('dialog').getByRole('button', { name: ar.logout }).click();
-  await other.getByRole('button', { name: ar.google_continue }).waitFor();
-  await other.close();
-}
 
 async function skipIntroduction(page: Page) {
   await page.getByRole('button', { name: 'تخطي' }).click();
