@@ -97,7 +97,7 @@ describe('the player screen and its sheets', () => {
       .getByTestId('overlay-scrim')
       .last()
       .click({ position: { x: 20, y: 20 } });
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
     const comments = await page.evaluate(
       ([button, field]) =>
         new Promise<number>((resolve) => {
