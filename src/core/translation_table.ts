@@ -344,6 +344,8 @@ export const arabicTexts = {
   not_available_on_device: 'هذه الخدمة غير متاحة على هذا الجهاز',
   storage_full: 'مساحة التخزين في الجهاز ممتلئة. أفرغ بعض المساحة ثم حاول مرة أخرى.',
   playlist_cover_not_saved: 'تم إنشاء القائمة، لكن لم يتم حفظ صورة الغلاف',
+  playback_network_error: 'هذا المقطع غير محمّل. حمّله أولاً أو تحقق من اتصالك بالإنترنت للاستماع المباشر.',
+  player_error_stopped: 'حدث خطأ غير متوقع في المشغل، توقف الصوت.',
 };
 
 /** A key of the translation table. */
@@ -692,4 +694,7 @@ export const englishTexts: Record<TranslationKey, string> = {
   not_available_on_device: 'This service is not available on this device',
   storage_full: 'The device storage is full. Free some space and try again.',
   playlist_cover_not_saved: 'The playlist was created, but its cover was not saved',
+  playback_network_error:
+    'This recording is not downloaded. Download it first, or check your internet connection to stream it.',
+  player_error_stopped: 'An unexpected error occurred in the player; the audio stopped.',
 };

@@ -67,8 +67,14 @@ const tableKeys = `
   .trim()
   .split(/\s+/);
 
-/** Texts the account screens need beyond those: a service missing on this device, a full storage. */
-const addedKeys = ['not_available_on_device', 'storage_full', 'playlist_cover_not_saved'];
+/** Texts the screens need beyond those: a service missing on this device, a full storage, playback failures. */
+const addedKeys = [
+  'not_available_on_device',
+  'storage_full',
+  'playlist_cover_not_saved',
+  'playback_network_error',
+  'player_error_stopped',
+];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
 

@@ -5,6 +5,7 @@ import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Icon } from './icon';
 import { usePlaybackTransport } from './playback_transport';
+import { SmallSpinner } from './small_spinner';
 import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
@@ -69,6 +70,7 @@ function MiniPlayerProgressButton() {
   // While a Cast session is connected the button drives the receiver, so the two never play at once.
   const transport = usePlaybackTransport();
   const playing = transport.playing;
+  const waiting = useSelect(AudioService, (service) => service.isLoading || service.isBuffering);
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     if (!audio.isPlayerInitialized) return;
@@ -83,6 +85,7 @@ function MiniPlayerProgressButton() {
       type="button"
       className="mini-player-play"
       aria-label={playing ? 'pause' : 'play'}
+      aria-busy={waiting && !transport.casting}
       data-progress={progress.toFixed(2)}
       onClick={transport.togglePlay}
     >
@@ -98,7 +101,11 @@ function MiniPlayerProgressButton() {
         />
       </svg>
       <span className="mini-player-play-disc">
-        <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+        {waiting && !transport.casting ? (
+          <SmallSpinner className="mini-player-spinner" />
+        ) : (
+          <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+        )}
       </span>
     </button>
   );
