@@ -86,6 +86,8 @@ function MiniPlayerProgressButton() {
       className="mini-player-play"
       aria-label={playing ? 'pause' : 'play'}
       aria-busy={waiting && !transport.casting}
+      data-testid="mini-player-toggle"
+      data-playing={playing}
       data-progress={progress.toFixed(2)}
       onClick={transport.togglePlay}
     >
