@@ -135,4 +135,40 @@ describe('listening roads on the real app', () => {
     await expect.poll(async () => (await heard(page)).time, { timeout: 5000 }).toBeGreaterThan(later + 0.5);
     await settledScreenshot(page, 'listening_roads_deleted_download');
   });
+
+  it('says a server error or a broken connection in words, shows a slow start waiting, and plays on a new tap', async () => {
+    await page.getByTestId('player-collapse').click();
+    await page.getByRole('button', { name: ar.search, exact: true }).click();
+    await searchField(page).fill('فضل الدعاء');
+    const audio = '**/store/audio/poem_5.mp3';
+    const toggle = page.getByTestId('mini-player-toggle');
+
+    await page.route(audio, (route) => route.fulfill({ status: 500, body: 'upstream failed' }));
+    await searchResult(page, 'فضل الدعاء').click();
+    await page.getByText(ar.error_fetch_data).first().waitFor();
+    await expect.poll(() => toggle.getAttribute('data-playing')).toBe('false');
+    await page.unroute(audio);
+
+    await page.route(audio, (route) => route.abort('connectionreset'));
+    await searchResult(page, 'فضل الدعاء').click();
+    await page.getByText(ar.playback_network_error).first().waitFor();
+    await page.unroute(audio);
+    // The message goes by itself, uncovering the mini player.
+    await page.getByText(ar.playback_network_error).first().waitFor({ state: 'detached' });
+
+    let answer = () => {};
+    await page.route(audio, async (route) => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      await route.continue();
+    });
+    await searchResult(page, 'فضل الدعاء').click();
+    await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('true');
+    await settledScreenshot(page, 'listening_roads_waiting');
+    answer();
+    await expectHearing(page, '5');
+    expect(await toggle.getAttribute('aria-busy')).toBe('false');
+    await page.unroute(audio);
+  });
 });

@@ -222,6 +222,21 @@ describe('playback roads over a media element', () => {
   });
 });
 
+describe('stop', () => {
+  it('silences the element and empties the queue and the current poem', async () => {
+    const { audio, element, serve } = setUp();
+    const list = [poem('a'), poem('b')];
+    serve(...list);
+    await audio.playPoem(list[0], { playlist: list });
+    await settle();
+    await audio.stop();
+    await settle();
+    expect(element.paused).toBe(true);
+    expect(element.getAttribute('src')).toBeNull();
+    expect([audio.queue.length, audio.currentPoem, audio.isPlaying]).toEqual([0, null, false]);
+  });
+});
+
 describe('lock screen item', () => {
   it.each([
     ['dua', ar.dua],
