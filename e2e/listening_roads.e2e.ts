@@ -80,6 +80,8 @@ describe('listening roads on the real app', () => {
     await page.getByRole('button', { name: 'سيرة الأخلاق Brossulin' }).click();
     await expectHearing(page, '2');
     await expect.poll(() => mini(page).textContent()).toContain('سيرة الأخلاق');
+    // The lock screen names the category by its label, not by the catalogue's key ("lectures").
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe(ar.lectures);
 
     await page.getByRole('button', { name: ar.search, exact: true }).click();
     await searchField(page).fill('Brossulin');
