@@ -170,7 +170,7 @@ describe('listening roads on the real app', () => {
     await settledScreenshot(page, 'listening_roads_waiting');
     answer();
     await expectHearing(page, '5');
-    expect(await toggle.getAttribute('aria-busy')).toBe('false');
+    await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('false');
     await page.unroute(audio);
   });
 });
