@@ -67,11 +67,16 @@ const tableKeys = `
   .trim()
   .split(/\s+/);
 
-/** Texts the screens need beyond those: a service missing on this device, a full storage, playback failures. */
+/**
+ * Texts the screens need beyond those: a service missing on this device, a full storage, a choice the
+ * device could not keep, a like that was not counted, playback failures.
+ */
 const addedKeys = [
   'not_available_on_device',
   'storage_full',
   'playlist_cover_not_saved',
+  'not_kept_on_device',
+  'like_not_counted',
   'playback_network_error',
   'player_error_stopped',
 ];

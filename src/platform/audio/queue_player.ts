@@ -1,7 +1,8 @@
 import type { AudioSink } from '../audio_output/audio_routing';
 import { documentsDirectory } from '../files/directories';
 import { releaseObjectUrl } from '../files/file_store';
-import { type AudioEqualizer, equalizerFor } from './equalizer';
+import { resolveMediaUrl } from '../media_url';
+import { type ElementEqualizer, equalizerFor } from './equalizer';
 import { MediaControls } from './media_controls';
 import {
   type AudioPlayer,
@@ -14,12 +15,15 @@ import {
 import { indexAfterMove, indexAfterRemoval, moveItem, nextIndexOf, previousIndexOf } from './play_queue';
 import { PlayerEventEmitter } from './player_events';
 import { browserFailureProbe, type FailureProbe, failureOf } from './source_failure';
+import { loadSource } from './source_loading';
 
 export interface QueuePlayerOptions {
   element?: HTMLAudioElement;
   /** A playable address for a file of the app's documents; null when the file is gone. */
   objectUrlOf?: (path: string) => Promise<string | null>;
   releaseUrl?: (url: string) => void;
+  /** The address the element loads for a stream's address (a stored file's bytes on the embedded default). */
+  streamUrlOf?: (address: string) => Promise<string>;
   mediaControls?: boolean;
   failureProbe?: FailureProbe;
 }
@@ -36,6 +40,7 @@ export class QueuePlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private readonly objectUrlOf: (path: string) => Promise<string | null>;
   private readonly releaseUrl: (url: string) => void;
+  private readonly streamUrlOf: (address: string) => Promise<string>;
   private readonly controls: MediaControls | null;
   private sources: AudioSource[] = [];
   private index: number | null = null;
@@ -49,7 +54,7 @@ export class QueuePlayer implements AudioPlayer {
   private readonly failureProbe: FailureProbe;
   private readonly events = new PlayerEventEmitter();
   private readonly elementHandlers: [string, () => void][];
-  readonly equalizer: AudioEqualizer;
+  readonly equalizer: ElementEqualizer;
   /** Where the output routing sends this player's sound: the element, and the equalizer once it runs. */
   readonly sink: AudioSink;
 
@@ -67,6 +72,7 @@ export class QueuePlayer implements AudioPlayer {
     };
     this.objectUrlOf = options.objectUrlOf ?? documentObjectUrl;
     this.releaseUrl = options.releaseUrl ?? releaseObjectUrl;
+    this.streamUrlOf = options.streamUrlOf ?? resolveMediaUrl;
     this.failureProbe = options.failureProbe ?? browserFailureProbe;
     this.controls =
       options.mediaControls === false
@@ -251,7 +257,9 @@ export class QueuePlayer implements AudioPlayer {
     this.emit('duration', null);
     this.controls?.showItem(source.tag);
     try {
-      const url = source.isLocalFile ? await this.objectUrlOf(source.address) : source.address;
+      const url = source.isLocalFile
+        ? await this.objectUrlOf(source.address)
+        : await this.streamUrlOf(source.address);
       if (token !== this.loadToken) {
         if (source.isLocalFile && url !== null) this.releaseUrl(url);
         return;
@@ -259,9 +267,13 @@ export class QueuePlayer implements AudioPlayer {
       if (url === null) throw new PlayerError(`File ${source.address} is gone`, 0, 'unreadable');
       this.dropLoadedUrl();
       if (source.isLocalFile) this.loadedUrl = url;
-      this.element.src = url;
-      this.element.load();
-      await this.untilLoaded(token, source);
+      await loadSource(
+        this.element,
+        url,
+        this.equalizer,
+        () => this.untilLoaded(token, source),
+        () => token === this.loadToken,
+      );
     } catch (error) {
       if (token === this.loadToken) this.markFailed();
       throw error;
@@ -391,7 +403,9 @@ export class QueuePlayer implements AudioPlayer {
   private async elementError(source: AudioSource): Promise<PlayerError> {
     const error = this.element.error;
     const code = error?.code ?? 0;
-    const failure = await failureOf(code, source.address, source.isLocalFile, this.failureProbe);
+    // The address the element asked for, which for a stored file is not the catalogue's one.
+    const address = this.element.currentSrc || source.address;
+    const failure = await failureOf(code, address, source.isLocalFile, this.failureProbe);
     return new PlayerError(error?.message || `Media error ${code}`, code, failure);
   }
 
