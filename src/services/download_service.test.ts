@@ -2,14 +2,14 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Poem } from '../data/models';
-import type { TabChannel } from '../platform/cross_tab/tab_channel';
+import { openTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { isPartialName, partialName } from '../platform/files/file_store';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { NodeFileStore } from '../platform/files/node_file_store';
 import { setHttpFetch } from '../platform/http/http';
 import { setLogSink } from '../platform/log';
 import { poemFileName, poemIdOfFileName } from './download/poem_file_name';
-import { type DownloadNews, DownloadService, formatFileSize, isAudioType } from './download_service';
+import { DownloadService, formatFileSize, isAudioType } from './download_service';
 
 setLogSink(() => {});
 afterEach(() => setHttpFetch(null));
@@ -45,22 +45,11 @@ function serve(
   return requested;
 }
 
-/** Tabs that hear each other, as the browser's channel between tabs does. */
-function linkedTabs(): () => TabChannel<DownloadNews> {
-  const listeners: Set<(news: DownloadNews) => void>[] = [];
-  return () => {
-    const own = new Set<(news: DownloadNews) => void>();
-    listeners.push(own);
-    return {
-      post: (news) => {
-        for (const other of listeners) if (other !== own) for (const listener of other) listener(news);
-      },
-      listen: (listener) => {
-        own.add(listener);
-        return () => own.delete(listener);
-      },
-    };
-  };
+let channels = 0;
+/** Tabs that hear each other through the browser's channel between tabs. */
+function linkedTabs(): () => TabMessages {
+  const name = `downloads_tabs_${++channels}`;
+  return () => openTabMessages(name);
 }
 
 function setUp(
@@ -221,7 +210,7 @@ describe('DownloadService', () => {
     expect(heard).toBe(0);
     serve([[1]]);
     expect(await here.downloadPoem(poem('1'), 'https://x')).toBe(true);
-    expect(there.isDownloaded('1')).toBe(true);
+    await expect.poll(() => there.isDownloaded('1')).toBe(true);
     expect(await there.getLocalPath('1')).toBe('downloads/poem_1.mp3');
     expect(heard).toBe(1);
   });

@@ -1,5 +1,5 @@
 import type { Poem } from '../data/models';
-import { openTabChannel, type TabChannel } from '../platform/cross_tab/tab_channel';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { documentsDirectory } from '../platform/files/directories';
 import type { FileStore } from '../platform/files/file_store';
 import { requestPersistentStorage } from '../platform/files/persistent_storage';
@@ -12,10 +12,8 @@ import { poemFileName, poemIdOfFileName } from './download/poem_file_name';
 
 const DOWNLOADS_FOLDER = 'downloads';
 
-/** What a tab tells the others: a poem's file is complete in the shared downloads folder. */
-export interface DownloadNews {
-  readonly downloaded: string;
-}
+/** What a tab tells the others, with the poem's id: its file is complete in the shared folder. */
+const DOWNLOADED_TOPIC = 'downloaded';
 
 export interface DownloadServiceDeps {
   documents?: () => Promise<FileStore>;
@@ -25,7 +23,7 @@ export interface DownloadServiceDeps {
   /** Where a stored file's address is read from (its bytes in this browser on the embedded default). */
   resolveUrl?: (url: string) => Promise<string>;
   /** The app's other open tabs, which share the downloads folder. */
-  tabs?: TabChannel<DownloadNews>;
+  tabs?: TabMessages;
 }
 
 interface RunningDownload {
@@ -47,7 +45,7 @@ export class DownloadService extends ChangeNotifier {
   private readonly logDownload: (poemId: string) => Promise<void>;
   private readonly persistStorage: () => Promise<boolean>;
   private readonly resolveUrl: (url: string) => Promise<string>;
-  private readonly tabs: TabChannel<DownloadNews>;
+  private readonly tabs: TabMessages;
 
   constructor(deps: DownloadServiceDeps = {}) {
     super();
@@ -56,9 +54,9 @@ export class DownloadService extends ChangeNotifier {
     this.logDownload = deps.logDownload ?? AnalyticsService.logDownload;
     this.persistStorage = deps.persistStorage ?? requestPersistentStorage;
     this.resolveUrl = deps.resolveUrl ?? resolveMediaUrl;
-    this.tabs = deps.tabs ?? openTabChannel('virelune-downloads');
-    this.tabs.listen(({ downloaded }) => {
-      if (typeof downloaded !== 'string' || this.downloadedIds.has(downloaded)) return;
+    this.tabs = deps.tabs ?? appTabMessages();
+    this.tabs.listen(DOWNLOADED_TOPIC, (downloaded) => {
+      if (downloaded === undefined || this.downloadedIds.has(downloaded)) return;
       this.downloadedIds.add(downloaded);
       this.notifyListeners();
     });
@@ -126,7 +124,7 @@ export class DownloadService extends ChangeNotifier {
       this.downloadedIds.add(id);
       this.downloadProgress.delete(id);
       this.notifyListeners();
-      this.tabs.post({ downloaded: id });
+      this.tabs.tell(DOWNLOADED_TOPIC, id);
       void this.logDownload(id);
       return true;
     } catch (error) {
