@@ -88,7 +88,13 @@ function AppBar({ audio }: { audio: AudioService }) {
   const navigator = useNavigator();
   return (
     <div className="player-app-bar">
-      <button type="button" className="player-collapse" aria-label="collapse" onClick={() => navigator.pop()}>
+      <button
+        type="button"
+        className="player-collapse"
+        aria-label="collapse"
+        data-testid="player-collapse"
+        onClick={() => navigator.pop()}
+      >
         <Icon path={mdiChevronDown} size={32} color="#ffffff" />
       </button>
       <span className="player-app-name">{Translations.translate('app_name')}</span>

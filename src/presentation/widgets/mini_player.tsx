@@ -6,6 +6,7 @@ import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
 import { Icon } from './icon';
 import { usePlaybackTransport } from './playback_transport';
+import { SmallSpinner } from './small_spinner';
 import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
@@ -70,6 +71,7 @@ function MiniPlayerProgressButton() {
   // While a Cast session is connected the button drives the receiver, so the two never play at once.
   const transport = usePlaybackTransport();
   const playing = transport.playing;
+  const waiting = useSelect(AudioService, (service) => service.isLoading || service.isBuffering);
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     if (!audio.isPlayerInitialized) return;
@@ -84,6 +86,9 @@ function MiniPlayerProgressButton() {
       type="button"
       className="mini-player-play"
       aria-label={playing ? 'pause' : 'play'}
+      aria-busy={waiting && !transport.casting}
+      data-testid="mini-player-toggle"
+      data-playing={playing}
       data-progress={progress.toFixed(2)}
       onClick={transport.togglePlay}
     >
@@ -99,7 +104,11 @@ function MiniPlayerProgressButton() {
         />
       </svg>
       <span className="mini-player-play-disc">
-        <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+        {waiting && !transport.casting ? (
+          <SmallSpinner className="mini-player-spinner" />
+        ) : (
+          <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+        )}
       </span>
     </button>
   );
