@@ -5,8 +5,14 @@ import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
 import { intoShell, openApp, openFixture, settledScreenshot } from './harness';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: ar.search_hint });
-const resultTitles = (page: Page) =>
-  page.locator('.search-result-row .search-text[style*="700"]').allTextContents();
+/** The results list, named by its count. */
+const results = (page: Page) => page.getByRole('list', { name: /نتيجة/ });
+const resultRows = (page: Page) => results(page).getByRole('button');
+/** The titles of the result rows, from their labels ("title، reciter، play"). */
+const resultTitles = async (page: Page) =>
+  (await resultRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''))).map(
+    (label) => label.split('، ')[0],
+  );
 const storedRecent = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), `${PREFERENCE_KEY_PREFIX}recent_searches`);
 
@@ -20,15 +26,17 @@ describe('search in the browser', () => {
 
     // Typed without the hamza and the shadda that the titles carry.
     await field(page).pressSequentially('الاحبه', { delay: 40 });
-    await page.locator('.search-result-row').first().waitFor();
+    await resultRows(page).first().waitFor();
     expect(await resultTitles(page)).toContain('وداع الأحبة');
-    const row = page.locator('.search-result-row', { hasText: 'وداع الأحبة' });
+    const row = resultRows(page).filter({ hasText: 'وداع الأحبة' });
     expect(await row.locator('b').allTextContents()).toEqual(['الأحبة']);
     await settledScreenshot(page, 'search_2_results');
 
     await row.click();
     await expect
-      .poll(() => page.locator('.mini-player-title').textContent(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('mini-player').getByRole('button').first().getAttribute('aria-label'), {
+        timeout: 10_000,
+      })
       .toBe('وداع الأحبة');
     expect(JSON.parse((await storedRecent(page)) ?? '{}').value).toEqual(['الاحبه']);
   });
@@ -49,7 +57,9 @@ describe('search in the browser', () => {
     await page.waitForTimeout(900);
     expect(await field(page).inputValue()).toBe('');
     await page.getByRole('heading', { name: ar.search_suggestions }).waitFor();
-    expect(await page.locator('.search-recent-text').allTextContents()).toEqual(['hussainiya_poems']);
+    expect(await page.getByTestId('search-recent').getByRole('listitem').allTextContents()).toEqual([
+      'hussainiya_poems',
+    ]);
 
     await page.getByRole('button', { name: ar.search_by_voice }).click();
     await page.getByText(ar.search_voice_unavailable).waitFor();
@@ -59,27 +69,16 @@ describe('search in the browser', () => {
   });
 });
 
-describe('search speed in the browser', () => {
-  it('paints the results of a search over 10,000 poems soon after the pause ends', async () => {
+describe('search over a large store in the browser', () => {
+  it('finds a poem stored near the end of 10,000, building only the rows on screen', async () => {
     const page = await openFixture();
     expect(await page.evaluate(() => window.fixture.search.mount(10_000))).toBe(10_000);
-    const figures: Record<string, number[]> = {};
-    for (let round = 0; round < 3; round++) {
-      for (const query of ['حسين', 'الطف', 'Zebrunkel', 'ا']) {
-        await field(page).fill(query);
-        const list = page.locator('.search-results');
-        await expect.poll(() => list.getAttribute('data-search-paint-ms'), { timeout: 5000 }).not.toBeNull();
-        figures[query] = [...(figures[query] ?? []), Number(await list.getAttribute('data-search-paint-ms'))];
-        // Only the rows on screen are in the page.
-        expect(await page.locator('.search-result-row').count()).toBeLessThan(30);
-        await page.getByRole('button', { name: ar.clear_search }).click();
-      }
-    }
-    console.log(
-      `Search over 10,000 poems, pause end to results painted, ms (three rounds): ${JSON.stringify(figures)}`,
-    );
-    await page.getByRole('searchbox').fill('ا');
-    await page.locator('.search-result-row').first().waitFor();
+    // Titles end in their index: the 9,990th poem is one of the last stored.
+    await field(page).fill('9990');
+    await expect.poll(() => resultTitles(page), { timeout: 10_000 }).toEqual(['قمر بني هاشم 9990']);
+    await field(page).fill('ا');
+    await expect.poll(() => results(page).getAttribute('aria-label')).toBe('10000 نتيجة');
+    expect(await resultRows(page).count()).toBeLessThan(30);
     await settledScreenshot(page, 'search_5_ten_thousand');
   });
 });

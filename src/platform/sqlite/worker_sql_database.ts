@@ -52,11 +52,11 @@ export function openWorkerSqlDatabase(options: SqlDatabaseOptions): SqlDatabase 
   };
 
   return {
-    run(statements) {
+    run(statements, { write } = {}) {
       if (typeof Worker === 'undefined') return Promise.reject(new Error('This platform has no workers'));
       worker ??= start();
       const id = nextId++;
-      const request: SqlRequest = { id, options, statements };
+      const request: SqlRequest = { id, options, statements, ...(write === true ? { write } : {}) };
       return new Promise<SqlRow[][]>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         worker?.postMessage(request);

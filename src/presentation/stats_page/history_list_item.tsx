@@ -35,7 +35,9 @@ export function HistoryListItem({
         </span>
       )}
       <span className="stats-list-texts">
-        <span className="stats-list-title">{title}</span>
+        <span className="stats-list-title" data-testid="stats-list-title">
+          {title}
+        </span>
         <span className="stats-list-subtitle">{subtitle}</span>
       </span>
       <span className="stats-list-trailing">{trailing}</span>
