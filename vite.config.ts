@@ -92,6 +92,11 @@ export default defineConfig(({ mode }) => {
   if (!(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID)) unused.push('firebase');
   if (!env.VITE_SUPABASE_URL) unused.push('supabase');
   const skipped = cloudChunks(unused);
+  // The start-up imports the configured clouds' adapters at once, or the embedded backend without one.
+  const startModules = (['firebase', 'supabase'] as const)
+    .filter((cloud) => !unused.includes(cloud))
+    .flatMap((cloud) => cloudModules[cloud]);
+  if (unused.includes('supabase')) startModules.push(/\/src\/platform\/backend\/embedded\//);
   return {
     build: {
       target: 'es2022',
@@ -110,7 +115,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
-      firstScreenBudget(),
+      firstScreenBudget({ startModules }),
     ],
   };
 });

@@ -1,18 +1,20 @@
-import { startTransition, useEffect, useState } from 'react';
+import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import type { AppUser } from '../data/models';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
 import { type ServiceRegistry, useRegistry, useSelect } from '../platform/state/services';
 import { withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
-import { MainNavigation } from '../presentation/main_navigation';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
 import { AuthService } from '../services/auth_service';
-import { FavoritesService } from '../services/favorites_service';
-import { PlaylistService } from '../services/playlist_service';
-import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
-import { SocialService } from '../services/social_service';
+
+// The tab shell and what it shows load behind the gate: the introduction and the sign-in screen
+// paint from the first, small chunk.
+const MainNavigation = lazy(() =>
+  import('../presentation/main_navigation').then(({ MainNavigation }) => ({ default: MainNavigation })),
+);
+const userDataLoads = () => import('./user_data_loads');
 
 const onboardingCompletedKey = 'onboarding_completed';
 /** The longest the gate waits for the account service's first state. */
@@ -30,20 +32,11 @@ interface StartChecks {
 const checksRunning: StartChecks = { isLoading: true, onboardingCompleted: false, timedOut: false };
 const timedOutMark = Symbol('timed out');
 
-/** The signed-in user's data, loaded each time the gate shows that user; none of it is awaited. */
+/** Starts the signed-in user's loads once their code is in; dropped when the gate has gone meanwhile. */
 function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean): void {
-  void registry.get(FavoritesService).loadFavorites();
-  const playlists = registry.get(PlaylistService);
-  void playlists.loadCloudPlaylists();
-  void registry.get(SocialService).loadFollowedReciters();
-  const poems = registry.get(PoemService);
-  // The first page comes early; playlists are resolved against the whole first read.
-  void poems
-    .fetchPoems({ pageSize: 100 })
-    .then(() => poems.ensurePoemsLoaded())
-    .then(() => {
-      if (stillShown()) playlists.hydratePlaylists(poems.poems);
-    });
+  void userDataLoads().then(({ startUserDataLoads: start }) => {
+    if (stillShown()) start(registry, stillShown);
+  });
 }
 
 /**
@@ -110,7 +103,13 @@ export function AuthWrapper() {
 
   if (checks.isLoading) return null;
   const user = streamUser === undefined ? authService.currentUser : streamUser;
-  if (user) return <MainNavigation />;
+  if (user) {
+    return (
+      <Suspense fallback={null}>
+        <MainNavigation />
+      </Suspense>
+    );
+  }
   if (streamUser === undefined && !timedOut) return null;
   return checks.onboardingCompleted ? <LoginScreen /> : <OnboardingScreen />;
 }
