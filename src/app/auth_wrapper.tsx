@@ -10,9 +10,19 @@ import { AuthService } from '../services/auth_service';
 import { SettingsProvider } from '../services/settings_provider';
 
 // The tab shell and what it shows load behind the gate: the introduction and the sign-in screen
-// paint from the first, small chunk.
+// paint from the first, small chunk. The gate asks for the shell's code as it starts its checks, so
+// that a remembered user does not wait for it afterwards.
+let shellCode: Promise<typeof import('../presentation/main_navigation')> | null = null;
+const loadShellCode = () => {
+  // Code that could not be fetched is asked for again next time.
+  shellCode ??= import('../presentation/main_navigation').catch((error: unknown) => {
+    shellCode = null;
+    throw error;
+  });
+  return shellCode;
+};
 const MainNavigation = lazy(() =>
-  import('../presentation/main_navigation').then(({ MainNavigation }) => ({ default: MainNavigation })),
+  loadShellCode().then(({ MainNavigation }) => ({ default: MainNavigation })),
 );
 const userDataLoads = () => import('./user_data_loads');
 
@@ -57,6 +67,7 @@ export function AuthWrapper() {
     let onScreen = true;
     let loading = true;
     const initApp = async () => {
+      void loadShellCode();
       try {
         const prefs = await getPreferences();
         const onboardingCompleted = prefs.getBool(onboardingCompletedKey) ?? false;

@@ -67,7 +67,7 @@ export const historySchema: SqlSchema = {
     {
       below: 4,
       sql: [
-        'CREATE INDEX IF NOT EXISTS listening_history_by_time ON listening_history (user_id, played_at)',
+        'CREATE INDEX IF NOT EXISTS listening_history_by_time ON listening_history (user_id, played_at, duration_minutes)',
         'CREATE INDEX IF NOT EXISTS listening_history_by_poem ON listening_history (user_id, poem_id, played_at)',
         'CREATE INDEX IF NOT EXISTS listening_history_by_reciter ON listening_history (user_id, reciter_name)',
       ],
