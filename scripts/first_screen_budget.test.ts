@@ -42,7 +42,7 @@ describe('first screen chunks', () => {
     const bundle = {
       'index.js': chunk('index.js', { isEntry: true, dynamicImports: ['backend.js'] }),
       'backend.js': chunk('backend.js', {
-        modules: { '/app/src/platform/backend/embedded/seed.ts': {} } as Chunk['modules'],
+        modules: { '/app/src/platform/backend/embedded/seed.ts': {} } as unknown as Chunk['modules'],
       }),
       'lazy.js': chunk('lazy.js', {}),
     } as unknown as Rolldown.OutputBundle;
