@@ -5,7 +5,7 @@ import { documentsDirectory } from '../../platform/files/directories';
 import { httpGet } from '../../platform/http/http';
 import { debugLog } from '../../platform/log';
 import { getPreferences } from '../../platform/prefs/preferences';
-import { mapInSlices } from '../../platform/scheduling/yield_to_main';
+import { mapInSlices, whenIdle } from '../../platform/scheduling/yield_to_main';
 import { IsarService } from '../isar_service';
 import { dummyPoems } from '../sample_catalogue';
 import { catalogueRows, reciterCards } from './backend_queries';
@@ -257,6 +257,8 @@ export class CatalogueLoader {
   ): Promise<void> {
     const version = this.catalogueVersion;
     try {
+      // The first screen is drawn from the first page before the rest, however large, is read.
+      await whenIdle(restOfStoreWaitMs);
       const rest = await readStoreAfter(recordsRead, lastRecordId, wanted - recordsRead);
       if (rest.length === 0 || version !== this.catalogueVersion) return;
       this.storeWriter.remember(rest);
@@ -454,6 +456,8 @@ const lastRefreshKey = 'poem_last_refresh_millis';
 const cacheFileName = 'poems_cache.json';
 /** The store page published before the rest of the first read: enough to fill the first screen. */
 const firstNotificationSize = 100;
+/** The longest the rest of the store read waits for the browser to be idle. */
+const restOfStoreWaitMs = 500;
 /** Records per read of the rest of the first store read. */
 const storeReadPageSize = 200;
 const pageSize = 50;
