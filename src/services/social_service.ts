@@ -2,6 +2,7 @@ import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
 import { type Backend, type BackendError, getBackend } from '../platform/backend';
+import { catalogueRowOf } from '../platform/backend/row_rules';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AuthService } from './auth_service';
@@ -25,9 +26,15 @@ export interface SocialDependencies {
   readonly auth?: { readonly currentUser: AppUser | null };
 }
 
-/** The backend's row id of an app poem id. */
-function rowIdOf(poemId: string): string {
-  return poemId.startsWith('cloud_') ? poemId.slice('cloud_'.length) : poemId;
+/**
+ * The backend row an app poem id names: "cloud_<n>" is row n. The embedded default's rows are seeded
+ * from the catalogue file under that file's own ids, so there a plain id names its row too; a hosted
+ * backend's rows are its own, and a catalogue-file id names none of them.
+ */
+function rowIdOf(poemId: string, backend: Backend): string | null {
+  const row = catalogueRowOf(poemId);
+  if (row !== undefined) return row === null ? null : String(row);
+  return backend.kind === 'embedded' ? poemId : null;
 }
 
 function count(value: unknown): number {
@@ -162,18 +169,24 @@ export class SocialService extends ChangeNotifier {
    */
   async incrementLikeCount(poemId: string): Promise<void> {
     try {
-      await this.backend().rpc('increment_likes', { row_id: rowIdOf(poemId) });
+      const backend = this.backend();
+      const rowId = rowIdOf(poemId, backend);
+      if (rowId === null) return;
+      await backend.rpc('increment_likes', { row_id: rowId });
     } catch (error) {
       debugLog('RPC increment_likes failed: ', error);
     }
   }
 
+  /** A poem that names no backend row has no live counts: its stream stays silent. */
   streamPoemStats(poemId: string): PoemStatsStream {
-    const rowId = rowIdOf(poemId);
     return {
       listen: (next, error) => {
         try {
-          return this.backend().streamRows('audio_library', 'id', rowId, {
+          const backend = this.backend();
+          const rowId = rowIdOf(poemId, backend);
+          if (rowId === null) return () => {};
+          return backend.streamRows('audio_library', 'id', rowId, {
             onRows: (rows) => {
               const [first] = rows;
               next({ likes_count: count(first?.likes_count), listen_count: count(first?.listen_count) });
