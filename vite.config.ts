@@ -136,7 +136,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
-      firstScreenBudget({ startModules }),
+      firstScreenBudget({ startModules, enforced: configured.length === 0 }),
     ],
   };
 });

@@ -100,14 +100,17 @@ export function gzippedSize(files: readonly { readonly code: string | Uint8Array
 
 /**
  * Fails the app's build when the first visit's JavaScript outgrows its budget: the first screen's
- * chunks, the workers they start and the service worker's scripts.
+ * chunks, the workers they start and the service worker's scripts. A build that is not `enforced`
+ * (one for real clouds, whose SDKs run at start) only prints the figure.
  */
 export function firstScreenBudget({
   budgetBytes = FIRST_SCREEN_BUDGET_BYTES,
   startModules = [],
+  enforced = true,
 }: {
   budgetBytes?: number;
   startModules?: readonly RegExp[];
+  enforced?: boolean;
 } = {}): Plugin {
   let pageFiles: FirstVisitFile[] | null = null;
   let outDir = 'dist';
@@ -135,12 +138,15 @@ export function firstScreenBudget({
         const files = [...pageFiles, ...serviceWorkerFiles(outDir)];
         const size = gzippedSize(files);
         const kb = (size / 1024).toFixed(1);
-        if (size > budgetBytes) {
+        if (enforced && size > budgetBytes) {
           throw new Error(
             `The first visit's JavaScript is ${kb} KB gzip, over its ${budgetBytes / 1024} KB budget.`,
           );
         }
-        console.log(`first visit: ${kb} KB of JavaScript in ${files.length} files, gzip`);
+        const note = enforced
+          ? ''
+          : ', with the SDKs of the clouds configured (the budget holds without them)';
+        console.log(`first visit: ${kb} KB of JavaScript in ${files.length} files, gzip${note}`);
       },
     },
   };
