@@ -10,8 +10,8 @@ import { AuthService } from '../services/auth_service';
 import { SettingsProvider } from '../services/settings_provider';
 
 // The tab shell and what it shows load behind the gate: the introduction and the sign-in screen
-// paint from the first, small chunk. The gate asks for the shell's code as it starts its checks, so
-// that a remembered user does not wait for it afterwards.
+// paint from the first, small chunk. For a remembered user the gate asks for the shell's code as it
+// starts its checks, so that the shell does not wait for it afterwards.
 let shellCode: Promise<typeof import('../presentation/main_navigation')> | null = null;
 const loadShellCode = () => {
   // Code that could not be fetched is asked for again next time.
@@ -67,7 +67,7 @@ export function AuthWrapper() {
     let onScreen = true;
     let loading = true;
     const initApp = async () => {
-      void loadShellCode();
+      if (authService.currentUser) void loadShellCode();
       try {
         const prefs = await getPreferences();
         const onboardingCompleted = prefs.getBool(onboardingCompletedKey) ?? false;
