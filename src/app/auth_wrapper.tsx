@@ -2,6 +2,7 @@ import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import type { AppUser } from '../data/models';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
+import { whenIdle } from '../platform/scheduling/yield_to_main';
 import { type ServiceRegistry, useRegistry, useSelect } from '../platform/state/services';
 import { withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
@@ -25,6 +26,8 @@ const MainNavigation = lazy(() =>
   loadShellCode().then(({ MainNavigation }) => ({ default: MainNavigation })),
 );
 const userDataLoads = () => import('./user_data_loads');
+/** The longest the shell's code waits for the browser to be idle behind the gate's first screen. */
+const shellPrefetchWaitMs = 1000;
 
 const onboardingCompletedKey = 'onboarding_completed';
 /** The longest the gate waits for the account service's first state. */
@@ -92,6 +95,15 @@ export function AuthWrapper() {
 
   const following = !checks.isLoading;
   const { timedOut } = checks;
+  // Once the gate shows its first screen, the shell's code is fetched while the listener reads it, so
+  // that signing in needs no network for it (an offline sign-in included).
+  useEffect(() => {
+    if (!following) return;
+    void whenIdle(shellPrefetchWaitMs)
+      .then(loadShellCode)
+      .catch((error: unknown) => debugLog('DEBUG: The shell could not be fetched ahead: ', error));
+  }, [following]);
+
   useEffect(() => {
     if (!following) return;
     let onScreen = true;
