@@ -24,7 +24,7 @@ let logLines: string[];
 // The shell's code and the user's loads come in behind the gate: fetched once here, before time is faked.
 beforeAll(async () => {
   await Promise.all([import('../presentation/main_navigation'), import('./user_data_loads')]);
-});
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();
