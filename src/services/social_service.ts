@@ -3,6 +3,7 @@ import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
 import { type Backend, type BackendError, getBackend } from '../platform/backend';
 import { catalogueRowOf } from '../platform/backend/row_rules';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AuthService } from './auth_service';
@@ -24,7 +25,11 @@ export interface PoemStatsStream {
 export interface SocialDependencies {
   readonly backend?: () => Backend;
   readonly auth?: { readonly currentUser: AppUser | null };
+  readonly tabs?: TabMessages;
 }
+
+/** What the other tabs hear when this one follows or unfollows. */
+const followsTopic = 'follows';
 
 /**
  * The backend row an app poem id names: "cloud_<n>" is row n. The embedded default's rows are seeded
@@ -62,11 +67,23 @@ export class SocialService extends ChangeNotifier {
   private followsOwner: string | null | undefined = undefined;
   private readonly backend: () => Backend;
   private readonly auth: { readonly currentUser: AppUser | null };
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: SocialDependencies = {}) {
     super();
     this.backend = dependencies.backend ?? getBackend;
     this.auth = dependencies.auth ?? AuthService.instance;
+    this.tabs = dependencies.tabs ?? appTabMessages();
+    // Another tab followed or unfollowed: the follows are read again, from the backend.
+    this.stopFollowingTabs = this.tabs.listen(followsTopic, () => {
+      if (this.followsOwner !== undefined) void this.loadFollowedReciters();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
   }
 
   get followedReciters(): ReadonlySet<string> {
@@ -135,6 +152,7 @@ export class SocialService extends ChangeNotifier {
       this._followedRecitersOrdered = [reciterName, ...this._followedRecitersOrdered];
       debugLog(`DEBUG: Followed reciters now: ${[...this._followedReciters].join(', ')}`);
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error following reciter: ', error);
       throw error;
@@ -157,6 +175,7 @@ export class SocialService extends ChangeNotifier {
         this._followedRecitersOrdered = this._followedRecitersOrdered.filter((_, at) => at !== index);
       }
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error unfollowing reciter: ', error);
       throw error;
@@ -165,16 +184,18 @@ export class SocialService extends ChangeNotifier {
 
   /**
    * One like through the backend's procedure, which counts a user's like of a poem once. There is no
-   * client-side fallback: the counters are the server's alone. Never throws.
+   * client-side fallback: the counters are the server's alone. Whether it was counted; never throws.
    */
-  async incrementLikeCount(poemId: string): Promise<void> {
+  async incrementLikeCount(poemId: string): Promise<boolean> {
     try {
       const backend = this.backend();
       const rowId = rowIdOf(poemId, backend);
-      if (rowId === null) return;
-      await backend.rpc('increment_likes', { row_id: rowId });
+      // A poem with no backend row has no counter: there is nothing to count, and nothing failed.
+      if (rowId !== null) await backend.rpc('increment_likes', { row_id: rowId });
+      return true;
     } catch (error) {
       debugLog('RPC increment_likes failed: ', error);
+      return false;
     }
   }
 
