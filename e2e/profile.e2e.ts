@@ -39,7 +39,10 @@ describe('the account tab on the embedded default', () => {
     await signUp(page);
     await openAccountTab(page);
     await expect.poll(() => shownHeaderName(page)).toBe('عمر');
-    await expect.poll(() => page.locator('.profile-stat-value').allTextContents()).toEqual(['0', '0.0', '0']);
+    // The counts wait for SQLite's first start in this tab: its WebAssembly loads with the first query.
+    await expect
+      .poll(() => page.locator('.profile-stat-value').allTextContents(), { timeout: 15_000 })
+      .toEqual(['0', '0.0', '0']);
     await settledScreenshot(page, 'profile_page');
 
     await page.locator('.profile-header').getByRole('button', { name: ar.edit_profile }).click();
