@@ -83,7 +83,7 @@ it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied st
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
   await signUpNewListener(page, 'lighthouse@example.com');
-  await page.getByTestId('poem-card').first().waitFor();
+  await page.getByTestId('poem-card-play').first().waitFor();
   const fixture = await context.newPage();
   await fixture.goto(`${server.url}/__fixture/`);
   await fixture.waitForFunction(() => window.fixtureReady === true);
@@ -91,7 +91,7 @@ it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied st
   await fixture.close();
   for (const settle of [20_000, 8_000]) {
     await page.reload();
-    await page.getByTestId('poem-card').first().waitFor();
+    await page.getByTestId('poem-card-play').first().waitFor();
     await page.waitForTimeout(settle);
   }
   await page.close();

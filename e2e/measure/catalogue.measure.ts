@@ -20,13 +20,13 @@ describe('the first screen over 50,000 stored poems', () => {
   it("prints when the home's first card is painted after a reload", async () => {
     const page = await openApp();
     await intoShell(page, 'fifty-thousand@example.com');
-    await page.getByTestId('poem-card').first().waitFor();
+    await page.getByTestId('poem-card-play').first().waitFor();
     const fixture = await openFixture(await page.context().newPage());
     await fixture.evaluate(() => window.fixture.catalogue.fillStore(50_000));
     await fixture.close();
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="poem-card"]')) return;
+        if (!document.querySelector('[data-testid="poem-card-play"]')) return;
         (window as unknown as { firstCardMs: number }).firstCardMs = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
@@ -34,7 +34,7 @@ describe('the first screen over 50,000 stored poems', () => {
     const figures: number[] = [];
     for (let run = 0; run < runs; run++) {
       await page.reload();
-      await page.getByTestId('poem-card').first().waitFor();
+      await page.getByTestId('poem-card-play').first().waitFor();
       figures.push(await page.evaluate(() => (window as unknown as { firstCardMs: number }).firstCardMs));
       // The rest of the store comes in behind the first card; the next reload starts from a settled store.
       await page.waitForTimeout(4000);
