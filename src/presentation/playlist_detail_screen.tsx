@@ -142,6 +142,8 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
   const loadData = useCallback(async () => {
     const given = inputs.current;
     try {
+      // A category or a playlist is taken from the whole catalogue, not from what has loaded so far.
+      await catalogue.ensurePoemsLoaded();
       const loaded = await loadPoemList(given, {
         catalogue: () => catalogue.poems,
         reciters: () => catalogue.getReciters(),

@@ -191,7 +191,7 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
         </section>
       )}
 
-      <section className="stats-section stats-history">
+      <section className="stats-section stats-history" data-testid="stats-history">
         <div className="stats-history-header">
           <h2 className="stats-section-title">سجل الاستماع</h2>
           <button type="button" className="stats-clear-button" onClick={onClear}>

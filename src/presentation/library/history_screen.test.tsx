@@ -64,13 +64,12 @@ describe('HistoryScreen', () => {
   });
 
   it('plays a tapped poem within the current queue, waiting for the catalogue; a removed poem does nothing', async () => {
-    const { show, playPoem, poemService, fetchPoems } = await libraryServices({
+    const { show, playPoem, poemService, ensurePoemsLoaded } = await libraryServices({
       played: [poem(1), poem(2)],
     });
     const poems = vi.spyOn(poemService, 'poems', 'get').mockReturnValue([]);
-    fetchPoems.mockImplementation(async () => {
+    ensurePoemsLoaded.mockImplementationOnce(async () => {
       poems.mockReturnValue([poem(2)]);
-      return [poem(2)];
     });
     show(<HistoryScreen />);
     fireEvent.click(await screen.findByText('قصيدة 2'));
@@ -78,7 +77,6 @@ describe('HistoryScreen', () => {
     fireEvent.click(screen.getByText('قصيدة 1'));
     await Promise.resolve();
     expect(playPoem).toHaveBeenCalledTimes(1);
-    expect(fetchPoems).toHaveBeenCalledTimes(1);
   });
 
   it('opens the options of a poem no longer in the catalogue with what the row stored', async () => {

@@ -66,11 +66,10 @@ describe('LibraryPage', () => {
   });
 
   it('waits for the catalogue when nothing is loaded yet, then plays', async () => {
-    const { show, playPoem, poemService, fetchPoems } = await libraryServices({ played: [poem(1)] });
+    const { show, playPoem, poemService, ensurePoemsLoaded } = await libraryServices({ played: [poem(1)] });
     const poems = vi.spyOn(poemService, 'poems', 'get').mockReturnValue([]);
-    fetchPoems.mockImplementation(async () => {
+    ensurePoemsLoaded.mockImplementation(async () => {
       poems.mockReturnValue([poem(1)]);
-      return [poem(1)];
     });
     show(<LibraryPage />);
     fireEvent.click(await screen.findByText('قصيدة 1'));

@@ -68,6 +68,7 @@ export async function libraryServices({
   const poemService = new PoemService();
   vi.spyOn(poemService, 'poems', 'get').mockReturnValue(catalogue);
   const fetchPoems = vi.spyOn(poemService, 'fetchPoems').mockResolvedValue(catalogue.slice(0, 50));
+  const ensurePoemsLoaded = vi.spyOn(poemService, 'ensurePoemsLoaded').mockResolvedValue();
 
   const settings = new SettingsProvider();
   const registry = new ServiceRegistry()
@@ -100,7 +101,18 @@ export async function libraryServices({
     );
     return navigator;
   };
-  return { database, record, settings, favorites, audio, playPoem, poemService, fetchPoems, show };
+  return {
+    database,
+    record,
+    settings,
+    favorites,
+    audio,
+    playPoem,
+    poemService,
+    fetchPoems,
+    ensurePoemsLoaded,
+    show,
+  };
 }
 
 /** The ids of each call's poem and of its queue (none when no list was given). */

@@ -81,7 +81,7 @@ export function SearchSuggestionsView({
               {Translations.translate('clear_all')}
             </button>
           </div>
-          <ul className="search-recent-list">
+          <ul className="search-recent-list" data-testid="search-recent">
             {recent.map((query) => (
               <li key={query} className="search-recent-row">
                 <button type="button" className="search-recent-main" onClick={() => onSearch(query, query)}>

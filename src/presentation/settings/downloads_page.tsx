@@ -38,7 +38,8 @@ export function DownloadsPage() {
     await downloads.initialize();
     if (!shown.current) return;
     const totalSize = await downloads.getTotalDownloadsSize();
-    // The catalogue as it is in memory now: this page does not wait for it to load.
+    await poemService.ensurePoemsLoaded();
+    if (!shown.current) return;
     const downloadedPoems = downloadedCataloguePoems(poemService.poems, downloads);
     if (shown.current) setLoaded({ totalSize, downloadedPoems });
   }, [downloads, poemService, shown]);

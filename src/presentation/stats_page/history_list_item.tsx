@@ -22,7 +22,9 @@ export function HistoryListItem({
         className="stats-list-image"
       />
       <span className="stats-list-texts">
-        <span className="stats-list-title">{title}</span>
+        <span className="stats-list-title" data-testid="stats-list-title">
+          {title}
+        </span>
         <span className="stats-list-subtitle">{subtitle}</span>
       </span>
       <span className="stats-list-trailing">{trailing}</span>
