@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Translations } from '../core/translations';
 import { Poem } from '../data/models';
 import { PlayerError } from '../platform/audio/media_item';
 import { setLogSink } from '../platform/log';
@@ -335,6 +336,16 @@ describe('toggleFavorite', () => {
     expect(likes).toEqual(['a', 'kept']);
     expect(downloads).toEqual([expect.stringMatching(/^a .*audio\/poem_a\.mp3$/)]);
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes a new favourite back and says so when its like was not counted', async () => {
+    const favorites = new FakeFavorites();
+    const { service } = setUp({ favorites, likes: { incrementLikeCount: async () => false } });
+    const said: string[] = [];
+    service.onError = (message) => said.push(message);
+    service.toggleFavorite(poem('a'));
+    await vi.waitFor(() => expect(said).toEqual([Translations.translate('like_not_counted')]));
+    expect(favorites.ids.has('a')).toBe(false);
   });
 
   it('downloads nothing with the setting off', () => {

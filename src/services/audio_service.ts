@@ -1,3 +1,4 @@
+import { Translations } from '../core/translations';
 import type { Poem } from '../data/models';
 import { configureAudioSession } from '../platform/audio/audio_session';
 import type { AudioEqualizer } from '../platform/audio/equalizer';
@@ -552,6 +553,12 @@ export class AudioService extends ChangeNotifier {
     if (!wasFavorite) {
       this.deps.likes
         ?.incrementLikeCount(poem.id)
+        .then(async (counted) => {
+          // A like the backend did not count takes the favourite back, rather than show one that is not there.
+          if (counted !== false) return;
+          if (favorites.isFavorite(poem.id)) await favorites.toggleFavorite(poem.id);
+          this.onError?.(Translations.translate('like_not_counted'));
+        })
         .catch((error: unknown) => debugLog('ERROR: Like count failed: ', error));
     }
     try {
