@@ -16,7 +16,7 @@ import { playbackErrorMessage, playerInitFailedText } from './audio/playback_err
 import { poemMediaItem } from './audio/poem_media_item';
 import { backgroundAudioInitCompleter } from './background_audio_init';
 import { DatabaseService } from './database_service';
-import type { DownloadService } from './download_service';
+import { type DownloadService, downloadFailedText } from './download_service';
 import { storeAudioUrl } from './poem_service';
 
 const BACKGROUND_INIT_WAIT_MS = 5000;
@@ -569,7 +569,9 @@ export class AudioService extends ChangeNotifier {
         downloads !== null &&
         !downloads.isDownloaded(poem.id)
       ) {
-        void downloads.downloadPoem(poem, this.streamAddress(poem));
+        void downloads.downloadPoem(poem, this.streamAddress(poem)).then((done) => {
+          if (!done) this.onError?.(downloadFailedText);
+        });
         debugLog(`DEBUG: Auto-downloading favorite: ${poem.title}`);
       }
     } catch (error) {
