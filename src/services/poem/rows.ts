@@ -6,6 +6,7 @@ import {
   readText,
   unknownReciterName,
 } from '../../data/models';
+import { debugLog } from '../../platform/log';
 import { singledOutReciters } from './singled_out_reciters';
 import {
   cleanName,
@@ -114,7 +115,14 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
   });
 }
 
-/** Maps the rows in order; one bad row fails the whole batch. */
+/** Maps the rows in order; a row that cannot be mapped is skipped and logged, so it costs only itself. */
 export function poemsFromRows(rows: readonly JsonMap[], settings: RowMappingSettings): Poem[] {
-  return rows.map((row) => poemFromRow(row, settings));
+  return rows.flatMap((row) => {
+    try {
+      return [poemFromRow(row, settings)];
+    } catch (error) {
+      debugLog(`Skipped the backend row ${readAnyAsText(row.id) ?? '(no id)'}: `, error);
+      return [];
+    }
+  });
 }
