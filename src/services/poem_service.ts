@@ -84,6 +84,7 @@ export class PoemService extends ChangeNotifier {
   private cachedReciters: readonly Reciter[] | null = null;
   private cachedCategories: readonly string[] | null = null;
   private runningRefresh: Promise<boolean> | null = null;
+  private lastLoadFailed = false;
   private readonly signedInUserId: () => Promise<string | null>;
 
   constructor(options: PoemServiceOptions = {}) {
@@ -104,6 +105,11 @@ export class PoemService extends ChangeNotifier {
   /** The number of poems the last load produced; `fetchMorePoems` pages only while `poems` is shorter. */
   get totalCount(): number {
     return this._totalCount;
+  }
+
+  /** Nothing in memory because the last load's sources failed, rather than because they hold nothing. */
+  get loadFailed(): boolean {
+    return this.lastLoadFailed && this._poems.length === 0;
   }
 
   /** The backend's reciter cards, from the last catalogue fetch. */
@@ -278,7 +284,7 @@ export class PoemService extends ChangeNotifier {
       void Promise.resolve(this.restOfStore).then(() => this._syncFromSupabaseInBackground());
     } else {
       debugLog('DEBUG: No valid local data, AWAITING Supabase sync...');
-      await this._syncFromSupabaseInBackground();
+      this.lastLoadFailed = !(await this._syncFromSupabaseInBackground());
     }
   }
 
@@ -323,12 +329,13 @@ export class PoemService extends ChangeNotifier {
   /**
    * Merges the backend's catalogue over memory and saves the changed poems to the local store. A
    * merge that changes nothing (the usual launch) leaves memory and the listeners alone and only
-   * saves what the store lacks.
+   * saves what the store lacks. False when the backend did not answer.
    */
-  private async _syncFromSupabaseInBackground(): Promise<void> {
+  private async _syncFromSupabaseInBackground(): Promise<boolean> {
     try {
-      const fetched = await this._fetchSupabasePoems();
-      if (fetched.length === 0) return;
+      const fetched = await this.fetchBackendCatalogue();
+      if (fetched === null) return false;
+      if (fetched.length === 0) return true;
       let memory: readonly Poem[];
       let merged: Poem[];
       do {
@@ -339,18 +346,16 @@ export class PoemService extends ChangeNotifier {
         // An upload kept at the head may still be missing from the store.
         await this.storeWriter.saveMissing(memory);
         debugLog('DEBUG: Supabase sync changed nothing');
-        return;
+        return true;
       }
       this.setCatalogue(merged);
       await this.storeWriter.save(this._poems);
       this.notifyListeners();
+      return true;
     } catch (error) {
       debugLog('Error in Supabase sync: ', error);
+      return false;
     }
-  }
-
-  private async _fetchSupabasePoems(): Promise<Poem[]> {
-    return (await this.fetchBackendCatalogue()) ?? [];
   }
 
   /** The backend's catalogue, or null when the backend did not answer (an empty answer is a list). */

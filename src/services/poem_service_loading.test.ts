@@ -238,6 +238,19 @@ describe('initial load', () => {
     expect(await IsarService.getPoemsCount()).toBe(3);
   });
 
+  it.each([
+    { answer: new Error('reset'), failed: true },
+    { answer: [], failed: false },
+  ])(
+    'tells a first load whose backend failed ($failed) from one that found nothing',
+    async ({ answer, failed }) => {
+      await freshWorld({ backend: new CannedBackend({ audio_library: answer }) });
+      const service = new PoemService();
+      expect(await service.fetchPoems()).toEqual([]);
+      expect(service.loadFailed).toBe(failed);
+    },
+  );
+
   it('finishes empty when nothing is local and the backend was never initialised', async () => {
     await freshWorld({});
     const service = new PoemService();
