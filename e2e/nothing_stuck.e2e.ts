@@ -46,3 +46,27 @@ describe('a first visit whose catalogue request fails while online', () => {
     expect(await page.getByText(ar.failed_loading).count()).toBe(0);
   });
 });
+
+describe('a backend client whose code did not load', () => {
+  it('leaves the app standing on upload, and starts again on use once its code loads', async () => {
+    const page = await newPage();
+    const backendCode = '**/assets/embedded_backend-*.js';
+    await page.context().route(backendCode, (route) => route.abort('connectionreset'));
+    await openApp(page);
+    await intoShell(page, `stuck-start-${Date.now()}@example.com`);
+    await page.getByText(ar.failed_loading).waitFor();
+
+    await page.getByRole('button', { name: ar.library }).click();
+    await page.getByRole('button', { name: ar.my_uploads }).click();
+    await page.getByRole('button', { name: ar.upload_track }).first().click();
+    await page.getByText(ar.upload_track_subtitle).waitFor();
+    expect(await page.getByRole('button', { name: ar.home }).isVisible()).toBe(true);
+
+    await page.context().unroute(backendCode);
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: ar.home }).click();
+    await page.getByRole('button', { name: ar.try_again }).click();
+    await page.getByText('رسالة إلى الغائب').first().waitFor();
+  });
+});
