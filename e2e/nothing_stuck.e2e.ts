@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { intoShell, newPage, openApp } from './harness';
+import { baseUrl, intoShell, newPage, openApp } from './harness';
 
 const catalogueFile = '**/store/data/poems.json*';
 
@@ -69,4 +69,63 @@ describe('a backend client whose code did not load', () => {
     await page.getByRole('button', { name: ar.try_again }).click();
     await page.getByText('رسالة إلى الغائب').first().waitFor();
   });
+});
+
+/** Overwrites the header or the second page of the history database inside SQLite's OPFS pool, from a page without the app. */
+async function damageHistoryFile(page: Page, part: 'header' | 'page') {
+  await page.goto(`${baseUrl()}/store/data/poems.json`);
+  const damaged = await page.evaluate(async (at) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool');
+    const files = await pool.getDirectoryHandle('.opaque');
+    let count = 0;
+    // Each pool file starts with a 4 KiB header of the pool's own; the database's bytes follow it.
+    for await (const handle of files.values()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (file.size < 4096 * 3) continue;
+      const header = new Uint8Array(await file.slice(4096, 4096 + 100).arrayBuffer());
+      const pageSize = header[16] * 256 + header[17];
+      const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+      const position = 4096 + (at === 'header' ? 0 : pageSize);
+      await writable.write({ type: 'write', position, data: new Uint8Array(512).fill(0xa5) });
+      await writable.close();
+      count++;
+    }
+    return count;
+  }, part);
+  expect(damaged).toBeGreaterThan(0);
+}
+
+async function historyReadEnded(page: Page) {
+  await page.getByRole('heading', { name: ar.my_library }).waitFor();
+  await page.getByRole('heading', { name: ar.listening_history }).waitFor({ state: 'detached' });
+}
+
+describe('a damaged history database', () => {
+  it.each([
+    ['a bad header', 'header'],
+    ['a bad page', 'page'],
+  ] as const)(
+    'with %s is set aside: the library says so once, then shows a fresh history',
+    async (_, part) => {
+      const page = await openApp();
+      await intoShell(page, `stuck-history-${part}-${Date.now()}@example.com`);
+      await page.getByRole('button', { name: ar.library }).click();
+      // The strip's placeholder goes once the first read has made the file (an empty history shows nothing).
+      await historyReadEnded(page);
+      await damageHistoryFile(page, part);
+
+      await openApp(page);
+      await page.getByRole('button', { name: ar.library }).click();
+      await page.getByText(ar.history_set_aside).waitFor();
+      await page.getByRole('button', { name: ar.try_again }).click();
+      await page.getByText(ar.history_set_aside).waitFor({ state: 'detached' });
+
+      await openApp(page);
+      await page.getByRole('button', { name: ar.library }).click();
+      await historyReadEnded(page);
+      expect(await page.getByText(ar.history_set_aside).count()).toBe(0);
+    },
+  );
 });

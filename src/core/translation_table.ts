@@ -344,6 +344,7 @@ export const arabicTexts = {
   not_available_on_device: 'هذه الخدمة غير متاحة على هذا الجهاز',
   storage_full: 'مساحة التخزين في الجهاز ممتلئة. أفرغ بعض المساحة ثم حاول مرة أخرى.',
   playlist_cover_not_saved: 'تم إنشاء القائمة، لكن لم يتم حفظ صورة الغلاف',
+  history_set_aside: 'تعذّرت قراءة سجل الاستماع، فحُفظ جانباً وبدأ سجل جديد.',
 };
 
 /** A key of the translation table. */
@@ -692,4 +693,5 @@ export const englishTexts: Record<TranslationKey, string> = {
   not_available_on_device: 'This service is not available on this device',
   storage_full: 'The device storage is full. Free some space and try again.',
   playlist_cover_not_saved: 'The playlist was created, but its cover was not saved',
+  history_set_aside: 'The listening history could not be read; it was set aside and a new one started.',
 };

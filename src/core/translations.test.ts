@@ -68,7 +68,12 @@ const tableKeys = `
   .split(/\s+/);
 
 /** Texts the account screens need beyond those: a service missing on this device, a full storage. */
-const addedKeys = ['not_available_on_device', 'storage_full', 'playlist_cover_not_saved'];
+const addedKeys = [
+  'not_available_on_device',
+  'storage_full',
+  'playlist_cover_not_saved',
+  'history_set_aside',
+];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
 

@@ -1,12 +1,13 @@
 import type { Poem } from '../data/models';
 import { debugLog } from '../platform/log';
-import type {
-  SqlDatabase,
-  SqlDatabaseOptions,
-  SqlRow,
-  SqlSchema,
-  SqlStatement,
-  SqlValue,
+import {
+  DatabaseFileCorruptError,
+  type SqlDatabase,
+  type SqlDatabaseOptions,
+  type SqlRow,
+  type SqlSchema,
+  type SqlStatement,
+  type SqlValue,
 } from '../platform/sqlite/sql_database';
 import { openWorkerSqlDatabase } from '../platform/sqlite/worker_sql_database';
 import { calendarDaysBefore, localIsoDateTime } from './local_date_time';
@@ -87,6 +88,8 @@ export class DatabaseService {
   private userId: string | null = null;
   /** The account that takes the rows stored before rows had owners, on the next request. */
   private claimant: string | null = null;
+  /** A damaged history that was set aside and not yet told to the user. */
+  private setAside: DatabaseFileCorruptError | null = null;
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -94,6 +97,13 @@ export class DatabaseService {
       fileName: databaseFileName,
       schema: historySchema,
     });
+  }
+
+  /** The damaged history set aside since the last call, once; null when there was none. */
+  takeSetAsideHistory(): DatabaseFileCorruptError | null {
+    const found = this.setAside;
+    this.setAside = null;
+    return found;
   }
 
   /** Set by the app whenever the signed-in user changes; null when nobody is signed in. */
@@ -240,9 +250,20 @@ export class DatabaseService {
       claimant === null
         ? []
         : [{ sql: 'UPDATE listening_history SET user_id = ? WHERE user_id IS NULL', params: [claimant] }];
-    const results = await this.database.run([...claim, statement]);
+    const results = await this.runKeepingAside([...claim, statement]);
     if (claimant !== null && this.claimant === claimant) this.claimant = null;
     return results[results.length - 1];
+  }
+
+  /** A damaged file is set aside by the database, which starts an empty one: the statements go there. */
+  private async runKeepingAside(statements: SqlStatement[]): Promise<SqlRow[][]> {
+    try {
+      return await this.database.run(statements);
+    } catch (error) {
+      if (!(error instanceof DatabaseFileCorruptError)) throw error;
+      this.setAside = error;
+      return this.database.run(statements);
+    }
   }
 }
 
