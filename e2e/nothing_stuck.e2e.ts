@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { baseUrl, intoShell, newPage, openApp } from './harness';
+import { baseUrl, intoShell, newPage, openApp, settledScreenshot } from './harness';
 
 const catalogueFile = '**/store/data/poems.json*';
 
@@ -128,4 +130,67 @@ describe('a damaged history database', () => {
       expect(await page.getByText(ar.history_set_aside).count()).toBe(0);
     },
   );
+});
+
+describe('huge and unbroken texts from the catalogue', () => {
+  const longWord = 'ل'.repeat(20_000);
+  const titleWord = 'ق'.repeat(200);
+  const catalogue = (
+    JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/store/data/poems.json'), 'utf8')) as {
+      id: string;
+    }[]
+  ).map((poem) => {
+    if (poem.id === '40') return { ...poem, lyrics: `${longWord}\n${'بيت من الشعر\n'.repeat(75_000)}` };
+    if (poem.id === '39') return { ...poem, title: titleWord };
+    return poem;
+  });
+
+  it('keeps a long title inside its search row and lays out a megabyte of lyrics a page at a time', async () => {
+    const page = await newPage();
+    await page.context().route(catalogueFile, (route) => route.fulfill({ json: catalogue }));
+    await openApp(page);
+    await intoShell(page, `stuck-texts-${Date.now()}@example.com`);
+    await page.getByText('رسالة إلى الغائب').first().waitFor();
+
+    await page.getByRole('button', { name: ar.search }).click();
+    // Found by its reciter, so the title is drawn without a highlight.
+    await page.getByLabel(ar.search_hint).fill('Lunquesta');
+    // Rows of the tabs not shown are hidden from roles, so this finds the search result.
+    const row = page.getByRole('button', { name: new RegExp(`^${titleWord}،`) });
+    await row.waitFor();
+    const clear = await row.evaluate((element, word) => {
+      const title = [...element.querySelectorAll('span')].find((span) => span.textContent === word);
+      const play = element.lastElementChild;
+      if (!title || !play) throw new Error('the row has no title or play button');
+      const box = play.getBoundingClientRect();
+      const line = title.getBoundingClientRect();
+      // Beside the play button, at the height of the title's line, no text of the title is hit.
+      const y = line.top + line.height / 2;
+      return [box.left - 2, box.right + 4].every((x) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && !title.contains(hit);
+      });
+    }, titleWord);
+    expect(clear).toBe(true);
+    await settledScreenshot(page, 'nothing-stuck-long-title');
+
+    await page.getByLabel(ar.search_hint).fill('رسالة إلى الغائب');
+    await page.getByRole('button', { name: /^رسالة إلى الغائب،/ }).click();
+    await page.getByRole('button', { name: 'رسالة إلى الغائب', exact: true }).click();
+    await page.getByRole('button', { name: 'more' }).click();
+    const started = Date.now();
+    await page.getByText('كلمات القصيدة').click();
+    const lyrics = page.getByTestId('lyrics-text');
+    await lyrics.waitFor();
+    console.log(`Lyrics sheet of a 1 MB text, tap to shown: ${Date.now() - started} ms`);
+    const laidOut = await lyrics.evaluate((element) => ({
+      characters: element.textContent?.length ?? 0,
+      overflow: element.scrollWidth - element.clientWidth,
+    }));
+    expect(laidOut.characters).toBeLessThan(5000);
+    expect(laidOut.overflow).toBeLessThanOrEqual(0);
+    await page.getByRole('button', { name: 'المزيد' }).click();
+    expect(await lyrics.locator('p').count()).toBe(2);
+    await settledScreenshot(page, 'nothing-stuck-long-lyrics');
+  });
 });
