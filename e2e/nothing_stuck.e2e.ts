@@ -194,3 +194,66 @@ describe('huge and unbroken texts from the catalogue', () => {
     await settledScreenshot(page, 'nothing-stuck-long-lyrics');
   });
 });
+
+describe('hostile catalogue and user texts under the content security policy', () => {
+  const probe = 'window.__hostile = true';
+  const markup = `<img src=x onerror="${probe}"><script>${probe}</script>`;
+  const odd = `\u202Eمقلوب\u0000\uD800\uDFFF\uDC00`;
+  const catalogue = (
+    JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/store/data/poems.json'), 'utf8')) as {
+      id: string;
+    }[]
+  ).map((poem) => {
+    if (poem.id === '40')
+      return {
+        ...poem,
+        title: `عدائي ${markup}${odd}`,
+        lyrics: `${markup}\n${odd}`,
+        imageUrl: `javascript:${probe}`,
+      };
+    if (poem.id === '39')
+      return {
+        ...poem,
+        reciterName: `${markup}${odd}`,
+        imageUrl: `data:text/html,<script>${probe}</script>`,
+      };
+    if (poem.id === '38') return { ...poem, title: `javascript:${probe}`, audioUrl: `javascript:${probe}` };
+    return poem;
+  });
+
+  it('shows them as text on the main screens: no script runs and the policy is never broken', async () => {
+    const page = await newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { policyViolations: seen });
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.context().route(catalogueFile, (route) => route.fulfill({ json: catalogue }));
+    await openApp(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    await intoShell(page, `stuck-hostile-${Date.now()}@example.com`);
+    await page.getByText('عدائي').first().waitFor();
+
+    await page.getByRole('button', { name: ar.search }).click();
+    await page.getByLabel(ar.search_hint).fill(markup);
+    await page.getByLabel(ar.search_hint).fill('عدائي');
+    await page.getByRole('button', { name: /^عدائي/ }).click();
+    // Playing it puts its hostile title in the mini player too.
+    await page
+      .getByRole('button', { name: /^عدائي/, exact: false })
+      .first()
+      .waitFor();
+    await page.getByRole('button', { name: ar.library }).click();
+    await page.getByRole('heading', { name: ar.my_library }).waitFor();
+    await page.getByRole('button', { name: ar.account }).click();
+    await settledScreenshot(page, 'nothing-stuck-hostile-account');
+    await page.getByRole('button', { name: ar.home }).click();
+    await settledScreenshot(page, 'nothing-stuck-hostile-home');
+
+    expect(await page.evaluate(() => Reflect.get(window, '__hostile'))).toBeUndefined();
+    expect(await page.evaluate(() => Reflect.get(window, 'policyViolations'))).toEqual([]);
+  });
+});
