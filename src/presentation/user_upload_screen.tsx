@@ -17,6 +17,7 @@ import {
 import { type ReciterChoice, UserUploadService } from '../services/user_upload_service';
 import { failureSnackBar } from './account_screen_parts';
 import { useMountedRef } from './use_mounted_ref';
+import { useOneAtATime } from './use_one_at_a_time';
 import { Icon } from './widgets/icon';
 import {
   errorText,
@@ -103,7 +104,7 @@ function UploadForm() {
     }
   };
 
-  const upload = async () => {
+  const upload = useOneAtATime(async () => {
     const outcome = checkUploadForm({
       audioFile,
       title,
@@ -135,7 +136,7 @@ function UploadForm() {
     } finally {
       if (mounted.current) setIsUploading(false);
     }
-  };
+  });
 
   return (
     <UploadsPage title={Translations.translate('upload_track')}>

@@ -2,6 +2,8 @@ import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
 import { type Backend, BackendError, backendClient } from '../platform/backend';
+import { catalogueRowOf } from '../platform/backend/row_rules';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AuthService } from './auth_service';
@@ -24,11 +26,21 @@ export interface SocialDependencies {
   /** The backend for one use; a start that failed is tried again by the default. */
   readonly backend?: () => Backend | Promise<Backend>;
   readonly auth?: { readonly currentUser: AppUser | null };
+  readonly tabs?: TabMessages;
 }
 
-/** The backend's row id of an app poem id. */
-function rowIdOf(poemId: string): string {
-  return poemId.startsWith('cloud_') ? poemId.slice('cloud_'.length) : poemId;
+/** What the other tabs hear when this one follows or unfollows. */
+const followsTopic = 'follows';
+
+/**
+ * The backend row an app poem id names: "cloud_<n>" is row n. The embedded default's rows are seeded
+ * from the catalogue file under that file's own ids, so there a plain id names its row too; a hosted
+ * backend's rows are its own, and a catalogue-file id names none of them.
+ */
+function rowIdOf(poemId: string, backend: Backend): string | null {
+  const row = catalogueRowOf(poemId);
+  if (row !== undefined) return row === null ? null : String(row);
+  return backend.kind === 'embedded' ? poemId : null;
 }
 
 function count(value: unknown): number {
@@ -56,11 +68,23 @@ export class SocialService extends ChangeNotifier {
   private followsOwner: string | null | undefined = undefined;
   private readonly backend: () => Backend | Promise<Backend>;
   private readonly auth: { readonly currentUser: AppUser | null };
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: SocialDependencies = {}) {
     super();
     this.backend = dependencies.backend ?? backendClient;
     this.auth = dependencies.auth ?? AuthService.instance;
+    this.tabs = dependencies.tabs ?? appTabMessages();
+    // Another tab followed or unfollowed: the follows are read again, from the backend.
+    this.stopFollowingTabs = this.tabs.listen(followsTopic, () => {
+      if (this.followsOwner !== undefined) void this.loadFollowedReciters();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
   }
 
   get followedReciters(): ReadonlySet<string> {
@@ -131,6 +155,7 @@ export class SocialService extends ChangeNotifier {
       this._followedRecitersOrdered = [reciterName, ...this._followedRecitersOrdered];
       debugLog(`DEBUG: Followed reciters now: ${[...this._followedReciters].join(', ')}`);
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error following reciter: ', error);
       throw error;
@@ -153,6 +178,7 @@ export class SocialService extends ChangeNotifier {
         this._followedRecitersOrdered = this._followedRecitersOrdered.filter((_, at) => at !== index);
       }
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error unfollowing reciter: ', error);
       throw error;
@@ -161,18 +187,23 @@ export class SocialService extends ChangeNotifier {
 
   /**
    * One like through the backend's procedure, which counts a user's like of a poem once. There is no
-   * client-side fallback: the counters are the server's alone. Never throws.
+   * client-side fallback: the counters are the server's alone. Whether it was counted; never throws.
    */
-  async incrementLikeCount(poemId: string): Promise<void> {
+  async incrementLikeCount(poemId: string): Promise<boolean> {
     try {
-      await (await this.backend()).rpc('increment_likes', { row_id: rowIdOf(poemId) });
+      const backend = await this.backend();
+      const rowId = rowIdOf(poemId, backend);
+      // A poem with no backend row has no counter: there is nothing to count, and nothing failed.
+      if (rowId !== null) await backend.rpc('increment_likes', { row_id: rowId });
+      return true;
     } catch (error) {
       debugLog('RPC increment_likes failed: ', error);
+      return false;
     }
   }
 
+  /** A poem that names no backend row has no live counts: its stream stays silent. */
   streamPoemStats(poemId: string): PoemStatsStream {
-    const rowId = rowIdOf(poemId);
     return {
       listen: (next, error) => {
         let stop: (() => void) | null = null;
@@ -180,7 +211,8 @@ export class SocialService extends ChangeNotifier {
         void (async () => {
           try {
             const backend = await this.backend();
-            if (stopped) return;
+            const rowId = rowIdOf(poemId, backend);
+            if (stopped || rowId === null) return;
             stop = backend.streamRows('audio_library', 'id', rowId, {
               onRows: (rows) => {
                 const [first] = rows;
