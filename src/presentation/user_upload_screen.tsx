@@ -110,6 +110,7 @@ function UploadForm() {
       title,
       reciterName: selectedReciter,
       category: selectedCategory,
+      lyrics,
     });
     if ('problem' in outcome) {
       overlays.showSnackBar(warningSnackBar(outcome.problem));
@@ -121,7 +122,6 @@ function UploadForm() {
       const poem = await uploadService.uploadTrack({
         ...outcome.checked,
         coverFile,
-        lyrics: lyrics.trim() === '' ? null : lyrics.trim(),
         onProgress: (value) => {
           if (mounted.current) setUploadProgress(value);
         },
@@ -129,7 +129,8 @@ function UploadForm() {
       if (!mounted.current) return;
       if (poem === null) throw new Error('فشل حفظ البيانات');
       poemService.addPoemLocally(poem);
-      overlays.showSnackBar(successSnackBar('تم رفع المقطع بنجاح'));
+      // The form closes at once: the message is kept for the screen it returns to.
+      overlays.showSnackBar({ ...successSnackBar('تم رفع المقطع بنجاح'), keepAfterLeaving: true });
       navigator.pop(true);
     } catch (error) {
       if (mounted.current) overlays.showSnackBar(failureSnackBar(`فشل الرفع: ${errorText(error)}`));

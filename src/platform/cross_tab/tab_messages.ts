@@ -3,25 +3,37 @@
  * hears them tell. A tab never hears its own messages.
  */
 export interface TabMessages {
-  tell(topic: string): void;
+  /** `detail` names what changed, where the listeners need it (a poem id). */
+  tell(topic: string, detail?: string): void;
   /** The returned function stops listening. */
-  listen(topic: string, listener: () => void): () => void;
+  listen(topic: string, listener: (detail: string | undefined) => void): () => void;
+}
+
+interface TabMessage {
+  readonly topic: string;
+  readonly detail?: string;
+}
+
+function isTabMessage(data: unknown): data is TabMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const { topic, detail } = data as Record<string, unknown>;
+  return typeof topic === 'string' && (detail === undefined || typeof detail === 'string');
 }
 
 const appChannelName = 'virelune-tabs';
 
 /** A channel of its own; tabs that open one under the same name hear each other. */
 export function openTabMessages(name: string = appChannelName): TabMessages {
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = new Map<string, Set<(detail: string | undefined) => void>>();
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
   if (channel) {
     channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (typeof event.data !== 'string') return;
-      for (const listener of [...(listeners.get(event.data) ?? [])]) listener();
+      if (!isTabMessage(event.data)) return;
+      for (const listener of [...(listeners.get(event.data.topic) ?? [])]) listener(event.data.detail);
     };
   }
   return {
-    tell: (topic) => channel?.postMessage(topic),
+    tell: (topic, detail) => channel?.postMessage({ topic, detail } satisfies TabMessage),
     listen: (topic, listener) => {
       const forTopic = listeners.get(topic) ?? new Set();
       forTopic.add(listener);
