@@ -2,7 +2,6 @@ import { mdiCloudUpload, mdiFileMusic, mdiImageOutline, mdiImagePlus, mdiUpload 
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { CurrentUser } from '../app/current_user';
 import { Translations } from '../core/translations';
-import { textLimits } from '../platform/backend/row_rules';
 import { useNavigator } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { pickFile, pickImage } from '../platform/pickers/file_picker';
@@ -27,9 +26,6 @@ import {
   warningSnackBar,
 } from './widgets/uploads_page_parts';
 import './user_upload_screen.css';
-
-/** The longest lyrics the backend keeps; the field takes no more. */
-const lyricsLimit = textLimits.audio_library?.lyrics;
 
 /** The form that publishes a recording; closes with true once it is stored. */
 export function UserUploadScreen() {
@@ -192,7 +188,6 @@ function UploadForm() {
               id={id}
               className="upload-input"
               rows={4}
-              maxLength={lyricsLimit}
               value={lyrics}
               placeholder="أدخل الكلمات هنا..."
               onChange={(event) => setLyrics(event.target.value)}
