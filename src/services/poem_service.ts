@@ -1,10 +1,10 @@
 import { config } from '../config';
 import { Poem, Reciter, readAnyAsText, samePoems, unknownReciterName } from '../data/models';
-import type { PoemIsar } from '../data/poem_schema';
 import type { Row } from '../platform/backend';
 import { documentsDirectory } from '../platform/files/directories';
 import { httpGet } from '../platform/http/http';
 import { debugLog } from '../platform/log';
+import type { PoemIsar } from '../platform/object_database/poem_schema';
 import { getPreferences } from '../platform/prefs/preferences';
 import { mapInSlices } from '../platform/scheduling/yield_to_main';
 import { ChangeNotifier } from '../platform/state/change_notifier';

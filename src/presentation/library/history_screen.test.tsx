@@ -17,7 +17,7 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(titles()).toHaveLength(100));
     expect(titles().slice(0, 3)).toEqual(['قصيدة 1', 'قصيدة 150', 'قصيدة 149']);
     expect(document.querySelector('.history-list')?.textContent).not.toMatch(/\d{2}:\d{2}/);
-    expect(document.querySelector('.history-list .poem-cover svg')).toBeNull();
+    expect(document.querySelector('.history-list [data-testid="cover-fallback"] svg')).toBeNull();
   });
 
   it('clears the stored history once confirmed: the list, the button, and a later opening stay empty', async () => {

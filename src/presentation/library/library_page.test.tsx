@@ -52,7 +52,9 @@ describe('LibraryPage', () => {
     await waitFor(() => expect(rowTitles()).toHaveLength(10));
     expect(rowTitles()[0]).toBe('قصيدة 25');
     // A row without a cover shows the note.
-    expect(document.querySelectorAll('.history-entry--strip .poem-cover svg')).toHaveLength(10);
+    expect(
+      document.querySelectorAll('.history-entry--strip [data-testid="cover-fallback"] svg'),
+    ).toHaveLength(10);
 
     fireEvent.click(screen.getByText('قصيدة 21'));
     const queue = Array.from({ length: 20 }, (_, i) => `p${25 - i}`).filter((id) => id !== 'p23');
