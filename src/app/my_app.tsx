@@ -9,6 +9,7 @@ import { OverlayHost } from '../platform/overlays/overlay_host';
 import { ServicesProvider, useSelect } from '../platform/state/services';
 import { ReturnToGateContext } from '../presentation/return_to_gate';
 import { Icon } from '../presentation/widgets/icon';
+import { guardedPage } from '../presentation/widgets/page_error_boundary';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
@@ -75,7 +76,7 @@ function ApplicationShell() {
     <div className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
       <ReturnToGateContext.Provider value={returnToGate}>
         <OverlayHost>
-          <Navigator controller={rootNavigator} />
+          <Navigator controller={rootNavigator} frame={guardedPage} />
         </OverlayHost>
       </ReturnToGateContext.Provider>
     </div>

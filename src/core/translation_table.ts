@@ -349,6 +349,7 @@ export const arabicTexts = {
   like_not_counted: 'لم يُحسب الإعجاب. يرجى المحاولة مرة أخرى.',
   playback_network_error: 'هذا المقطع غير محمّل. حمّله أولاً أو تحقق من اتصالك بالإنترنت للاستماع المباشر.',
   player_error_stopped: 'حدث خطأ غير متوقع في المشغل، توقف الصوت.',
+  history_set_aside: 'تعذّرت قراءة سجل الاستماع، فحُفظ جانباً وبدأ سجل جديد.',
 };
 
 /** A key of the translation table. */
@@ -703,4 +704,5 @@ export const englishTexts: Record<TranslationKey, string> = {
   playback_network_error:
     'This recording is not downloaded. Download it first, or check your internet connection to stream it.',
   player_error_stopped: 'An unexpected error occurred in the player; the audio stopped.',
+  history_set_aside: 'The listening history could not be read; it was set aside and a new one started.',
 };

@@ -69,7 +69,7 @@ const tableKeys = `
 
 /**
  * Texts the screens need beyond those: a service missing on this device, a full storage, a choice the
- * device could not keep, a like that was not counted, playback failures.
+ * device could not keep, a like that was not counted, playback failures, a history set aside.
  */
 const addedKeys = [
   'not_available_on_device',
@@ -79,6 +79,7 @@ const addedKeys = [
   'like_not_counted',
   'playback_network_error',
   'player_error_stopped',
+  'history_set_aside',
 ];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
