@@ -108,6 +108,7 @@ describe('the poem-list screen in the browser', () => {
       await page.getByText('إضافة إلى قائمة أخرى').click();
       await page.getByRole('dialog').getByRole('button').filter({ hasText: 'نسيم' }).click();
       await page.getByText('تمت الإضافة إلى نسيم').waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
     // The library tab kept its playlists screen open.
     await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.library }).click();
