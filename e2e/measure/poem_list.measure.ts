@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../../src/core/translation_table';
 import { besideBigReciter } from '../poem_list_steps';
+import { median, ms } from './figures';
 
 /** Taps the related reciter `name`; answers the milliseconds from the tap to the first frame with his grid. */
 function tapToGrid(page: Page, name: string): Promise<number> {
@@ -38,9 +39,8 @@ describe('the poem list with a large reciter', () => {
       await page.getByRole('button', { name: ar.back }).click();
       await expect.poll(() => page.getByTestId('poem-grid').count(), { timeout: 30_000 }).toBe(1);
     }
-    const sorted = [...times].sort((a, b) => a - b);
     console.log(
-      `Poem-list screen, 1,000 poems, tap to first frame: first ${times[0].toFixed(1)} ms, median of 5 ${sorted[2].toFixed(1)} ms`,
+      `Poem-list screen, 1,000 poems, tap to first frame: first ${ms(times[0])}, median of 5 ${ms(median(times))}`,
     );
   });
 });

@@ -7,6 +7,7 @@ import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorController, type Page } from '../platform/navigation/navigator_controller';
 import { OverlayHost } from '../platform/overlays/overlay_host';
 import { ServicesProvider, useSelect } from '../platform/state/services';
+import { ReturnToGateContext } from '../presentation/return_to_gate';
 import { Icon } from '../presentation/widgets/icon';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
@@ -15,7 +16,6 @@ import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, type BootstrappedServices, createAppServices } from './app_services';
 import { AuthWrapper } from './auth_wrapper';
-import { ReturnToGateContext } from './return_to_gate';
 import './my_app.css';
 
 type AuthServiceOutcome = { readonly service: AuthService } | { readonly error: unknown };

@@ -108,7 +108,7 @@ export function BottomActions({
       >
         <Icon path={mdiPlaylistMusic} size={26} color={inactiveGrey} />
       </button>
-      <button type="button" aria-label="more" onClick={showMoreOptions}>
+      <button type="button" aria-label="more" data-testid="player-more" onClick={showMoreOptions}>
         <Icon path={mdiDotsVertical} size={26} color={inactiveGrey} />
       </button>
     </div>
