@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openFixture, screenshot } from './harness';
+import { openFixture, screenshot, settledScreenshot } from './harness';
 
 const state = (page: Page) => page.evaluate(() => window.fixture.playerBar.state());
 
@@ -10,11 +10,18 @@ async function openBar(fromSecond: number): Promise<Page> {
   return page;
 }
 
-async function stillPlaying(page: Page): Promise<boolean> {
+/** The local element plays on: its position moves past where it stands now. */
+async function expectStillPlaying(page: Page): Promise<void> {
   const before = (await state(page)).localPosition;
-  await page.waitForTimeout(300);
-  const after = await state(page);
-  return after.localPlaying && after.localPosition !== before;
+  await expect
+    .poll(
+      async () => {
+        const now = await state(page);
+        return now.localPlaying && now.localPosition > before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 describe('audio output routing in Chromium', () => {
@@ -25,8 +32,7 @@ describe('audio output routing in Chromium', () => {
     await page.getByRole('button', { name: 'أجهزة الصوت والبلوتوث' }).click();
     await page.getByText('Fake Audio Output 1').waitFor();
     expect(await page.locator('.audio-output-row').count()).toBe(3);
-    await page.waitForTimeout(400); // the sheet's slide-in
-    await screenshot(page, 'audio_output_sheet');
+    await settledScreenshot(page, 'audio_output_sheet');
 
     const started = Date.now();
     await page.getByRole('button', { name: /Fake Audio Output 1/ }).click();
@@ -34,7 +40,7 @@ describe('audio output routing in Chromium', () => {
     console.log(`output switch from the sheet to its snack bar: ${Date.now() - started} ms`);
     const first = (await state(page)).sinkId;
     expect(first).not.toBe('');
-    expect(await stillPlaying(page)).toBe(true);
+    await expectStillPlaying(page);
 
     await page.getByRole('button', { name: 'أجهزة الصوت والبلوتوث' }).click();
     await page.getByRole('button', { name: /عرض الكل/ }).click();
@@ -48,7 +54,7 @@ describe('audio output routing in Chromium', () => {
     expect(await page.getByRole('button', { name: /Fake Audio Output 2/ }).getAttribute('aria-current')).toBe(
       'true',
     );
-    expect(await stillPlaying(page)).toBe(true);
+    await expectStillPlaying(page);
     await screenshot(page, 'audio_output_page');
   });
 });
@@ -58,8 +64,7 @@ describe('casting in Chromium', () => {
     const page = await openBar(1);
     await page.getByRole('button', { name: 'البث إلى جهاز' }).click();
     await page.getByText('اختر جهاز البث').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'cast_device_picker');
+    await settledScreenshot(page, 'cast_device_picker');
     const local = (await state(page)).localPosition;
     await page.getByText('تلفاز الصالة').click();
     await page.getByText('جاري البث إلى تلفاز الصالة').waitFor();

@@ -154,7 +154,14 @@ describe('push messages in the service worker', () => {
             registrationId: registrations.at(-1) as string,
             data: JSON.stringify({ notification: { title: 'قصيدة جديدة', body: 'استمع الآن' } }),
           });
-          await page.waitForTimeout(300);
+          // Until a notification shows, or long enough for this push to have been dropped.
+          await page
+            .waitForFunction(
+              async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
+              null,
+              { timeout: 3000, polling: 100 },
+            )
+            .catch(() => undefined);
           return page.evaluate(async () => {
             const registration = await navigator.serviceWorker.ready;
             return (await registration.getNotifications()).map((shown) => [shown.title, shown.body]);

@@ -58,8 +58,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Waits for the entrance animations (not the endless ones, such as spinners) before a screenshot. */
-export async function settledScreenshot(page: Page, name: string) {
+/** Waits for the running animations but the endless ones, such as spinners. */
+export async function settled(page: Page) {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -69,6 +69,11 @@ export async function settledScreenshot(page: Page, name: string) {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Waits for the entrance animations before a screenshot. */
+export async function settledScreenshot(page: Page, name: string) {
+  await settled(page);
   await screenshot(page, name);
 }
 

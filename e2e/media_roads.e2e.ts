@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { downloadFailedText } from '../src/services/download_service';
 import { uploadMessages } from '../src/services/user_upload/upload_checks';
-import { newPage, openApp, settledScreenshot } from './harness';
+import { newPage, openApp, settled, settledScreenshot } from './harness';
 import { startStaticServer } from './static_server';
 
 const storeDir = resolve(import.meta.dirname, '../dist/store');
@@ -100,20 +100,19 @@ async function untilPlaying(page: Page) {
   });
 }
 
-/** The loudest sample the output analyser hears within a second; 0 for silence. */
-function outputLevel(page: Page) {
-  return page.evaluate(async () => {
-    const analyser = window.outputAnalysers[0];
-    if (!analyser) return 0;
-    const samples = new Float32Array(analyser.fftSize);
-    let loudest = 0;
-    for (let i = 0; i < 20; i++) {
+/** Waits until the output analyser hears more than silence. */
+function expectSound(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const analyser = window.outputAnalysers[0];
+      if (!analyser) return false;
+      const samples = new Float32Array(analyser.fftSize);
       analyser.getFloatTimeDomainData(samples);
-      for (const sample of samples) loudest = Math.max(loudest, Math.abs(sample));
-      await new Promise((done) => setTimeout(done, 50));
-    }
-    return loudest;
-  });
+      return samples.some((sample) => Math.abs(sample) > 0.01);
+    },
+    null,
+    { polling: 'raf', timeout: 15_000 },
+  );
 }
 
 async function playFromHome(page: Page, title: string) {
@@ -148,10 +147,10 @@ describe('the equalizer on the real player', () => {
     const toggle = page.getByRole('switch');
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(true);
-    expect(await outputLevel(page)).toBeGreaterThan(0.01);
+    await expectSound(page);
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(false);
-    expect(await outputLevel(page)).toBeGreaterThan(0.01);
+    await expectSound(page);
     await untilPlaying(page);
     if (store) expect(playing).toEqual({ src: `${store()}/audio/poem_3.mp3`, crossOrigin: 'anonymous' });
   });
@@ -251,8 +250,9 @@ describe('uploads on the real app', () => {
 
     // The form is gone and its confirmation stays on the screen it returned to.
     await page.getByRole('heading', { name: ar.app_name, exact: true }).waitFor();
-    await expect.poll(() => page.getByRole('heading', { name: ar.upload_track }).isVisible()).toBe(false);
-    await page.waitForTimeout(500);
+    // Once the form has left the page, whatever its leaving would take with it is gone.
+    await page.getByRole('heading', { name: ar.upload_track }).waitFor({ state: 'detached' });
+    await settled(page);
     expect(await page.getByText('تم رفع المقطع بنجاح').isVisible()).toBe(true);
     await settledScreenshot(page, 'media_upload_done');
 

@@ -2,128 +2,145 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openFixture, settledScreenshot } from './harness';
+import { arabicTexts as ar } from '../src/core/translation_table';
+import { settledScreenshot } from './harness';
+import { expectHeard, listening, miniPlayerTitle, openPlayer } from './listening';
+import { besideBigReciter, openReciter, openRelatedReciter, poemGrid, shownPoemIds } from './poem_list_steps';
 
-async function mounted(email: string, page?: Page): Promise<Page> {
-  const target = await openFixture(page);
-  await target.evaluate((address) => window.fixture.poemList.mount(address), email);
-  return target;
+/** The ids of the queue as the player's queue sheet lists them. */
+async function queueIds(page: Page): Promise<string[]> {
+  await openPlayer(page);
+  await page.getByTestId('player-screen').getByRole('button', { name: 'queue' }).click();
+  const rows = page.getByRole('dialog').locator('li[data-poem-id]');
+  await rows.first().waitFor();
+  const ids = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-poem-id') ?? ''));
+  await page.getByTestId('overlay-scrim').click({ position: { x: 20, y: 20 } });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('player-screen').getByRole('button', { name: 'collapse' }).click();
+  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+  return ids;
 }
 
-const playback = (page: Page) => page.evaluate(() => window.fixture.poemList.playback());
+/** The "play all" pill above the grid: the one of the two play buttons that carries a text. */
+const playAllPill = (page: Page) => page.getByRole('button').filter({ hasText: /تشغيل الكل|جاري التشغيل/ });
+
+/** The mini player names the grid's first poem (its row reads the title, then the reciter). */
+async function expectFirstRowPlaying(page: Page) {
+  const row = (await poemGrid(page).locator('[data-poem-id]').first().textContent()) ?? '';
+  await expect.poll(async () => row.startsWith((await miniPlayerTitle(page)) ?? '-')).toBe(true);
+}
+
+async function openPlaylists(page: Page) {
+  await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.library }).click();
+  await page.getByText(ar.personal_playlists, { exact: true }).click();
+}
 
 describe('the poem-list screen in the browser', () => {
   it('opens a reciter and plays all his poems', async () => {
-    const page = await mounted('reciter-road@example.com');
-    await page.evaluate(() => window.fixture.poemList.openReciter('Trellowin'));
-    const rows = page.locator('[data-testid="poem-grid"] .pl-row');
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const page = await listening('reciter-road@example.com');
+    await openReciter(page, 'Dromvelle');
+    await expect.poll(() => poemGrid(page).locator('[data-poem-id]').count()).toBeGreaterThan(0);
     await settledScreenshot(page, 'poem-list-reciter');
-    const shown = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-poem-id')));
-    await page.locator('.pl-pill').click();
-    await expect.poll(async () => (await playback(page)).isPlaying, { timeout: 5000 }).toBe(true);
-    expect((await playback(page)).queue).toEqual(shown);
-    await expect.poll(() => page.locator('.pl-pill').textContent()).toContain('جاري التشغيل');
+    const shown = await shownPoemIds(page);
+    await playAllPill(page).click();
+    await expectHeard(page);
+    await expectFirstRowPlaying(page);
+    await expect.poll(() => playAllPill(page).textContent()).toContain('جاري التشغيل');
+    expect(await queueIds(page)).toEqual(shown);
   });
 
-  it('draws a reciter of 1,000 poems quickly, building only the pages on screen, right to left', async () => {
-    const page = await mounted('big-reciter@example.com');
-    const times: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      if (run > 0) await page.evaluate(() => window.fixture.poemList.back());
-      times.push(await page.evaluate(() => window.fixture.poemList.openReciter('Eskotrin', 1000)));
-    }
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(
-      `Poem-list screen, 1,000 poems, push to first frame: first ${times[0].toFixed(1)} ms, median of 5 ${sorted[2].toFixed(1)} ms`,
-    );
-    const pages = page.locator('.pl-grid-page');
-    const built = await pages.count();
-    expect(built).toBeLessThan(8);
-    const grid = page.locator('[data-testid="poem-grid"]');
-    const firstPage = await page.locator('.pl-grid-page[data-page="0"]').boundingBox();
+  it('builds only the pages of a 1,000-poem reciter near the view, the first at the right', async () => {
+    const page = await besideBigReciter('big-reciter@example.com');
+    await openRelatedReciter(page, 'Eskotrin');
+    const grid = poemGrid(page);
+    const pages = grid.locator('[data-page]');
+    await pages.first().waitFor();
+    expect(await pages.count()).toBeLessThan(8);
+    const firstPage = await grid.locator('[data-page="0"]').boundingBox();
     const gridBox = await grid.boundingBox();
     if (!firstPage || !gridBox) throw new Error('no grid');
-    // The first page sits at the right edge.
     expect(firstPage.x + firstPage.width).toBeGreaterThan(gridBox.x + gridBox.width - 40);
-    await page.locator('.pl-scroll').evaluate((element) => element.scrollTo({ top: 300 }));
+
+    // The page's own scroll folds the header away.
+    await page.mouse.move(gridBox.x + gridBox.width / 2, 200);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(async () => (await grid.boundingBox())?.y).toBeLessThan(gridBox.y - 200);
     await settledScreenshot(page, 'poem-list-header-collapsed');
     await grid.evaluate((element) => element.scrollTo({ left: -2000 }));
-    await expect.poll(() => page.locator('.pl-grid-page[data-page="9"]').count()).toBe(1);
-    expect(await page.locator('.pl-grid-page[data-page="0"]').count()).toBe(0);
+    await expect.poll(() => grid.locator('[data-page="9"]').count()).toBe(1);
+    expect(await grid.locator('[data-page="0"]').count()).toBe(0);
     expect(await pages.count()).toBeLessThan(8);
     await settledScreenshot(page, 'poem-list-grid-scrolled');
   });
 
   it('makes a playlist with a cover, takes a suggestion, adds, plays and removes poems, and keeps it all over a reload', async () => {
-    const email = 'playlist-road@example.com';
-    const page = await mounted(email);
-    const playlists = () => page.evaluate(() => window.fixture.poemList.playlists());
-    await page.evaluate(() => window.fixture.poemList.openPlaylists());
+    const page = await listening('playlist-road@example.com');
+    await openPlaylists(page);
     await page.getByText('لا توجد قوائم تشغيل').waitFor();
-    await page.getByText('إنشاء قائمة تشغيل جديدة').click();
+    await page.getByRole('button', { name: 'إنشاء قائمة تشغيل جديدة' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('إضافة صورة').click();
     const cover = await readFile(resolve(import.meta.dirname, '../public/store/images/cover_1.png'));
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: cover });
-    await page.locator('.create-playlist-cover img').waitFor();
+    await page.locator('form img').waitFor();
     await page.getByPlaceholder('مثال: قصائدي المفضلة').fill('نسيم');
     await settledScreenshot(page, 'create-playlist-form');
     await page.getByRole('button', { name: 'إنشاء' }).click();
 
     await page.getByText('مقترحات لـ نسيم').waitFor();
     await settledScreenshot(page, 'playlist-suggestions');
-    await page.getByRole('button', { name: 'إضافة' }).first().click();
-    await page.locator('.sugg-added').first().waitFor();
+    const suggested = page
+      .locator('li[data-poem-id]')
+      .filter({ has: page.getByRole('button', { name: 'إضافة' }) });
+    const taken = (await suggested.first().getAttribute('data-poem-id')) ?? '';
+    await suggested.first().getByRole('button', { name: 'إضافة' }).click();
+    await page.locator(`li[data-poem-id="${taken}"]`).getByRole('img', { name: 'تمت الإضافة' }).waitFor();
     await page.getByRole('button', { name: 'تم' }).click();
-    await expect.poll(async () => (await playlists())[0]?.poemIds.length).toBe(1);
-    const [made] = await playlists();
-    expect(made.title).toBe('نسيم');
-    expect(made.imageUrl).not.toContain('placeholder');
+    const card = page.getByRole('listitem').filter({ hasText: 'نسيم' }).getByRole('button');
+    const coverUrl = await card.locator('img').getAttribute('src');
+    expect(coverUrl).not.toContain('placeholder');
 
-    await page.evaluate(() => window.fixture.poemList.openReciter('Trellowin'));
-    for (const index of [1, 2]) {
-      await page.locator('.pl-page').last().locator('.pl-row-more').nth(index).click();
+    await openReciter(page, 'Dromvelle');
+    const grid = poemGrid(page);
+    const added = (await shownPoemIds(page)).slice(1, 3);
+    for (const id of added) {
+      await grid.locator(`[data-poem-id="${id}"]`).getByRole('button', { name: 'المزيد' }).click();
       await page.getByText('إضافة إلى قائمة أخرى').click();
-      await page.locator('.pl-picker-row', { hasText: 'نسيم' }).click();
+      await page.getByRole('dialog').getByRole('button').filter({ hasText: 'نسيم' }).click();
       await page.getByText('تمت الإضافة إلى نسيم').waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    await page.evaluate(() => window.fixture.poemList.back());
-    await page.locator('.pls-card', { hasText: 'نسيم' }).click();
-    const detail = page.locator('.pl-page').last();
-    await expect.poll(() => detail.locator('.pl-row').count()).toBe(3);
-    const shown = await detail
-      .locator('.pl-row')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-poem-id')));
-    await detail.locator('.pl-pill').click();
-    await expect.poll(async () => (await playback(page)).isPlaying, { timeout: 5000 }).toBe(true);
-    expect((await playback(page)).queue).toEqual(shown);
+    // The library tab kept its playlists screen open.
+    await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.library }).click();
+    await card.click();
+    await expect.poll(() => poemGrid(page).locator('[data-poem-id]').count()).toBe(3);
+    const shown = await shownPoemIds(page);
+    expect(shown).toEqual([taken, ...added]);
+    await playAllPill(page).click();
+    await expectHeard(page);
+    await expectFirstRowPlaying(page);
     await settledScreenshot(page, 'playlist-detail-playing');
+    expect(await queueIds(page)).toEqual(shown);
 
-    await detail.locator('.pl-row-more').nth(1).click();
+    await poemGrid(page)
+      .locator(`[data-poem-id="${shown[1]}"]`)
+      .getByRole('button', { name: 'المزيد' })
+      .click();
     await page.getByText('إزالة من القائمة').click();
-    await expect.poll(() => detail.locator('.pl-row').count()).toBe(2);
     const kept = [shown[0], shown[2]];
-    expect((await playlists())[0].poemIds).toEqual(kept);
+    await expect.poll(() => shownPoemIds(page)).toEqual(kept);
 
     await page.reload();
-    await page.waitForFunction(() => window.fixtureReady === true);
-    await page.evaluate((address) => window.fixture.poemList.mount(address), email);
-    expect(await playlists()).toEqual([{ title: 'نسيم', imageUrl: made.imageUrl, poemIds: kept }]);
-    await page.evaluate(() => window.fixture.poemList.openPlaylists());
-    await page.locator('.pls-card img').waitFor();
+    await page.getByTestId('main-nav-bar').waitFor();
+    await openPlaylists(page);
+    expect(await page.getByRole('listitem').filter({ hasText: 'نسيم' }).count()).toBe(1);
+    // The stored cover comes back (its address is resolved anew for each page load).
+    await card.locator('img').waitFor();
+    expect(await card.locator('img').getAttribute('src')).not.toContain('placeholder');
     await settledScreenshot(page, 'playlists-screen');
-    await page.locator('.pls-card', { hasText: 'نسيم' }).click();
-    await expect
-      .poll(() =>
-        page
-          .locator('.pl-page')
-          .last()
-          .locator('.pl-row')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-poem-id'))),
-      )
-      .toEqual(kept);
-    await page.locator('.pl-page .pl-header-image').last().waitFor();
+    await card.click();
+    await expect.poll(() => shownPoemIds(page)).toEqual(kept);
+    await page.getByRole('banner').last().locator('img').waitFor();
     await settledScreenshot(page, 'playlist-detail-after-reload');
   });
 });
