@@ -1,6 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 
@@ -18,13 +24,14 @@ afterAll(async () => {
 export const baseUrl = () => inject('baseUrl');
 
 /** A fresh browser context (its own storage), sized like a phone, on the shared Chromium. */
-export async function newPage(): Promise<Page> {
+export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
   browser ??= await chromium.connect(inject('browserEndpoint'));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'ar-IQ',
     colorScheme: 'dark',
+    ...options,
   });
   contexts.push(context);
   const page = await context.newPage();
@@ -58,9 +65,9 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Waits for the entrance animations (not the endless ones, such as spinners) before a screenshot. */
-export async function settledScreenshot(page: Page, name: string) {
-  await page.evaluate(() =>
+/** Waits for the entrance animations (not the endless ones, such as spinners). */
+export function settled(page: Page) {
+  return page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
@@ -69,6 +76,11 @@ export async function settledScreenshot(page: Page, name: string) {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** A screenshot once the entrance animations have ended. */
+export async function settledScreenshot(page: Page, name: string) {
+  await settled(page);
   await screenshot(page, name);
 }
 

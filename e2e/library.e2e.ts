@@ -102,7 +102,7 @@ describe('the library tab', () => {
     await settledScreenshot(page, 'library-history');
     await page.getByRole('button', { name: 'مسح سجل البحث' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'مسح', exact: true }).click();
-    await page.getByText('no_history').waitFor();
+    await page.getByText('لا يوجد سجل استماع بعد').waitFor();
     await settledScreenshot(page, 'library-history-cleared');
 
     await page.reload();

@@ -92,7 +92,7 @@ describe('the player screen', () => {
 
     await page.click('.player-play');
     await expect.poll(async () => (await state(page)).isPlaying).toBe(false);
-    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('play');
+    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('تشغيل');
     await page.click('.player-play');
     await expect.poll(async () => (await state(page)).isPlaying).toBe(true);
 
@@ -113,7 +113,7 @@ describe('the player screen', () => {
     await expect.poll(() => page.locator('.player-flying-item').count(), { timeout: 8000 }).toBe(0);
     console.log(`Longest task during the flying reactions: ${reactionsLongest.toFixed(1)} ms`);
 
-    await page.click('[aria-label="next"]');
+    await page.getByRole('button', { name: 'التالي', exact: true }).click();
     await expect.poll(async () => (await state(page)).currentId).toBe(ids[1]);
     await expect.poll(() => page.locator('.player-title').textContent()).not.toBe('');
 
@@ -168,11 +168,11 @@ describe('the player screen', () => {
     await page.getByText('جاري البث إلى تلفاز الصالة').waitFor();
     await expect.poll(async () => (await state(page)).receiverState).toBe('playing');
     expect((await state(page)).isPlaying).toBe(false);
-    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('pause');
+    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('إيقاف مؤقت');
 
     await page.click('.player-play');
     await expect.poll(async () => (await state(page)).receiverState).toBe('paused');
-    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('play');
+    expect(await page.getAttribute('.player-play', 'aria-label')).toBe('تشغيل');
     expect((await state(page)).isPlaying).toBe(false);
     await page.click('.player-play');
     await expect.poll(async () => (await state(page)).receiverState).toBe('playing');
@@ -193,7 +193,7 @@ describe('the player screen', () => {
     await expect.poll(async () => (await state(page)).isPlaying).toBe(false);
     await page.click('.car-play');
     await expect.poll(async () => (await state(page)).isPlaying).toBe(true);
-    await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('button', { name: 'التالي', exact: true }).click();
     await expect.poll(async () => (await state(page)).currentId).toBe(ids[1]);
   });
 });

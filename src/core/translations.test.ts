@@ -68,7 +68,27 @@ const tableKeys = `
   .split(/\s+/);
 
 /** Texts the account screens need beyond those: a service missing on this device, a full storage. */
-const addedKeys = ['not_available_on_device', 'storage_full', 'playlist_cover_not_saved'];
+const addedKeys = [
+  'not_available_on_device',
+  'storage_full',
+  'playlist_cover_not_saved',
+  'browse_poems',
+  'no_history',
+  'car_mode',
+  'pause',
+  'previous',
+  'next',
+  'repeat',
+  'queue',
+  'more_options',
+  'collapse',
+  'close',
+  'equalizer_reset',
+  'reorder',
+  'playback_position',
+  'add_to_favorites',
+  'remove_from_favorites',
+];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
 
@@ -120,7 +140,10 @@ describe('Translations.translate', () => {
     ['en', 'arabic', 'العربية'],
     ['en', 'DAILY_TIP', 'Daily Highlight'],
     ['ar', 'poem_count', '{count} قصيدة'],
-    ['ar', 'browse_poems', 'browse_poems'],
+    ['ar', 'browse_poems', 'تصفح القصائد'],
+    ['en', 'no_history', 'No listening history yet'],
+    ['en', 'car_mode', 'Car mode'],
+    ['ar', 'select_track', 'select_track'],
     ['en', 'statistics', 'statistics'],
     ['ar', 'toString', 'toString'],
     ['en', '__proto__', '__proto__'],

@@ -122,7 +122,12 @@ function AppBar({ audio }: { audio: AudioService }) {
   const navigator = useNavigator();
   return (
     <div className="player-app-bar">
-      <button type="button" className="player-collapse" aria-label="collapse" onClick={() => navigator.pop()}>
+      <button
+        type="button"
+        className="player-collapse"
+        aria-label={Translations.translate('collapse')}
+        onClick={() => navigator.pop()}
+      >
         <Icon path={mdiChevronDown} size={32} color="#ffffff" />
       </button>
       <span className="player-app-name" style={AppTheme.backlitTitleStyle(18)}>

@@ -36,7 +36,12 @@ export function CarModeScreen() {
   return (
     <div className="car-mode">
       <header className="car-app-bar">
-        <button type="button" className="car-close" aria-label="close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="car-close"
+          aria-label={Translations.translate('close')}
+          onClick={() => navigator.pop()}
+        >
           <Icon path={mdiClose} size={32} color="#ffffff" />
         </button>
         <h1 className="car-title">
@@ -62,18 +67,18 @@ export function CarModeScreen() {
         <p className="car-texts car-select">{Translations.translate('select_track')}</p>
       )}
       <div className="car-controls">
-        <button type="button" aria-label="previous" onClick={transport.previous}>
+        <button type="button" aria-label={Translations.translate('previous')} onClick={transport.previous}>
           <Icon path={mdiSkipPrevious} size={64} color="#ffffff" />
         </button>
         <button
           type="button"
           className="car-play"
-          aria-label={transport.playing ? 'pause' : 'play'}
+          aria-label={Translations.translate(transport.playing ? 'pause' : 'play')}
           onClick={transport.togglePlay}
         >
           <Icon path={transport.playing ? mdiPause : mdiPlay} size={48} color="#121212" />
         </button>
-        <button type="button" aria-label="next" onClick={transport.next}>
+        <button type="button" aria-label={Translations.translate('next')} onClick={transport.next}>
           <Icon path={mdiSkipNext} size={64} color="#ffffff" />
         </button>
       </div>

@@ -1,6 +1,7 @@
 import { mdiHeadphones, mdiHeart, mdiHeartOutline, mdiStar } from '@mdi/js';
 import { useMemo, useRef } from 'react';
 import { AppTheme } from '../../core/theme';
+import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useRegistry } from '../../platform/state/services';
 import type { AudioService } from '../../services/audio_service';
@@ -63,8 +64,8 @@ function CountsRow({ poem, audio, onFavoriteTap }: SongInfoProps) {
       <button
         type="button"
         className="player-count player-count-like"
-        title={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-        aria-label={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
+        title={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
+        aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
         aria-pressed={favorite}
         onClick={() => onFavoriteTap(poem)}
       >

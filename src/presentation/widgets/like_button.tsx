@@ -34,7 +34,7 @@ export function LikeButton({ poem, size, color }: { poem: Poem; size: number; co
       type="button"
       className="like-button"
       aria-pressed={isFavorite}
-      aria-label={poem.title}
+      aria-label={Translations.translate(isFavorite ? 'remove_from_favorites' : 'add_to_favorites')}
       style={{ padding: 6, border: 'none', background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
       onClick={() => void toggle()}
     >

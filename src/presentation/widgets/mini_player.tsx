@@ -1,5 +1,6 @@
 import { mdiHeart, mdiHeartOutline, mdiPause, mdiPlay } from '@mdi/js';
 import { useEffect, useState } from 'react';
+import { Translations } from '../../core/translations';
 import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
@@ -56,6 +57,7 @@ function FavoriteButton({ poemId }: { poemId: string }) {
       type="button"
       className="mini-player-favorite"
       aria-pressed={favorite}
+      aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
       onClick={() => poem && audio.toggleFavorite(poem)}
     >
       <Icon path={favorite ? mdiHeart : mdiHeartOutline} size={24} color={favorite ? '#f44336' : '#ffffff'} />
@@ -82,7 +84,7 @@ function MiniPlayerProgressButton() {
     <button
       type="button"
       className="mini-player-play"
-      aria-label={playing ? 'pause' : 'play'}
+      aria-label={Translations.translate(playing ? 'pause' : 'play')}
       data-progress={progress.toFixed(2)}
       onClick={transport.togglePlay}
     >

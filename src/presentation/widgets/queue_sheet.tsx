@@ -1,5 +1,6 @@
 import { mdiDelete, mdiDragHorizontalVariant } from '@mdi/js';
 import { type PointerEvent, useRef, useState } from 'react';
+import { Translations } from '../../core/translations';
 import { type Poem, placeholderCoverUrl } from '../../data/models';
 import { useOwnDrag } from '../../platform/overlays/drag_to_dismiss';
 import { useWatch } from '../../platform/state/services';
@@ -165,7 +166,7 @@ function QueueRow({
           type="button"
           className="queue-row-handle"
           ref={handleRef}
-          aria-label="drag"
+          aria-label={Translations.translate('reorder')}
           onPointerDownCapture={handle.onPointerDown}
           onPointerMove={handle.onPointerMove}
           onPointerUp={handle.onPointerUp}

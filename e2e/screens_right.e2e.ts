@@ -1,0 +1,115 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { arabicTexts as ar } from '../src/core/translation_table';
+import { newPage, openApp, settled } from './harness';
+
+let accounts = 0;
+
+/** A new listener signed up through the real app, in the tab shell. */
+async function signedUp(page?: Page): Promise<Page> {
+  const target = await openApp(page ?? (await newPage({ hasTouch: true })));
+  await target.getByRole('button', { name: 'تخطي' }).click();
+  await target.getByRole('button', { name: ar.create_account }).click();
+  await target.getByLabel(ar.full_name, { exact: true }).fill('مستمع');
+  await target.getByLabel(ar.email, { exact: true }).fill(`screens-${accounts++}-${Date.now()}@example.com`);
+  await target.getByLabel(ar.password, { exact: true }).fill('salam-123');
+  await target.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
+  await target.getByRole('button', { name: ar.create_account }).click();
+  await target.getByRole('navigation').waitFor();
+  return target;
+}
+
+/** Real touch input: Chromium starts its own gestures (and cancels pointers) as on a phone. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  }
+  async tap(x: number, y: number) {
+    await this.send('touchStart', x, y);
+    await this.send('touchEnd', x, y);
+  }
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+    await this.send('touchStart', from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await this.send(
+        'touchMove',
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
+      await new Promise((done) => setTimeout(done, 16));
+    }
+    await this.send('touchEnd', to.x, to.y);
+  }
+}
+
+/** Plays the long sample poem from the search tab and opens the player screen from the mini player. */
+async function inPlayer(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: ar.search }).click();
+  await page.getByRole('searchbox', { name: ar.search_hint }).fill('مناجاة الليل');
+  await page
+    .getByRole('button', { name: /مناجاة الليل/ })
+    .first()
+    .click();
+  const mini = page.getByTestId('mini-player');
+  await mini.getByRole('button', { name: 'مناجاة الليل' }).click();
+  await page.getByTestId('player-screen').locator('[data-visible="true"]').waitFor();
+  await settled(page);
+}
+
+const elapsedSeconds = async (page: Page) => {
+  const [m, s] = ((await page.getByTestId('player-elapsed').textContent()) ?? '').split(':').map(Number);
+  return m * 60 + s;
+};
+
+describe('the player progress bar after a seek', () => {
+  it('keeps following the playback after a click, a mouse drag, a tap, a touch drag and while casting', async () => {
+    const page = await signedUp();
+    await inPlayer(page);
+    await expect.poll(() => elapsedSeconds(page)).toBeGreaterThan(0);
+    const slider = page.getByRole('slider');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    const y = box.y + box.height / 2;
+    const rtl = (await slider.evaluate((input) => getComputedStyle(input).direction)) === 'rtl';
+    const at = (share: number) => box.x + box.width * (rtl ? 1 - share : share);
+    const finger = await Finger.of(page);
+    const seeks: Array<[string, number, () => Promise<void>]> = [
+      ['click', 0.5, () => page.mouse.click(at(0.5), y)],
+      [
+        'mouse drag',
+        0.2,
+        async () => {
+          await page.mouse.move(at(0.6), y);
+          await page.mouse.down();
+          await page.mouse.move(at(0.2), y, { steps: 10 });
+          await page.mouse.up();
+        },
+      ],
+      ['tap', 0.7, () => finger.tap(at(0.7), y)],
+      ['touch drag', 0.3, () => finger.drag({ x: at(0.6), y }, { x: at(0.3), y })],
+    ];
+    const cast = async () => {
+      await page.getByRole('button', { name: 'البث إلى جهاز' }).click();
+      await page.getByText('تلفاز الصالة').click();
+      await page.getByText('جاري البث إلى تلفاز الصالة').waitFor();
+      await page.mouse.click(at(0.6), y);
+    };
+    seeks.push(['click while casting', 0.6, cast]);
+    for (const [road, share, seek] of seeks) {
+      await seek();
+      await page.waitForTimeout(300);
+      const after = await elapsedSeconds(page);
+      // The elapsed time moves on with the audio instead of staying where the pointer let go.
+      await expect.poll(() => elapsedSeconds(page), { timeout: 4000, message: road }).toBeGreaterThan(after);
+      const value = Number(await slider.evaluate((input) => (input as HTMLInputElement).value));
+      expect(value, road).toBeGreaterThan(share - 0.1);
+    }
+  });
+});
