@@ -113,3 +113,34 @@ describe('the player progress bar after a seek', () => {
     }
   });
 });
+
+/** Whether the centre of `locator` is what a finger there would touch. */
+function onTop(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && button.contains(hit);
+  });
+}
+
+describe('car mode', () => {
+  it('covers the tab bar and the mini player, so its own buttons take the touch', async () => {
+    const page = await signedUp();
+    await page.getByRole('button', { name: ar.play, exact: true }).first().click();
+    await page.getByTestId('mini-player').waitFor();
+    await page.getByRole('button', { name: ar.car_mode }).click();
+    await page.getByRole('heading', { name: ar.car_mode }).waitFor();
+    await settled(page);
+    for (const control of [ar.previous, ar.pause, ar.next, ar.close])
+      expect(await onTop(page, control), control).toBe(true);
+    expect(await page.getByRole('navigation').isVisible()).toBe(false);
+
+    const pause = await page.getByRole('button', { name: ar.pause, exact: true }).boundingBox();
+    if (!pause) throw new Error('no pause button');
+    await (await Finger.of(page)).tap(pause.x + pause.width / 2, pause.y + pause.height / 2);
+    await page.getByRole('button', { name: ar.play, exact: true }).waitFor();
+    expect(await page.getByTestId('player-screen').count()).toBe(0);
+    await page.getByRole('button', { name: ar.close, exact: true }).click();
+    await page.getByRole('navigation').waitFor();
+  });
+});

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
+import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useSelect } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Icon } from '../widgets/icon';
@@ -29,6 +30,11 @@ function CarCover({ url }: { url: string }) {
 }
 
 /** A reduced player with very large controls, for use while driving. */
+/** Car mode goes over the whole shell, its bars and the mini player included, from whichever tab. */
+export function openCarMode(root: NavigatorController): void {
+  void root.push({ element: <CarModeScreen />, name: 'CarModeScreen' });
+}
+
 export function CarModeScreen() {
   const navigator = useNavigator();
   const poem = useSelect(AudioService, (audio) => audio.currentPoem);
