@@ -144,3 +144,41 @@ describe('car mode', () => {
     await page.getByRole('navigation').waitFor();
   });
 });
+
+/** A home section, found by its title. */
+const section = (page: Page, title: string) =>
+  page.locator('section', { has: page.getByRole('heading', { name: title, exact: true }) });
+
+describe('reciters on the embedded default', () => {
+  it('pictures every reciter from the sample store, and a first follow shows at once', async () => {
+    const page = await newPage({ hasTouch: true });
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname !== '127.0.0.1') outside.push(request.url());
+    });
+    await signedUp(page);
+    const row = section(page, ar.discover_reciters);
+    await row.getByRole('button', { name: 'Trellowin' }).waitFor();
+    // No avatar of the row fails its picture (those off screen load later).
+    await page.waitForLoadState('networkidle');
+    const failed = await row
+      .locator('img')
+      .evaluateAll(
+        (images) =>
+          images.filter(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth === 0,
+          ).length,
+      );
+    expect(failed).toBe(0);
+    await row.getByRole('button', { name: ar.view_all }).click();
+    await page.getByRole('button', { name: 'Trellowin' }).last().click();
+    await page.getByRole('button', { name: 'متابعة', exact: true }).click();
+    await page.getByRole('button', { name: 'بتتابعه', exact: true }).waitFor();
+    await page.goBack();
+    await page.goBack();
+    const followed = section(page, ar.favorite_reciters);
+    await followed.getByRole('button', { name: 'Trellowin' }).waitFor();
+    expect(await followed.getByRole('button').filter({ hasNotText: ar.view_all }).count()).toBe(1);
+    expect(outside).toEqual([]);
+  });
+});

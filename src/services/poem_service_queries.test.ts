@@ -287,6 +287,7 @@ describe('categories and reciters', () => {
       'Eskotrin',
       'Dromvelle',
       'Rastovenk',
+      'Trellowin',
       'Brossulin',
       'Gaptherow',
       'Idrunsel',
