@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { newPage, openApp, settled } from './harness';
+import { baseUrl, newPage, openApp, settled } from './harness';
 
 let accounts = 0;
 
@@ -180,5 +180,19 @@ describe('reciters on the embedded default', () => {
     await followed.getByRole('button', { name: 'Trellowin' }).waitFor();
     expect(await followed.getByRole('button').filter({ hasNotText: ar.view_all }).count()).toBe(1);
     expect(outside).toEqual([]);
+  });
+});
+
+describe('back after a reload', () => {
+  it('stays in the app on the first back press', async () => {
+    const page = await newPage();
+    await page.goto('about:blank');
+    await signedUp(page);
+    await page.reload();
+    await page.getByRole('navigation').waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(`${baseUrl()}/`);
+    await page.getByRole('navigation').waitFor();
   });
 });
