@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { arabicTexts as ar } from '../src/core/translation_table';
+import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { baseUrl, newPage, openApp, settled } from './harness';
 
 let accounts = 0;
@@ -194,5 +194,36 @@ describe('back after a reload', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(`${baseUrl()}/`);
     await page.getByRole('navigation').waitFor();
+  });
+});
+
+/** The library's English texts read whole: isolated from the page's direction, wrapped, never cut. */
+async function libraryLook(page: Page) {
+  const hint = page.getByText(en.create_playlist_hint);
+  await hint.waitFor();
+  const look = await hint.evaluate((element) => ({
+    direction: getComputedStyle(element).direction,
+    cut: element.scrollWidth > element.clientWidth + 1,
+  }));
+  expect(look).toEqual({ direction: 'ltr', cut: false });
+}
+
+describe('a change of language', () => {
+  it('reaches the home chips and section titles at once, and the library subtitle wraps whole', async () => {
+    const page = await signedUp();
+    await section(page, ar.discover_reciters).waitFor();
+    const nav = page.getByRole('navigation');
+    await nav.getByRole('button', { name: ar.library }).click();
+    await page.getByRole('button', { name: ar.settings }).click();
+    await page.getByRole('combobox', { name: ar.language }).selectOption('en');
+    await page.getByRole('heading', { name: en.general_settings }).waitFor();
+    await page.getByRole('button', { name: en.back }).click();
+    await libraryLook(page);
+    await nav.getByRole('button', { name: en.home }).click();
+    for (const chip of [en.all, en.following])
+      await page.getByRole('tab', { name: chip, exact: true }).waitFor();
+    await section(page, en.discover_reciters).waitFor();
+    await page.getByRole('heading', { name: en.hussainiya_poems, exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: ar.hussainiya_poems, exact: true }).count()).toBe(0);
   });
 });

@@ -8,9 +8,11 @@ import { StatsPage } from '../stats_page';
 import { useMountedRef } from '../use_mounted_ref';
 import { UserUploadScreen } from '../user_upload_screen';
 import { Icon } from '../widgets/icon';
+import { useLanguage } from '../widgets/use_language';
 
 /** The pinned bar of the home tab: the app's name, upload, car mode and the menu. */
 export const HomeAppBar = memo(function HomeAppBar({ onUploaded }: { onUploaded: () => void }) {
+  useLanguage();
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const onScreen = useMountedRef();

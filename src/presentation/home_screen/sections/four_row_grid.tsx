@@ -9,6 +9,7 @@ import { CoverImage } from '../../widgets/cover_image';
 import { Icon } from '../../widgets/icon';
 import { LikeButton } from '../../widgets/like_button';
 import { usePoemOptionsSheet } from '../../widgets/poem_options_sheet';
+import { useLanguage } from '../../widgets/use_language';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const shownPoems = 16;
@@ -111,6 +112,7 @@ export const RecentlyPlayedSection = memo(function RecentlyPlayedSection({
   isLoading: boolean;
   titleKey?: string;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   const registry = useRegistry();
   const shown = poems.slice(0, shownPoems);
@@ -141,6 +143,7 @@ export const DiverseSuggestionsSection = memo(function DiverseSuggestionsSection
   poems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   return (
     <SuggestionRows
@@ -202,6 +205,7 @@ export const RankedBestSection = memo(function RankedBestSection({
   poems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   const shown = poems.slice(0, shownPoems);
   const translated = Translations.translate('best_today');

@@ -5,6 +5,7 @@ import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { CoverImage } from '../../widgets/cover_image';
+import { useLanguage } from '../../widgets/use_language';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 export const RecentlyAddedSection = memo(function RecentlyAddedSection({
@@ -14,6 +15,7 @@ export const RecentlyAddedSection = memo(function RecentlyAddedSection({
   poems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   return (
     <SectionFrame
