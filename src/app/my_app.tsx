@@ -8,6 +8,7 @@ import { NavigatorController, type Page } from '../platform/navigation/navigator
 import { OverlayHost } from '../platform/overlays/overlay_host';
 import { ServicesProvider, useSelect } from '../platform/state/services';
 import { Icon } from '../presentation/widgets/icon';
+import { LanguageContext } from '../presentation/widgets/use_language';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
@@ -72,13 +73,15 @@ function ApplicationShell() {
   useEffect(() => rootNavigator.addObserver(AnalyticsService.observer), [rootNavigator]);
   const returnToGate = useCallback(() => rootNavigator.replaceAll(gatePage()), [rootNavigator]);
   return (
-    <div className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
-      <ReturnToGateContext.Provider value={returnToGate}>
-        <OverlayHost>
-          <Navigator controller={rootNavigator} />
-        </OverlayHost>
-      </ReturnToGateContext.Provider>
-    </div>
+    <main className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
+      <LanguageContext.Provider value={languageCode}>
+        <ReturnToGateContext.Provider value={returnToGate}>
+          <OverlayHost>
+            <Navigator controller={rootNavigator} />
+          </OverlayHost>
+        </ReturnToGateContext.Provider>
+      </LanguageContext.Provider>
+    </main>
   );
 }
 

@@ -1,7 +1,9 @@
-import { useSelect } from '../../platform/state/services';
-import { SettingsProvider } from '../../services/settings_provider';
+import { createContext, useContext } from 'react';
+
+/** The app's language code, given by the app root; a change reaches memoised views too. */
+export const LanguageContext = createContext('ar');
 
 /** The app's language; a memoised view that calls it shows a change of language at once. */
 export function useLanguage(): string {
-  return useSelect(SettingsProvider, (settings) => settings.locale.languageCode);
+  return useContext(LanguageContext);
 }
