@@ -65,7 +65,8 @@ function CountsRow({ poem, audio, onFavoriteTap }: SongInfoProps) {
         type="button"
         className="player-count player-count-like"
         title={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
-        aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
+        // The name begins with the count the button shows.
+        aria-label={`${formatCount(counts.likes)} ${Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}`}
         aria-pressed={favorite}
         onClick={() => onFavoriteTap(poem)}
       >

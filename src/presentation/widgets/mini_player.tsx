@@ -29,7 +29,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
   const cover = poem.displayImageUrl || placeholderCoverUrl;
   return (
     <div className="mini-player" data-testid="mini-player">
-      <button type="button" className="mini-player-open" onClick={onOpen} aria-label={poem.title}>
+      <button type="button" className="mini-player-open" onClick={onOpen}>
         <img className="mini-player-cover" src={cover} alt="" width={48} height={48} decoding="async" />
         <span className="mini-player-texts">
           <span className="mini-player-title">{poem.title}</span>
