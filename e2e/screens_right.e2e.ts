@@ -227,3 +227,45 @@ describe('a change of language', () => {
     expect(await page.getByRole('heading', { name: ar.hussainiya_poems, exact: true }).count()).toBe(0);
   });
 });
+
+/** Columns of the four-row grids whose first cell does not start where a full column's does. */
+function misalignedColumns(page: Page) {
+  return page.getByTestId('four-row-column').evaluateAll(
+    (columns) =>
+      columns.filter((column) => {
+        const full = column.parentElement?.firstElementChild;
+        const cell = column.firstElementChild?.getBoundingClientRect();
+        const fullCell = full?.firstElementChild?.getBoundingClientRect();
+        if (!cell || !fullCell || full === column) return false;
+        return Math.abs(cell.top - fullCell.top) > 1 || Math.abs(cell.height - fullCell.height) > 1;
+      }).length,
+  );
+}
+
+describe('layout', () => {
+  it('aligns every column of the four-row grids to the top, and keeps one centred column on a desktop', async () => {
+    const page = await signedUp();
+    await section(page, ar.discover_reciters).waitFor();
+    let columns = 0;
+    for (let step = 0; step < 30; step++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(60);
+      columns = Math.max(columns, await page.getByTestId('four-row-column').count());
+      expect(await misalignedColumns(page)).toBe(0);
+    }
+    expect(columns).toBeGreaterThan(1);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const nav = page.getByRole('navigation');
+    await nav.getByRole('button', { name: ar.library }).click();
+    const tile = await page.getByRole('button', { name: ar.favorites, exact: true }).boundingBox();
+    await nav.getByRole('button', { name: ar.search }).click();
+    const card = await page.getByRole('button', { name: 'مواليد', exact: true }).boundingBox();
+    if (!tile || !card) throw new Error('no tile or card');
+    expect(tile.height).toBeLessThan(100);
+    // The column is at most 960 wide and centred: its edges lie within (1280 - 960) / 2 of the sides.
+    expect(tile.x + tile.width).toBeLessThanOrEqual(1120 + 1);
+    expect(card.x).toBeGreaterThanOrEqual(160 - 1);
+    expect(card.width).toBeGreaterThan(900);
+  });
+});

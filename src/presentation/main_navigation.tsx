@@ -97,7 +97,9 @@ export function MainNavigation() {
                   inert={!selected}
                   aria-hidden={!selected || undefined}
                 >
-                  {visitedTabs.has(index) && <Navigator controller={navigators[index]} active={selected} />}
+                  <div className="main-nav-column">
+                    {visitedTabs.has(index) && <Navigator controller={navigators[index]} active={selected} />}
+                  </div>
                 </div>
               );
             })}

@@ -37,7 +37,12 @@ function FourRowGrid({
   return (
     <div className="home-strip" style={{ height }}>
       {columns.map((column, c) => (
-        <div key={column[0].id} className="home-grid-column" style={{ width: columnWidth }}>
+        <div
+          key={column[0].id}
+          className="home-grid-column"
+          data-testid="four-row-column"
+          style={{ width: columnWidth }}
+        >
           {column.map((poem, r) => (
             <div key={poem.id} className="home-grid-cell">
               {renderItem(poem, c * rowsPerColumn + r)}
