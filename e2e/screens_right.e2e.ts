@@ -31,6 +31,15 @@ class Finger {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   }
+  down(x: number, y: number) {
+    return this.send('touchStart', x, y);
+  }
+  move(x: number, y: number) {
+    return this.send('touchMove', x, y);
+  }
+  up(x: number, y: number) {
+    return this.send('touchEnd', x, y);
+  }
   async tap(x: number, y: number) {
     await this.send('touchStart', x, y);
     await this.send('touchEnd', x, y);
@@ -267,5 +276,49 @@ describe('layout', () => {
     expect(tile.x + tile.width).toBeLessThanOrEqual(1120 + 1);
     expect(card.x).toBeGreaterThanOrEqual(160 - 1);
     expect(card.width).toBeGreaterThan(900);
+  });
+});
+
+describe('the queue sheet', () => {
+  it('keeps a dragged row in view over its slot, without the delete background, and moves it', async () => {
+    const page = await signedUp();
+    // The daily pick plays with its cards as the queue.
+    await page.getByRole('button', { name: ar.play, exact: true }).first().click();
+    await page.getByTestId('mini-player').getByRole('button').first().click();
+    await page.getByTestId('player-screen').locator('[data-visible="true"]').waitFor();
+    await page.getByRole('button', { name: ar.queue }).click();
+    const handles = page.getByRole('button', { name: ar.reorder });
+    await handles.nth(2).waitFor();
+    await settled(page);
+    const rows = page.locator('li[data-poem-id]');
+    const order = () => rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-poem-id')));
+    const before = await order();
+    const handle = await handles.first().boundingBox();
+    const slot = await rows.first().boundingBox();
+    if (!handle || !slot) throw new Error('no queue row');
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    const finger = await Finger.of(page);
+    await finger.down(x, y);
+    for (let dy = 10; dy <= 100; dy += 10) {
+      await finger.move(x, y + dy);
+      await page.waitForTimeout(16);
+    }
+    const seen = await page.evaluate(
+      ({ x, y, slot }) => {
+        const dragged = document.elementFromPoint(x, y)?.closest('li');
+        const underSlot = document.elementFromPoint(slot.x + slot.width / 2, slot.y + slot.height / 2);
+        return {
+          draggedFirst: dragged?.parentElement?.firstElementChild === dragged,
+          slotRed: underSlot ? getComputedStyle(underSlot).backgroundColor === 'rgb(211, 47, 47)' : false,
+        };
+      },
+      { x, y: y + 100, slot },
+    );
+    await finger.up(x, y + 100);
+    expect(seen).toEqual({ draggedFirst: true, slotRed: false });
+    await expect.poll(order).not.toEqual(before);
+    // 100 px is a row and a half: the row lands two places down.
+    expect((await order()).indexOf(before[0])).toBe(2);
   });
 });

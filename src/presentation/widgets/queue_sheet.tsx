@@ -141,11 +141,15 @@ function QueueRow({
       style={{
         blockSize: leaving === 'close' ? 0 : ROW_HEIGHT,
         overflow: dragOffset !== null ? 'visible' : undefined,
+        // The delete background belongs to a swipe; a row dragged away leaves an empty slot.
+        background: dragOffset !== null ? 'transparent' : undefined,
       }}
     >
-      <span className="queue-row-delete">
-        <Icon path={mdiDelete} color="#ffffff" />
-      </span>
+      {dragOffset === null && (
+        <span className="queue-row-delete">
+          <Icon path={mdiDelete} color="#ffffff" />
+        </span>
+      )}
       <div
         className={classes.filter(Boolean).join(' ')}
         style={{ transform, transition: start.current ? 'none' : `transform ${SLIDE_MS}ms ease` }}
