@@ -360,6 +360,7 @@ export const arabicTexts = {
   playback_position: 'موضع التشغيل',
   add_to_favorites: 'إضافة إلى المفضلة',
   remove_from_favorites: 'إزالة من المفضلة',
+  audio_output_permission_refused: 'لم يُمنح الإذن. اسمح بالوصول إلى الميكروفون من إعدادات المتصفح.',
 };
 
 /** A key of the translation table. */
@@ -724,4 +725,6 @@ export const englishTexts: Record<TranslationKey, string> = {
   playback_position: 'Playback position',
   add_to_favorites: 'Add to favourites',
   remove_from_favorites: 'Remove from favourites',
+  audio_output_permission_refused:
+    "Permission was not granted. Allow microphone access in the browser's settings.",
 };

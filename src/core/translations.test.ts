@@ -88,6 +88,7 @@ const addedKeys = [
   'playback_position',
   'add_to_favorites',
   'remove_from_favorites',
+  'audio_output_permission_refused',
 ];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];
