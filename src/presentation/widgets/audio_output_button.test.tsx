@@ -97,7 +97,8 @@ describe('AudioOutputPage', () => {
   it('names an unnamed output in the app language', async () => {
     const routing = new FakeAudioRouting([{ id: 'default', name: '', port: 0 }]);
     await show('page', routing);
-    expect(await screen.findAllByText('جهاز غير معروف')).not.toHaveLength(0);
+    // Its name and its kind, on the current-output card and on its row.
+    expect(await screen.findAllByText('جهاز غير معروف')).toHaveLength(4);
     expect(screen.queryByText('Unknown')).toBeNull();
   });
 
