@@ -97,7 +97,7 @@ describe('AudioOutputPage', () => {
   it('names an unnamed output in the app language', async () => {
     const routing = new FakeAudioRouting([{ id: 'default', name: '', port: 0 }]);
     await show('page', routing);
-    // Its name and its kind, on the current-output card and on its row.
+    // Its name and its kind on the current-output card.
     expect(await screen.findAllByText('جهاز غير معروف')).toHaveLength(4);
     expect(screen.queryByText('Unknown')).toBeNull();
   });
