@@ -13,15 +13,38 @@ const cloudModules = {
 
 type Cloud = keyof typeof cloudModules;
 
-/** The chunks of the given clouds' SDKs and adapters, found as the bundle is written. */
-function cloudChunks(clouds: readonly Cloud[]): { plugin: Plugin; files: Set<string> } {
+/** The module each configured cloud loads at start; what it imports statically runs at start too. */
+const cloudStarts: Record<Cloud, RegExp> = {
+  firebase: /\/src\/platform\/firebase\/real\/real_clouds\.ts$/,
+  supabase: /\/src\/platform\/backend\/supabase\/supabase_backend\.ts$/,
+};
+
+/**
+ * The SDK chunks a build does not run at start, found as the bundle is written: every chunk of an
+ * unconfigured cloud, and of a configured one the parts it loads only on first use (files, push,
+ * analytics), which work only online anyway.
+ */
+function unstartedCloudChunks(configured: readonly Cloud[]): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>();
-  const patterns = clouds.flatMap((cloud) => cloudModules[cloud]);
+  const patterns = Object.values(cloudModules).flat();
   const plugin: Plugin = {
     name: 'virelune-cloud-chunks',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+      const chunks = Object.values(bundle).flatMap((chunk) => (chunk.type === 'chunk' ? [chunk] : []));
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const started = new Set<string>();
+      const start = (fileName: string) => {
+        if (started.has(fileName)) return;
+        started.add(fileName);
+        for (const imported of byName.get(fileName)?.imports ?? []) start(imported);
+      };
+      for (const chunk of chunks) {
+        const modules = Object.keys(chunk.modules);
+        if (configured.some((cloud) => modules.some((id) => cloudStarts[cloud].test(id))))
+          start(chunk.fileName);
+      }
+      for (const chunk of chunks) {
+        if (chunk.isEntry || started.has(chunk.fileName)) continue;
         const modules = Object.keys(chunk.modules);
         const ofCloud = (id: string) => patterns.some((pattern) => pattern.test(id));
         // The SDK's own dependencies (idb, tslib) come along; any module of the app's keeps the chunk.
@@ -87,11 +110,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  // A build precaches only the clouds it is configured for: the embedded default none of them.
-  const unused: Cloud[] = [];
-  if (!(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID)) unused.push('firebase');
-  if (!env.VITE_SUPABASE_URL) unused.push('supabase');
-  const skipped = cloudChunks(unused);
+  // A build precaches only the cloud code it runs at start: the embedded default none of it.
+  const configured: Cloud[] = [];
+  if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID) configured.push('firebase');
+  if (env.VITE_SUPABASE_URL) configured.push('supabase');
+  const skipped = unstartedCloudChunks(configured);
   return {
     build: {
       target: 'es2022',

@@ -7,6 +7,7 @@ import { startStaticServer } from './static_server';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    realCloudUrl: string;
     browserEndpoint: string;
   }
 }
@@ -18,6 +19,8 @@ export default async function setup(project: TestProject) {
     { prefix: '/__fixture/', dir: resolve(root, 'dist-fixture') },
     { prefix: '/', dir: resolve(root, 'dist') },
   ]);
+  // The real-cloud build on an origin of its own, so that its service worker and storage stay apart.
+  const realCloudServer = await startStaticServer([{ prefix: '/', dir: resolve(root, 'dist-real') }]);
   const browser = await chromium.launchServer({
     executablePath: findChromium(),
     headless: true,
@@ -30,9 +33,11 @@ export default async function setup(project: TestProject) {
     ],
   });
   project.provide('baseUrl', server.url);
+  project.provide('realCloudUrl', realCloudServer.url);
   project.provide('browserEndpoint', browser.wsEndpoint());
   return async () => {
     await browser.close();
     await server.close();
+    await realCloudServer.close();
   };
 }

@@ -21,8 +21,14 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves built folders by URL prefix; unknown paths under a prefix fall back to its index.html. */
-export async function startStaticServer(mounts: { prefix: string; dir: string }[]): Promise<{
+/**
+ * Serves built folders by URL prefix; unknown paths under a prefix fall back to its index.html.
+ * `extraHeaders` go with every file (e.g. CORS, for a store on another origin).
+ */
+export async function startStaticServer(
+  mounts: { prefix: string; dir: string }[],
+  extraHeaders: Record<string, string> = {},
+): Promise<{
   url: string;
   close: () => Promise<void>;
 }> {
@@ -54,6 +60,7 @@ export async function startStaticServer(mounts: { prefix: string; dir: string }[
       return;
     }
     const headers = {
+      ...extraHeaders,
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
       'accept-ranges': 'bytes',

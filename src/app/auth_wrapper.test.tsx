@@ -18,6 +18,7 @@ import { authUser, type ControlledAuth, FakeConnectivity, installControlledAuth 
 import { MyApp } from './my_app';
 
 let auth: ControlledAuth;
+let connectivity: FakeConnectivity;
 let fetchPoems: MockInstance<PoemService['fetchPoems']>;
 let logLines: string[];
 
@@ -25,7 +26,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   logLines = [];
   setLogSink((line) => logLines.push(line));
-  setConnectivityForTests(new FakeConnectivity());
+  connectivity = new FakeConnectivity();
+  setConnectivityForTests(connectivity);
   auth = installControlledAuth();
   fetchPoems = vi.spyOn(PoemService.prototype, 'fetchPoems').mockResolvedValue([]);
   vi.spyOn(PoemService.prototype, 'refreshIfStale').mockResolvedValue();
@@ -201,6 +203,27 @@ describe('AuthWrapper', () => {
     expect(calls.indexOf('playlists')).toBeGreaterThan(0);
     expect(calls.indexOf('playlists')).toBeLessThan(calls.indexOf('follows'));
     expect(hydrate).toHaveBeenCalledWith(catalogue);
+  });
+});
+
+describe('AuthWrapper on reconnecting', () => {
+  it('writes again the cloud copies of favourites and playlists that failed while offline', async () => {
+    const retries: string[] = [];
+    vi.spyOn(FavoritesService.prototype, 'retryCloudCopy').mockImplementation(async () => {
+      retries.push('favorites');
+    });
+    vi.spyOn(PlaylistService.prototype, 'retryCloudCopy').mockImplementation(async () => {
+      retries.push('playlists');
+    });
+    usePreferences(new MemoryPreferences({ onboarding_completed: true }));
+    await startApp();
+    await signIn('listener');
+    await advance(0);
+    await act(async () => connectivity.setOnline(false));
+    // The start's own loads try them once already.
+    retries.length = 0;
+    await act(async () => connectivity.setOnline(true));
+    expect(retries).toEqual(['favorites', 'playlists']);
   });
 });
 

@@ -7,8 +7,10 @@ import { withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
 import { MainNavigation } from '../presentation/main_navigation';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
+import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { FavoritesService } from '../services/favorites_service';
+import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -44,6 +46,21 @@ function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean
     .then(() => {
       if (stillShown()) playlists.hydratePlaylists(poems.poems);
     });
+}
+
+/** Back online: the cloud copies whose writes failed meanwhile are written again. */
+function followReconnects(registry: ServiceRegistry, signedIn: () => boolean): () => void {
+  const network = registry.get(NetworkService);
+  let wasOnline = network.isOnline;
+  const onChange = () => {
+    if (network.isOnline && !wasOnline && signedIn()) {
+      void registry.get(FavoritesService).retryCloudCopy();
+      void registry.get(PlaylistService).retryCloudCopy();
+    }
+    wasOnline = network.isOnline;
+  };
+  network.addListener(onChange);
+  return () => network.removeListener(onChange);
 }
 
 /**
@@ -97,14 +114,21 @@ export function AuthWrapper() {
     // After the safety timer the user shown first comes without loads; later sign-ins bring them.
     if (!timedOut && authService.currentUser) loadUserData();
     let firstDelivery = true;
+    let shownUser = authService.currentUser;
     const stop = authService.userChanges.listen((user) => {
       startTransition(() => setStreamUser(user));
       if (user && !(timedOut && firstDelivery)) loadUserData();
+      // What the signed-out account played must not go on, nor show in the next account's shell.
+      if (!user && shownUser && registry.isCreated(AudioService))
+        void registry.get(AudioService).stopAndClearQueue();
+      shownUser = user;
       firstDelivery = false;
     });
+    const stopFollowingReconnects = followReconnects(registry, () => authService.currentUser !== null);
     return () => {
       onScreen = false;
       stop();
+      stopFollowingReconnects();
     };
   }, [following, timedOut, authService, registry]);
 

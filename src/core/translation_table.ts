@@ -344,6 +344,9 @@ export const arabicTexts = {
   not_available_on_device: 'هذه الخدمة غير متاحة على هذا الجهاز',
   storage_full: 'مساحة التخزين في الجهاز ممتلئة. أفرغ بعض المساحة ثم حاول مرة أخرى.',
   playlist_cover_not_saved: 'تم إنشاء القائمة، لكن لم يتم حفظ صورة الغلاف',
+  not_kept_on_device:
+    'مساحة التخزين في الجهاز ممتلئة، فلم يُحفظ هذا في الجهاز. سيبقى حتى إغلاق التطبيق، وفي حسابك إن كنت مسجلاً.',
+  like_not_counted: 'لم يُحسب الإعجاب. يرجى المحاولة مرة أخرى.',
   browse_poems: 'تصفح القصائد',
   no_history: 'لا يوجد سجل استماع بعد',
   car_mode: 'وضع السيارة',
@@ -709,6 +712,9 @@ export const englishTexts: Record<TranslationKey, string> = {
   not_available_on_device: 'This service is not available on this device',
   storage_full: 'The device storage is full. Free some space and try again.',
   playlist_cover_not_saved: 'The playlist was created, but its cover was not saved',
+  not_kept_on_device:
+    'The device storage is full, so this device could not keep it. It stays until the app closes, and in your account if you are signed in.',
+  like_not_counted: 'The like was not counted. Please try again.',
   browse_poems: 'Browse poems',
   no_history: 'No listening history yet',
   car_mode: 'Car mode',

@@ -67,11 +67,16 @@ const tableKeys = `
   .trim()
   .split(/\s+/);
 
-/** Texts the account screens need beyond those: a service missing on this device, a full storage. */
+/**
+ * Texts the screens need beyond those: a service missing on this device, a full storage, a choice the
+ * device could not keep, a like that was not counted.
+ */
 const addedKeys = [
   'not_available_on_device',
   'storage_full',
   'playlist_cover_not_saved',
+  'not_kept_on_device',
+  'like_not_counted',
   'browse_poems',
   'no_history',
   'car_mode',

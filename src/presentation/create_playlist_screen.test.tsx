@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { PoemService } from '../services/poem_service';
@@ -59,5 +59,28 @@ describe('CreatePlaylistScreen', () => {
     expect(playlists.playlists.map((playlist) => playlist.imageUrl)).toEqual([
       config.defaultPlaylistCoverUrl,
     ]);
+  });
+
+  it('creates once for two taps in one moment', async () => {
+    const { playlists } = showForm();
+    typeName('ليالي');
+    act(() => {
+      const button = screen.getByRole<HTMLButtonElement>('button', { name: 'إنشاء' });
+      button.click();
+      button.click();
+    });
+    await findSnackBar();
+    expect(playlists.playlists).toHaveLength(1);
+  });
+
+  it('says that the device could not keep the playlist', async () => {
+    const { playlists } = showForm();
+    vi.spyOn(playlists, 'keptOnDevice', 'get').mockReturnValue(false);
+    typeName('ليالي');
+    submit();
+    expect((await findSnackBar()).text).toBe(
+      'مساحة التخزين في الجهاز ممتلئة، فلم يُحفظ هذا في الجهاز. سيبقى حتى إغلاق التطبيق، وفي حسابك إن كنت مسجلاً.',
+    );
+    expect(playlists.playlists).toHaveLength(1);
   });
 });

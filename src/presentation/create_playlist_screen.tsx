@@ -1,5 +1,5 @@
 import { mdiCheckCircle, mdiClose, mdiImagePlus, mdiPencil } from '@mdi/js';
-import { type FormEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Translations } from '../core/translations';
 import { useNavigator } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
@@ -12,6 +12,7 @@ import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
 import { PlaylistSuggestionsScreen } from './playlist_suggestions_screen';
 import { useMountedRef } from './use_mounted_ref';
+import { useOneAtATime } from './use_one_at_a_time';
 import { Icon } from './widgets/icon';
 import { SmallSpinner } from './widgets/small_spinner';
 import './create_playlist_screen.css';
@@ -40,8 +41,7 @@ export function CreatePlaylistScreen() {
     if (file !== null && mounted.current) setCover(file);
   };
 
-  const createPlaylist = async (event: FormEvent) => {
-    event.preventDefault();
+  const createPlaylist = useOneAtATime(async () => {
     const title = name.current?.value.trim() ?? '';
     if (title === '') {
       setNameError(Translations.translate('playlist_name_required'));
@@ -60,7 +60,14 @@ export function CreatePlaylistScreen() {
       void AnalyticsService.logCreatePlaylist();
       if (!mounted.current) return;
       const suggestions = catalogue.searchPoems(title);
-      if (coverLost) {
+      const notKept = !playlists.keptOnDevice;
+      if (notKept) {
+        overlays.showSnackBar({
+          message: Translations.translate('not_kept_on_device'),
+          backgroundColor: '#FF9800',
+          keepAfterLeaving: true,
+        });
+      } else if (coverLost) {
         overlays.showSnackBar({
           message: Translations.translate('playlist_cover_not_saved'),
           backgroundColor: '#FF9800',
@@ -75,7 +82,7 @@ export function CreatePlaylistScreen() {
         return;
       }
       navigator.pop();
-      if (!coverLost) {
+      if (!coverLost && !notKept) {
         overlays.showSnackBar({
           message: (
             <span className="create-playlist-success">
@@ -97,10 +104,18 @@ export function CreatePlaylistScreen() {
     } finally {
       if (mounted.current) setSaving(false);
     }
-  };
+  });
 
   return (
-    <form className="create-playlist" dir="rtl" noValidate onSubmit={(event) => void createPlaylist(event)}>
+    <form
+      className="create-playlist"
+      dir="rtl"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void createPlaylist();
+      }}
+    >
       <header className="create-playlist-bar">
         <button
           type="button"

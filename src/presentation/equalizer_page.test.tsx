@@ -33,14 +33,17 @@ class FakeBand implements EqualizerBand {
 
 function fakeEqualizer(
   frequencies: number[],
-): AudioEqualizer & { bands: FakeBand[]; enabled: ValueSubject<boolean> } {
+): AudioEqualizer & { bands: FakeBand[]; enabled: ValueSubject<boolean>; available: ValueSubject<boolean> } {
   const bands = frequencies.map((frequency) => new FakeBand(frequency, 3));
   const enabled = new ValueSubject(false);
+  const available = new ValueSubject(true);
   return {
     bands,
     enabled,
+    available,
     parameters: Promise.resolve({ minDecibels: -15, maxDecibels: 15, bands }),
     enabledStream: enabled,
+    availableStream: available,
     setEnabled: async (on) => enabled.set(on),
     routeTo: async () => {},
   };
@@ -121,5 +124,18 @@ describe('EqualizerPage', () => {
     await act(async () => fireEvent.click(toggle));
     expect(equalizer.enabled.value).toBe(false);
     expect(gainTexts()).toEqual(Array(5).fill('3dB'));
+  });
+
+  it('says so and offers no switch while the recording cannot go through the equalizer', async () => {
+    const equalizer = fakeEqualizer([60, 230, 910, 3600, 14000]);
+    player.equalizer = equalizer;
+    equalizer.available.set(false);
+    await show();
+    const toggle = screen.getByRole('switch') as HTMLInputElement;
+    expect(toggle.disabled).toBe(true);
+    expect(screen.getByRole('status').textContent).toContain('المعادل غير متاح لهذا المقطع');
+    await act(async () => equalizer.available.set(true));
+    expect(toggle.disabled).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

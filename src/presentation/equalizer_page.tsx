@@ -39,6 +39,7 @@ function BandSlider({ band, min, max }: { band: EqualizerBand; min: number; max:
 function EqualizerContent({ equalizer }: { equalizer: AudioEqualizer }) {
   const [parameters, setParameters] = useState<EqualizerParameters | null>(null);
   const enabled = useValueStream(equalizer.enabledStream, false);
+  const available = useValueStream(equalizer.availableStream, true);
   const mounted = useMountedRef();
   useEffect(() => {
     void equalizer.parameters.then((found) => {
@@ -55,9 +56,15 @@ function EqualizerContent({ equalizer }: { equalizer: AudioEqualizer }) {
           role="switch"
           aria-checked={enabled}
           checked={enabled}
+          disabled={!available}
           onChange={(event) => void equalizer.setEnabled(event.currentTarget.checked)}
         />
       </label>
+      {!available && (
+        <p className="eq-hint" role="status">
+          المعادل غير متاح لهذا المقطع: مصدره لا يسمح بمعالجة الصوت، فيُشغَّل دونه
+        </p>
+      )}
       <p className="eq-hint">تحكّم في تضخيم الصوت (Bass) وتفاصيل الترددات</p>
       <div className="eq-bands">
         {parameters.bands.map((band) => (

@@ -86,7 +86,7 @@ describe('UserUploadScreen', () => {
     expect(screen.getByText('OTHER_TAKE.MP3')).toBeTruthy();
   });
 
-  it('refuses a title of blanks, then uploads with the trimmed values and closes with true', async () => {
+  it('refuses a title of blanks, then uploads once with the trimmed values and closes with true', async () => {
     const { uploads, closed, poems } = await showForm();
     await pick(audio('x.mp3'));
     fireEvent.change(title(), { target: { value: '   ' } });
@@ -104,8 +104,13 @@ describe('UserUploadScreen', () => {
     });
     fireEvent.change(title(), { target: { value: ' قصيدتي ' } });
     fireEvent.change(screen.getByLabelText('الكلمات (اختياري)'), { target: { value: '  ' } });
-    fireEvent.click(uploadButton());
+    // Two taps in one moment, before the button shows that it is busy, upload once.
+    act(() => {
+      uploadButton().click();
+      uploadButton().click();
+    });
     expect(await closed).toBe(true);
+    expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.calls[0][0]).toMatchObject({
       title: 'قصيدتي',
       reciterName: 'باسم',

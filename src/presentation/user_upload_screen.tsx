@@ -16,6 +16,7 @@ import {
 import { type ReciterChoice, UserUploadService } from '../services/user_upload_service';
 import { failureSnackBar } from './account_screen_parts';
 import { useMountedRef } from './use_mounted_ref';
+import { useOneAtATime } from './use_one_at_a_time';
 import { Icon } from './widgets/icon';
 import {
   errorText,
@@ -99,12 +100,13 @@ function UploadForm() {
     }
   };
 
-  const upload = async () => {
+  const upload = useOneAtATime(async () => {
     const outcome = checkUploadForm({
       audioFile,
       title,
       reciterName: selectedReciter,
       category: selectedCategory,
+      lyrics,
     });
     if ('problem' in outcome) {
       overlays.showSnackBar(warningSnackBar(outcome.problem));
@@ -116,7 +118,6 @@ function UploadForm() {
       const poem = await uploadService.uploadTrack({
         ...outcome.checked,
         coverFile,
-        lyrics: lyrics.trim() === '' ? null : lyrics.trim(),
         onProgress: (value) => {
           if (mounted.current) setUploadProgress(value);
         },
@@ -124,14 +125,15 @@ function UploadForm() {
       if (!mounted.current) return;
       if (poem === null) throw new Error('فشل حفظ البيانات');
       poemService.addPoemLocally(poem);
-      overlays.showSnackBar(successSnackBar('تم رفع المقطع بنجاح'));
+      // The form closes at once: the message is kept for the screen it returns to.
+      overlays.showSnackBar({ ...successSnackBar('تم رفع المقطع بنجاح'), keepAfterLeaving: true });
       navigator.pop(true);
     } catch (error) {
       if (mounted.current) overlays.showSnackBar(failureSnackBar(`فشل الرفع: ${errorText(error)}`));
     } finally {
       if (mounted.current) setIsUploading(false);
     }
-  };
+  });
 
   return (
     <UploadsPage title={Translations.translate('upload_track')}>

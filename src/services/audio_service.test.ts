@@ -398,6 +398,7 @@ describe('equalizer', () => {
     const equalizer = {
       parameters: Promise.resolve({ minDecibels: -15, maxDecibels: 15, bands }),
       enabledStream: { listen: () => () => {} },
+      availableStream: { listen: () => () => {} },
       setEnabled: async () => {},
       routeTo: async () => {},
     };

@@ -432,6 +432,29 @@ export class AudioService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Stops playback and empties the queue, the current poem and the lock-screen controls, so that
+   * nothing of it stays for the next account after a sign-out.
+   */
+  async stopAndClearQueue(): Promise<void> {
+    this.playToken++;
+    this.cancelSleepTimer();
+    this.pauseReceiver();
+    this._queue = [];
+    this.queueSource = null;
+    this.currentPoem = null;
+    this.currentIndex = -1;
+    this.position = 0;
+    this.duration = 0;
+    this.isPlaying = false;
+    this.isLoading = false;
+    this.errorMessage = null;
+    this.notifyListeners();
+    await this._player
+      ?.setSources([], 0)
+      .catch((error: unknown) => debugLog('ERROR: Could not empty the player: ', error));
+  }
+
   /** Casting plays on the receiver, not here: the timer must silence that too. */
   private pauseReceiver(): void {
     const remote = this.deps.remotePlayback?.() ?? null;

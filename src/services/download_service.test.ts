@@ -1,10 +1,15 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Poem } from '../data/models';
+import { openTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
+import { isPartialName, partialName } from '../platform/files/file_store';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { NodeFileStore } from '../platform/files/node_file_store';
 import { setHttpFetch } from '../platform/http/http';
 import { setLogSink } from '../platform/log';
 import { poemFileName, poemIdOfFileName } from './download/poem_file_name';
-import { DownloadService, formatFileSize } from './download_service';
+import { DownloadService, formatFileSize, isAudioType } from './download_service';
 
 setLogSink(() => {});
 afterEach(() => setHttpFetch(null));
@@ -12,7 +17,12 @@ afterEach(() => setHttpFetch(null));
 const poem = (id: string) => new Poem({ id, title: id, reciterName: 'r', imageUrl: '', category: 'naei' });
 
 /** A server whose body is `chunks`; 'break' ends the stream with an error after them, 'hold' never ends. */
-function serve(chunks: number[][], end: 'close' | 'break' | 'hold' = 'close', withLength = true) {
+function serve(
+  chunks: number[][],
+  end: 'close' | 'break' | 'hold' = 'close',
+  withLength = true,
+  headers: Record<string, string> = {},
+) {
   const total = chunks.reduce((n, c) => n + c.length, 0);
   const requested: string[] = [];
   setHttpFetch(async (url, init) => {
@@ -29,18 +39,31 @@ function serve(chunks: number[][], end: 'close' | 'break' | 'hold' = 'close', wi
     });
     return new Response(body, {
       status: 200,
-      headers: withLength ? { 'content-length': String(total) } : {},
+      headers: { ...headers, ...(withLength ? { 'content-length': String(total) } : {}) },
     });
   });
   return requested;
 }
 
-function setUp(store = new MemoryFileStore()) {
+let channels = 0;
+/** Tabs that hear each other through the browser's channel between tabs. */
+function linkedTabs(): () => TabMessages {
+  const name = `downloads_tabs_${++channels}`;
+  return () => openTabMessages(name);
+}
+
+function setUp(
+  store: MemoryFileStore | NodeFileStore = new MemoryFileStore(),
+  tabs = linkedTabs(),
+  resolveUrl = async (url: string) => url,
+) {
   const logged: string[] = [];
   const service = new DownloadService({
     documents: async () => store,
     logDownload: async (id) => void logged.push(id),
     persistStorage: async () => true,
+    resolveUrl,
+    tabs: tabs(),
   });
   const progress: number[] = [];
   service.addListener(() => {
@@ -142,6 +165,73 @@ describe('DownloadService', () => {
     const { service } = setUp(store);
     await service.initialize();
     expect([...service.downloadedIds].sort()).toEqual(['42', 'a b/c']);
+  });
+
+  it('fails on an answer that is not audio (an app page for an address nobody serves) and keeps no file', async () => {
+    serve([[60, 33, 100]], 'close', true, { 'content-type': 'text/html; charset=utf-8' });
+    const { service, store, logged } = setUp();
+    expect(await service.downloadPoem(poem('1'), 'https://x/1.mp3')).toBe(false);
+    expect(service.isDownloaded('1')).toBe(false);
+    expect(await store.list('downloads')).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['audio/mpeg', true],
+    ['audio/wav', true],
+    ['video/mp4', true],
+    ['application/octet-stream', true],
+    ['binary/octet-stream', true],
+    [null, true],
+    ['text/html; charset=utf-8', false],
+    ['application/json', false],
+    ['text/plain', false],
+  ])('takes an answer of type %j as audio: %s', (type, expected) => expect(isAudioType(type)).toBe(expected));
+
+  it("reads a stored file's address where it resolves to", async () => {
+    const requested = serve([[1, 2, 3]], 'close', true, { 'content-type': 'audio/wav' });
+    const stored = 'http://127.0.0.1/embedded-storage/v1/object/public/user_uploads/u/audio/1.wav';
+    const { service } = setUp(new MemoryFileStore(), linkedTabs(), async (url) =>
+      url === stored ? 'blob:http://127.0.0.1/bytes' : url,
+    );
+    expect(await service.downloadPoem(poem('cloud_1'), stored)).toBe(true);
+    expect(requested).toEqual(['blob:http://127.0.0.1/bytes']);
+  });
+
+  it('tells the other open tabs of a finished download, and not of a failed one', async () => {
+    const tabs = linkedTabs();
+    const store = new MemoryFileStore();
+    const here = setUp(store, tabs).service;
+    const there = setUp(store, tabs).service;
+    let heard = 0;
+    there.addListener(() => heard++);
+    serve([[1]], 'break');
+    expect(await here.downloadPoem(poem('1'), 'https://x')).toBe(false);
+    expect(heard).toBe(0);
+    serve([[1]]);
+    expect(await here.downloadPoem(poem('1'), 'https://x')).toBe(true);
+    await expect.poll(() => there.isDownloaded('1')).toBe(true);
+    expect(await there.getLocalPath('1')).toBe('downloads/poem_1.mp3');
+    expect(heard).toBe(1);
+  });
+
+  it('removes at start what a download cut short by a closed tab left, but not a running one', async () => {
+    const store = await NodeFileStore.createTemporary();
+    const running = await store.openWrite('downloads/poem_2.mp3');
+    await running.write(new Uint8Array([3]));
+    // A closed tab's lock went with it; its unfinished file stayed.
+    await writeFile(join(store.root, 'downloads', partialName('poem_1.mp3')), new Uint8Array([1, 2]));
+    const leftovers = async () => (await readdir(join(store.root, 'downloads'))).filter(isPartialName);
+    expect(await leftovers()).toHaveLength(2);
+
+    const { service } = setUp(store);
+    await service.initialize();
+    expect(await leftovers()).toHaveLength(1);
+    expect(service.downloadedIds.size).toBe(0);
+    await running.commit();
+    expect(await store.readBytes('downloads/poem_2.mp3')).toEqual(new Uint8Array([3]));
+    expect(await leftovers()).toEqual([]);
+    await store.removeRoot();
   });
 
   it('measures 0 without a folder and refuses ids that cannot be file names', async () => {

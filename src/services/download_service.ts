@@ -1,20 +1,29 @@
 import type { Poem } from '../data/models';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { documentsDirectory } from '../platform/files/directories';
 import type { FileStore } from '../platform/files/file_store';
 import { requestPersistentStorage } from '../platform/files/persistent_storage';
 import { type DownloadOptions, downloadToFile } from '../platform/http/http';
 import { debugLog } from '../platform/log';
+import { resolveMediaUrl } from '../platform/media_url';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AnalyticsService } from './analytics_service';
 import { poemFileName, poemIdOfFileName } from './download/poem_file_name';
 
 const DOWNLOADS_FOLDER = 'downloads';
 
+/** What a tab tells the others, with the poem's id: its file is complete in the shared folder. */
+const DOWNLOADED_TOPIC = 'downloaded';
+
 export interface DownloadServiceDeps {
   documents?: () => Promise<FileStore>;
   download?: (url: string, store: FileStore, path: string, options: DownloadOptions) => Promise<void>;
   logDownload?: (poemId: string) => Promise<void>;
   persistStorage?: () => Promise<boolean>;
+  /** Where a stored file's address is read from (its bytes in this browser on the embedded default). */
+  resolveUrl?: (url: string) => Promise<string>;
+  /** The app's other open tabs, which share the downloads folder. */
+  tabs?: TabMessages;
 }
 
 interface RunningDownload {
@@ -35,6 +44,8 @@ export class DownloadService extends ChangeNotifier {
   private readonly download: NonNullable<DownloadServiceDeps['download']>;
   private readonly logDownload: (poemId: string) => Promise<void>;
   private readonly persistStorage: () => Promise<boolean>;
+  private readonly resolveUrl: (url: string) => Promise<string>;
+  private readonly tabs: TabMessages;
 
   constructor(deps: DownloadServiceDeps = {}) {
     super();
@@ -42,14 +53,29 @@ export class DownloadService extends ChangeNotifier {
     this.download = deps.download ?? downloadToFile;
     this.logDownload = deps.logDownload ?? AnalyticsService.logDownload;
     this.persistStorage = deps.persistStorage ?? requestPersistentStorage;
+    this.resolveUrl = deps.resolveUrl ?? resolveMediaUrl;
+    this.tabs = deps.tabs ?? appTabMessages();
+    this.tabs.listen(DOWNLOADED_TOPIC, (downloaded) => {
+      if (downloaded === undefined || this.downloadedIds.has(downloaded)) return;
+      this.downloadedIds.add(downloaded);
+      this.notifyListeners();
+    });
   }
 
-  /** Scans the folder once; errors end the scan quietly with the ids found so far. */
+  /**
+   * Scans the folder once, after removing what downloads cut short by a closed tab left there;
+   * errors end the scan quietly with the ids found so far.
+   */
   async initialize(): Promise<void> {
     if (this.initialized) return;
     void this.persistStorage().catch(() => false);
     try {
       const store = await this.documents();
+      const removed = await store.removeLeftovers(DOWNLOADS_FOLDER).catch((error: unknown) => {
+        debugLog('DEBUG: Unfinished downloads could not be removed: ', error);
+        return 0;
+      });
+      if (removed > 0) debugLog(`DEBUG: Removed ${removed} unfinished downloads`);
       for (const entry of await store.list(DOWNLOADS_FOLDER)) {
         if (entry.isDirectory) continue;
         const id = poemIdOfFileName(entry.name);
@@ -85,8 +111,9 @@ export class DownloadService extends ChangeNotifier {
       }
       this.downloadProgress.set(id, 0);
       this.notifyListeners();
-      await this.download(url, store, path, {
+      await this.download(await this.resolveUrl(url), store, path, {
         signal,
+        acceptsType: isAudioType,
         onProgress: (received, total) => {
           if (total === null || total <= 0 || signal.aborted) return;
           this.downloadProgress.set(id, Math.min(received / total, 1));
@@ -97,6 +124,7 @@ export class DownloadService extends ChangeNotifier {
       this.downloadedIds.add(id);
       this.downloadProgress.delete(id);
       this.notifyListeners();
+      this.tabs.tell(DOWNLOADED_TOPIC, id);
       void this.logDownload(id);
       return true;
     } catch (error) {
@@ -164,6 +192,21 @@ export class DownloadService extends ChangeNotifier {
   formatFileSize(bytes: number): string {
     return formatFileSize(bytes);
   }
+}
+
+/**
+ * Whether an answer can be a recording: audio or video types, a typeless or generic binary answer.
+ * A web page (an app's fallback for an address it does not serve) or any text is not.
+ */
+export function isAudioType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return (
+    type === '' ||
+    type.startsWith('audio/') ||
+    type.startsWith('video/') ||
+    type === 'application/ogg' ||
+    type.endsWith('/octet-stream')
+  );
 }
 
 /** The poem's file in the documents; refuses ids that cannot be file names. */

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTabMessages } from '../platform/cross_tab/tab_messages';
 import { setFirebaseForTests } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { AnalyticsService } from './analytics_service';
 import { type TestCloud, testCloud } from './cloud_test_support';
-import { FAVORITES_KEY, FavoritesService } from './favorites_service';
+import { CLOUD_COPY_PENDING_KEY, FAVORITES_KEY, FavoritesService } from './favorites_service';
 import { userScopedKey } from './user_scoped_keys';
 
 let cloud: TestCloud;
@@ -19,12 +20,20 @@ afterEach(() => {
   cloud.close();
 });
 
-const favorites = () =>
+let channels = 0;
+const favorites = (tabs = openTabMessages(`favourites_test_${++channels}`)) =>
   new FavoritesService({
     documents: () => cloud.clouds.documents,
     auth: cloud.auth,
     preferences: cloud.preferences,
+    tabs,
   });
+
+/** Two tabs of one browser: one device store and one channel between them. */
+function twoTabs(): [FavoritesService, FavoritesService] {
+  const name = `favourites_tabs_${++channels}`;
+  return [favorites(openTabMessages(name)), favorites(openTabMessages(name))];
+}
 
 async function cloudIds(uid: string) {
   return (await cloud.clouds.documents.get(['users', uid, 'favorites', 'poems'])).data?.poemIds;
@@ -112,5 +121,50 @@ describe('FavoritesService', () => {
     await expect(service.toggleFavorite('p')).resolves.toBeUndefined();
     await expect(service.loadFavorites()).resolves.toBeUndefined();
     expect(service.isFavorite('p')).toBe(true);
+  });
+
+  it('keeps what another tab added: each toggle goes onto the latest stored list, and the tab follows', async () => {
+    const uid = await cloud.signIn('a');
+    const [first, second] = twoTabs();
+    await Promise.all([first.loadFavorites(), second.loadFavorites()]);
+    await first.toggleFavorite('x');
+    await second.toggleFavorite('y');
+    expect([...second.favoritePoemIds]).toEqual(['x', 'y']);
+    expect(cloud.prefs.getStringList(userScopedKey(FAVORITES_KEY, uid))).toEqual(['x', 'y']);
+    expect(await cloudIds(uid)).toEqual(['x', 'y']);
+    await vi.waitFor(() => expect([...first.favoritePoemIds]).toEqual(['x', 'y']));
+
+    await second.toggleFavorite('x');
+    await vi.waitFor(() => expect([...first.favoritePoemIds]).toEqual(['y']));
+    first.dispose();
+    second.dispose();
+  });
+
+  it('writes a cloud copy that failed again at the next load, and only then', async () => {
+    const uid = await cloud.signIn('a');
+    let offline = true;
+    const writes: unknown[] = [];
+    const service = new FavoritesService({
+      documents: () => ({
+        ...cloud.clouds.documents,
+        get: (path) => cloud.clouds.documents.get(path),
+        set: (path, data, options) => {
+          if (offline) return Promise.reject(new Error('offline'));
+          writes.push(data.poemIds);
+          return cloud.clouds.documents.set(path, data, options);
+        },
+      }),
+      auth: cloud.auth,
+      preferences: cloud.preferences,
+    });
+    await service.toggleFavorite('p');
+    expect(cloud.prefs.getBool(userScopedKey(CLOUD_COPY_PENDING_KEY, uid))).toBe(true);
+    offline = false;
+    await service.loadFavorites();
+    expect(await cloudIds(uid)).toEqual(['p']);
+    expect(cloud.prefs.containsKey(userScopedKey(CLOUD_COPY_PENDING_KEY, uid))).toBe(false);
+    await service.loadFavorites();
+    expect(writes).toEqual([['p']]);
+    service.dispose();
   });
 });

@@ -1,4 +1,6 @@
+import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { type CloudDocuments, getFirebase, serverTimestamp } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { getPreferences, type Preferences } from '../platform/prefs/preferences';
@@ -8,11 +10,14 @@ import { AuthService } from './auth_service';
 import { claimDeviceData, userScopedKey } from './user_scoped_keys';
 
 export const FAVORITES_KEY = 'user_favorites_ids';
+/** Set while the account's cloud copy is behind the device's list, because its last write failed. */
+export const CLOUD_COPY_PENDING_KEY = 'user_favorites_cloud_pending';
 
 export interface FavoritesDependencies {
   readonly documents?: () => CloudDocuments;
   readonly auth?: { readonly currentUser: AppUser | null };
   readonly preferences?: () => Promise<Preferences>;
+  readonly tabs?: TabMessages;
 }
 
 /** Not yet read from the device for any account. */
@@ -29,12 +34,21 @@ export class FavoritesService extends ChangeNotifier {
   private readonly documents: () => CloudDocuments;
   private readonly auth: { readonly currentUser: AppUser | null };
   private readonly preferences: () => Promise<Preferences>;
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: FavoritesDependencies = {}) {
     super();
     this.documents = dependencies.documents ?? (() => getFirebase().documents);
     this.auth = dependencies.auth ?? AuthService.instance;
     this.preferences = dependencies.preferences ?? getPreferences;
+    this.tabs = dependencies.tabs ?? appTabMessages();
+    this.stopFollowingTabs = this.tabs.listen(FAVORITES_KEY, () => void this.followOtherTab());
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
   }
 
   private get userId(): string | null {
@@ -53,8 +67,11 @@ export class FavoritesService extends ChangeNotifier {
   /** The set has changed, and listeners heard of it, when the call returns. */
   async toggleFavorite(poemId: string): Promise<void> {
     const uid = this.userId;
-    const wasLoaded = this.owner === uid;
-    if (!wasLoaded) this.ids.clear();
+    if (this.owner !== uid) {
+      // What the account stored is read below; a load started meanwhile must not clear this toggle.
+      this.ids.clear();
+      this.owner = uid;
+    }
     const adding = !this.ids.has(poemId);
     if (adding) {
       this.ids.add(poemId);
@@ -63,21 +80,11 @@ export class FavoritesService extends ChangeNotifier {
       this.ids.delete(poemId);
     }
     this.notifyListeners();
-    if (!wasLoaded) {
-      await this.applyOntoStored(uid, poemId, adding);
-      this.notifyListeners();
-    }
-    await this.saveToLocal(uid);
-    if (uid === null) return;
-    try {
-      await this.documents().set(
-        ['users', uid, 'favorites', 'poems'],
-        { poemIds: [...this.ids], updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-    } catch {
-      // The device keeps the change; the next toggle writes the whole set again.
-    }
+    await this.updateStored(uid, (ids) => {
+      ids.delete(poemId);
+      if (adding) ids.add(poemId);
+    });
+    if (uid !== null) await this.mirror(uid);
   }
 
   /** Merges the stored and cloud ids of the signed-in account into the set; notifies at the end. */
@@ -93,8 +100,7 @@ export class FavoritesService extends ChangeNotifier {
       await claimDeviceData(prefs, FAVORITES_KEY, uid);
       const stored = prefs.getStringList(userScopedKey(FAVORITES_KEY, uid)) ?? [];
       if (stored.length > 0 && this.owner === uid) {
-        this.ids.clear();
-        for (const id of stored) this.ids.add(id);
+        this.replaceIds(stored);
         debugLog(`DEBUG: FavoritesService: Loaded ${stored.length} IDs from local storage`);
         this.notifyListeners();
       }
@@ -103,14 +109,15 @@ export class FavoritesService extends ChangeNotifier {
         const snapshot = await this.documents().get(['users', uid, 'favorites', 'poems']);
         const poemIds = snapshot.data?.poemIds;
         if (snapshot.exists && this.owner === uid && (poemIds === undefined || Array.isArray(poemIds))) {
-          const union = new Set(this.ids);
-          for (const id of poemIds ?? []) union.add(String(id));
-          if (union.size !== this.ids.size) {
-            for (const id of union) this.ids.add(id);
-            await this.saveToLocal(uid);
+          const cloudIds = (poemIds ?? []).map((id) => String(id));
+          if (cloudIds.some((id) => !this.ids.has(id))) {
+            await this.updateStored(uid, (ids) => {
+              for (const id of cloudIds) ids.add(id);
+            });
             this.notifyListeners();
           }
         }
+        await this.retryCloudCopy();
       }
     } catch {
       // A failed read leaves the set as it was.
@@ -118,34 +125,83 @@ export class FavoritesService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The account changed before its ids were read: this toggle goes onto what that account had stored. */
-  private async applyOntoStored(uid: string | null, poemId: string, adding: boolean): Promise<void> {
+  /** Writes the cloud copy again when the last write of the signed-in account's set failed. */
+  async retryCloudCopy(): Promise<void> {
+    const uid = this.userId;
+    if (uid === null || this.owner !== uid) return;
+    try {
+      if ((await this.preferences()).getBool(userScopedKey(CLOUD_COPY_PENDING_KEY, uid)) !== true) return;
+    } catch {
+      return;
+    }
+    await this.mirror(uid);
+  }
+
+  /**
+   * Another tab may have changed the stored list since this one read it: the change goes onto the
+   * latest stored list, which is written back in the same step and told to the other tabs.
+   */
+  private async updateStored(uid: string | null, change: (ids: Set<string>) => void): Promise<void> {
     try {
       const prefs = await this.preferences();
       await claimDeviceData(prefs, FAVORITES_KEY, uid);
-      const stored = prefs.getStringList(userScopedKey(FAVORITES_KEY, uid)) ?? [];
-      const toggled = new Set(stored);
-      if (adding) {
-        toggled.delete(poemId);
-        toggled.add(poemId);
-      } else {
-        toggled.delete(poemId);
-      }
-      this.ids.clear();
-      for (const id of toggled) this.ids.add(id);
-    } catch {
-      // Without the stored list the set stays as toggled.
-    }
-    this.owner = uid;
-  }
-
-  private async saveToLocal(uid: string | null): Promise<void> {
-    try {
-      const prefs = await this.preferences();
-      await prefs.setStringList(userScopedKey(FAVORITES_KEY, uid), [...this.ids]);
+      const key = userScopedKey(FAVORITES_KEY, uid);
+      const next = new Set(prefs.getStringList(key) ?? this.ids);
+      change(next);
+      const changed = !sameItems([...next], [...this.ids]);
+      this.replaceIds(next);
+      if (changed) this.notifyListeners();
+      const saving = prefs.setStringList(key, [...next]);
+      this.tabs.tell(FAVORITES_KEY);
+      await saving;
       debugLog('DEBUG: FavoritesService: Saved to local storage');
     } catch (error) {
       debugLog('Error saving favorites locally: ', error);
     }
+  }
+
+  /** The whole set to the account's cloud document; a failed write is tried again later. */
+  private async mirror(uid: string): Promise<void> {
+    // Another account signed in meanwhile: the set is no longer this account's.
+    if (this.owner !== uid) return;
+    const pendingKey = userScopedKey(CLOUD_COPY_PENDING_KEY, uid);
+    let written = true;
+    try {
+      await this.documents().set(
+        ['users', uid, 'favorites', 'poems'],
+        { poemIds: [...this.ids], updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    } catch (error) {
+      written = false;
+      debugLog('FavoritesService: Cloud copy failed, kept for a later try: ', error);
+    }
+    try {
+      const prefs = await this.preferences();
+      if (written) await prefs.remove(pendingKey);
+      else await prefs.setBool(pendingKey, true);
+    } catch {
+      // Without the mark the next toggle still writes the whole set.
+    }
+  }
+
+  /** Another tab changed the stored list: show what it holds now. */
+  private async followOtherTab(): Promise<void> {
+    const uid = this.userId;
+    if (this.owner !== uid) return;
+    try {
+      const stored = (await this.preferences()).getStringList(userScopedKey(FAVORITES_KEY, uid)) ?? [];
+      if (this.owner !== uid || sameItems(stored, [...this.ids])) return;
+      this.replaceIds(stored);
+      this.notifyListeners();
+    } catch {
+      // The set stays as it was until this tab's next change reads the stored list.
+    }
+  }
+
+  private replaceIds(ids: Iterable<string>): void {
+    const next = [...ids];
+    this.ids.clear();
+    for (const id of next) this.ids.add(id);
   }
 }

@@ -59,8 +59,9 @@ export class FirestoreService {
     return this.handle;
   }
 
-  async syncPlaylist(uid: string, playlist: Playlist, poemIds: readonly string[]): Promise<void> {
-    if (!this._isEnabled) return;
+  /** Whether the cloud copy was written. */
+  async syncPlaylist(uid: string, playlist: Playlist, poemIds: readonly string[]): Promise<boolean> {
+    if (!this._isEnabled) return false;
     try {
       await this.documents.set(
         ['users', uid, 'playlists', playlist.id],
@@ -74,8 +75,10 @@ export class FirestoreService {
         },
         { merge: true },
       );
+      return true;
     } catch (error) {
       this.playlistFailure('syncPlaylist', error);
+      return false;
     }
   }
 

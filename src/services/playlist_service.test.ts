@@ -1,9 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../data/models';
+import { openTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
+import type { CloudDocuments } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
+import { LocalStoragePreferences, type Preferences } from '../platform/prefs/preferences';
+import { fullStorage } from '../platform/prefs/prefs_test_support';
 import { type TestCloud, testCloud } from './cloud_test_support';
 import { FirestoreService } from './firestore_service';
-import { PLAYLISTS_KEY, PlaylistService, UNREADABLE_PLAYLISTS_KEY } from './playlist_service';
+import {
+  PLAYLISTS_CLOUD_PENDING_KEY,
+  PLAYLISTS_KEY,
+  PlaylistService,
+  UNREADABLE_PLAYLISTS_KEY,
+} from './playlist_service';
 import { userScopedKey } from './user_scoped_keys';
 
 let cloud: TestCloud;
@@ -16,14 +25,42 @@ beforeEach(() => {
 });
 afterEach(() => cloud.close());
 
-const playlists = () =>
+let channels = 0;
+const playlists = ({
+  tabs = openTabMessages(`playlists_test_${++channels}`),
+  documents = (): CloudDocuments => cloud.clouds.documents,
+  preferences = cloud.preferences,
+  now = () => clock++,
+}: {
+  tabs?: TabMessages;
+  documents?: () => CloudDocuments;
+  preferences?: () => Promise<Preferences>;
+  now?: () => number;
+} = {}) =>
   new PlaylistService({
-    firestoreService: new FirestoreService(() => cloud.clouds.documents),
+    firestoreService: new FirestoreService(documents),
     auth: cloud.auth,
-    preferences: cloud.preferences,
+    preferences,
     storage: () => cloud.clouds.storage,
-    now: () => clock++,
+    now,
+    tabs,
   });
+
+/** Cloud documents whose writes fail while `offline.on` is set. */
+function flakyDocuments(offline: { on: boolean }): () => CloudDocuments {
+  return () => ({
+    ...cloud.clouds.documents,
+    get: (path) => cloud.clouds.documents.get(path),
+    query: (query) => cloud.clouds.documents.query(query),
+    set: (path, data, options) =>
+      offline.on ? Promise.reject(new Error('offline')) : cloud.clouds.documents.set(path, data, options),
+  });
+}
+
+async function cloudPlaylistIds(uid: string): Promise<string[]> {
+  const snapshot = await cloud.clouds.documents.query({ collection: ['users', uid, 'playlists'] });
+  return snapshot.docs.map((doc) => String(doc.data.id)).sort();
+}
 
 const poem = (id: string, title = `title ${id}`) =>
   new Poem({ id, title, reciterName: 'R', imageUrl: '', category: 'naei' });
@@ -158,5 +195,57 @@ describe('PlaylistService', () => {
     await cloud.signIn('a');
     const url = await service.uploadPlaylistImage(new Blob([new Uint8Array(4)], { type: 'image/jpeg' }));
     expect(url).toContain('playlist_covers/');
+  });
+
+  it('keeps what another tab made: each change goes onto the latest stored list, and the tab follows', async () => {
+    const uid = await cloud.signIn('a');
+    const name = `playlists_tabs_${++channels}`;
+    const first = playlists({ tabs: openTabMessages(name) });
+    const second = playlists({ tabs: openTabMessages(name) });
+    await Promise.all([first.initialize(), second.initialize()]);
+    const x = await first.createPlaylist({ title: 'x', description: '' });
+    const y = await second.createPlaylist({ title: 'y', description: '' });
+    expect(second.playlists.map((playlist) => playlist.title)).toEqual(['x', 'y']);
+    expect((stored(uid) as { id: string }[]).map((entry) => entry.id)).toEqual([x.id, y.id]);
+    expect(await cloudPlaylistIds(uid)).toEqual([x.id, y.id].sort());
+    await vi.waitFor(() => expect(first.playlists.map((playlist) => playlist.title)).toEqual(['x', 'y']));
+    await first.deletePlaylist(y.id);
+    await vi.waitFor(() => expect(second.playlists.map((playlist) => playlist.title)).toEqual(['x']));
+    first.dispose();
+    second.dispose();
+  });
+
+  it('gives two creates in one moment their own ids', async () => {
+    await cloud.signIn('a');
+    const service = playlists({ now: () => 1_700_000_000_000 });
+    const made = await Promise.all([
+      service.createPlaylist({ title: 'a', description: '' }),
+      service.createPlaylist({ title: 'b', description: '' }),
+    ]);
+    expect(made.map((playlist) => playlist.id)).toEqual(['playlist_1700000000000', 'playlist_1700000000001']);
+    expect(service.playlists).toHaveLength(2);
+  });
+
+  it('with the device storage full, still writes the cloud copy and keeps the playlist in memory', async () => {
+    const uid = await cloud.signIn('a');
+    const full = new LocalStoragePreferences(fullStorage());
+    const service = playlists({ preferences: async () => full });
+    const created = await service.createPlaylist({ title: 'ممتلئ', description: '' });
+    expect(service.keptOnDevice).toBe(false);
+    expect(service.getPlaylist(created.id)?.title).toBe('ممتلئ');
+    expect(await cloudPlaylistIds(uid)).toEqual([created.id]);
+  });
+
+  it('mirrors playlists whose cloud write failed at the next cloud load', async () => {
+    const uid = await cloud.signIn('a');
+    const offline = { on: true };
+    const service = playlists({ documents: flakyDocuments(offline) });
+    const created = await service.createPlaylist({ title: 'later', description: '' });
+    expect(await cloudPlaylistIds(uid)).toEqual([]);
+    expect(cloud.prefs.getBool(userScopedKey(PLAYLISTS_CLOUD_PENDING_KEY, uid))).toBe(true);
+    offline.on = false;
+    await service.loadCloudPlaylists();
+    expect(await cloudPlaylistIds(uid)).toEqual([created.id]);
+    expect(cloud.prefs.containsKey(userScopedKey(PLAYLISTS_CLOUD_PENDING_KEY, uid))).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { type AppUser, Playlist, Poem, poemsById } from '../data/models';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { type CloudStorage, type DocumentData, getFirebase } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { getPreferences, type Preferences } from '../platform/prefs/preferences';
@@ -11,6 +12,8 @@ import { claimDeviceData, userScopedKey } from './user_scoped_keys';
 export const PLAYLISTS_KEY = 'user_playlists';
 /** Where a stored text that could not be read is kept, so that no save overwrites it. */
 export const UNREADABLE_PLAYLISTS_KEY = 'user_playlists_unreadable';
+/** Set while the account's cloud copies are behind the device's list, because a write failed. */
+export const PLAYLISTS_CLOUD_PENDING_KEY = 'user_playlists_cloud_pending';
 
 export interface PlaylistDependencies {
   readonly firestoreService?: FirestoreService;
@@ -18,6 +21,7 @@ export interface PlaylistDependencies {
   readonly preferences?: () => Promise<Preferences>;
   readonly storage?: () => CloudStorage;
   readonly now?: () => number;
+  readonly tabs?: TabMessages;
 }
 
 interface StoredPlaylist {
@@ -76,10 +80,15 @@ export class PlaylistService extends ChangeNotifier {
   private owner: string | null | typeof nobody = nobody;
   /** Stored entries that could not be read; written back unchanged with every save. */
   private unreadEntries: unknown[] = [];
+  /** The stored text this tab last read or wrote; any other text was written by another tab. */
+  private storedText: string | null = null;
+  private _keptOnDevice = true;
   private readonly auth: { readonly currentUser: AppUser | null };
   private readonly preferences: () => Promise<Preferences>;
   private readonly storage: () => CloudStorage;
   private readonly now: () => number;
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: PlaylistDependencies = {}) {
     super();
@@ -88,8 +97,23 @@ export class PlaylistService extends ChangeNotifier {
     this.preferences = dependencies.preferences ?? getPreferences;
     this.storage = dependencies.storage ?? (() => getFirebase().storage);
     this.now = dependencies.now ?? Date.now;
+    this.tabs = dependencies.tabs ?? appTabMessages();
     debugLog('DEBUG: PlaylistService created');
     this.initialLoad = this.loadPlaylists();
+    this.stopFollowingTabs = this.tabs.listen(PLAYLISTS_KEY, () => void this.followOtherTab());
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
+  }
+
+  /**
+   * False after a save the device's storage refused (it is full): the playlists are then kept in
+   * memory until the app closes, and in their cloud copies while signed in.
+   */
+  get keptOnDevice(): boolean {
+    return this._keptOnDevice;
   }
 
   private get userId(): string | null {
@@ -117,13 +141,15 @@ export class PlaylistService extends ChangeNotifier {
       if (this.owner !== uid) await this.ensureInitialized();
       debugLog(`DEBUG: PlaylistService: Fetching playlists from Firestore for user ${uid}`);
       const documents = await this.firestoreService.getPlaylists(uid);
-      if (documents.length === 0) return;
-      debugLog(`DEBUG: PlaylistService: Found ${documents.length} playlists on cloud`);
-      await this.ensureInitialized();
-      if (this.owner !== uid) return;
-      for (const data of documents) this.mergeCloudPlaylist(data);
-      if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
-      else this.notifyListeners();
+      if (documents.length > 0) {
+        debugLog(`DEBUG: PlaylistService: Found ${documents.length} playlists on cloud`);
+        await this.ensureInitialized();
+        if (this.owner !== uid) return;
+        for (const data of documents) this.mergeCloudPlaylist(data);
+        if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
+        else this.notifyListeners();
+      }
+      await this.retryCloudCopy();
     } catch (error) {
       debugLog('PlaylistService: Failed to load cloud playlists: ', error);
     }
@@ -158,8 +184,9 @@ export class PlaylistService extends ChangeNotifier {
   }): Promise<Playlist> {
     await this.ensureInitialized();
     debugLog(`DEBUG: PlaylistService: Creating playlist "${options.title}"`);
+    const prefs = await this.readLatest();
     const playlist = new Playlist({
-      id: `playlist_${this.now()}`,
+      id: this.newPlaylistId(),
       title: options.title,
       imageUrl: options.imageUrl ?? config.defaultPlaylistCoverUrl,
       poems: [],
@@ -168,8 +195,15 @@ export class PlaylistService extends ChangeNotifier {
     this._playlists = [...this._playlists, playlist];
     this.playlistPoemIds.set(playlist.id, []);
     this.notifyListeners();
-    await this.savePlaylists();
+    await this.savePlaylists(prefs);
     return playlist;
+  }
+
+  /** The creation time in milliseconds, moved on past any id in use, so that two creates never share one. */
+  private newPlaylistId(): string {
+    let ms = this.now();
+    while (this._playlists.some((playlist) => playlist.id === `playlist_${ms}`)) ms++;
+    return `playlist_${ms}`;
   }
 
   /** The cover's download URL, or undefined when signed out or when the upload fails. */
@@ -191,10 +225,11 @@ export class PlaylistService extends ChangeNotifier {
   /** False when there is no such playlist or it holds the poem already. */
   async addPoemToPlaylist(playlistId: string, poem: Poem): Promise<boolean> {
     await this.ensureInitialized();
+    const prefs = await this.readLatest();
     const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
     if (index < 0) return false;
     const playlist = this._playlists[index] as Playlist;
-    const ids = this.playlistPoemIds.get(playlistId) ?? playlist.poems.map((item) => item.id);
+    const ids = this.storedIds(playlist);
     if (ids.includes(poem.id) || playlist.poems.some((item) => item.id === poem.id)) {
       debugLog('DEBUG: PlaylistService: Poem already in playlist');
       return false;
@@ -203,41 +238,43 @@ export class PlaylistService extends ChangeNotifier {
     this.playlistPoemIds.set(playlistId, [...ids, poem.id]);
     this.replaceAt(index, withChanges(playlist, { poems: [...playlist.poems, poem] }));
     debugLog(`DEBUG: PlaylistService: Song added to "${playlistId}", saving...`);
-    await this.savePlaylists();
+    await this.savePlaylists(prefs);
     this.notifyListeners();
     return true;
   }
 
   async removePoemFromPlaylist(playlistId: string, poemId: string): Promise<void> {
     await this.ensureInitialized();
+    const prefs = await this.readLatest();
     const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
     if (index < 0) return;
     const playlist = this._playlists[index] as Playlist;
-    const ids = this.playlistPoemIds.get(playlistId) ?? playlist.poems.map((item) => item.id);
     this.playlistPoemIds.set(
       playlistId,
-      ids.filter((id) => id !== poemId),
+      this.storedIds(playlist).filter((id) => id !== poemId),
     );
     this.replaceAt(
       index,
       withChanges(playlist, { poems: playlist.poems.filter((item) => item.id !== poemId) }),
     );
     debugLog(`DEBUG: PlaylistService: Song removed from "${playlistId}", saving...`);
-    await this.savePlaylists();
+    await this.savePlaylists(prefs);
     this.notifyListeners();
   }
 
   /** Only the cover changes. */
   async updatePlaylist(playlistId: string, imageUrl: string): Promise<void> {
+    const prefs = await this.readLatest();
     const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
     if (index < 0) return;
     this.replaceAt(index, withChanges(this._playlists[index] as Playlist, { imageUrl }));
-    await this.savePlaylists();
+    await this.savePlaylists(prefs);
     this.notifyListeners();
   }
 
   async deletePlaylist(playlistId: string): Promise<void> {
     debugLog(`DEBUG: PlaylistService: deletePlaylist called for id: ${playlistId}`);
+    const prefs = await this.readLatest();
     const before = this._playlists.length;
     this._playlists = this._playlists.filter((playlist) => playlist.id !== playlistId);
     if (this._playlists.length === before) {
@@ -248,6 +285,7 @@ export class PlaylistService extends ChangeNotifier {
     }
     this.playlistPoemIds.delete(playlistId);
     const uid = this.userId;
+    const saving = this.savePlaylists(prefs);
     if (uid !== null && uid === this.owner) {
       debugLog(`DEBUG: PlaylistService: Attempting to delete from Firestore for user ${uid}...`);
       await this.firestoreService.deletePlaylist(uid, playlistId);
@@ -255,8 +293,21 @@ export class PlaylistService extends ChangeNotifier {
     } else {
       debugLog('DEBUG: PlaylistService: No user logged in, skipping Firestore delete.');
     }
-    await this.savePlaylists();
+    await saving;
     debugLog('DEBUG: PlaylistService: Local playlists saved.');
+  }
+
+  /** Mirrors the playlists again when an earlier cloud write of the signed-in account failed. */
+  async retryCloudCopy(): Promise<void> {
+    const uid = this.userId;
+    if (uid === null || this.owner !== uid) return;
+    try {
+      const prefs = await this.preferences();
+      if (prefs.getBool(userScopedKey(PLAYLISTS_CLOUD_PENDING_KEY, uid)) !== true) return;
+    } catch {
+      return;
+    }
+    await this.mirror(uid, this._playlists);
   }
 
   private replaceAt(index: number, playlist: Playlist): void {
@@ -284,6 +335,7 @@ export class PlaylistService extends ChangeNotifier {
       this._playlists = [];
       this.playlistPoemIds.clear();
       this.unreadEntries = [];
+      this.storedText = null;
       this.notifyListeners();
     }
     debugLog('DEBUG: PlaylistService: Loading playlists from SharedPreferences...');
@@ -296,34 +348,61 @@ export class PlaylistService extends ChangeNotifier {
         debugLog('DEBUG: PlaylistService: No playlists found in local storage');
         return;
       }
-      const entries = this.parseStored(text);
-      if (entries === null) {
+      if (this.parseStored(text) === null) {
         // Kept aside unchanged, so the next save cannot destroy what could not be read.
         await prefs.setString(userScopedKey(UNREADABLE_PLAYLISTS_KEY, uid), text);
         await prefs.remove(key);
         debugLog('DEBUG: PlaylistService: Stored playlists unreadable; kept aside');
         return;
       }
-      debugLog(`DEBUG: PlaylistService: Found ${entries.length} playlists in local storage`);
-      const loaded: Playlist[] = [];
-      const unread: unknown[] = [];
-      for (const entry of entries) {
-        const stored = readPlaylist(entry);
-        if (stored === null) {
-          unread.push(entry);
-          continue;
-        }
-        this.playlistPoemIds.set(stored.playlist.id, stored.poemIds);
-        loaded.push(stored.playlist);
-      }
-      if (this.owner !== uid) return;
-      this.unreadEntries = unread;
-      this._playlists = loaded;
-      if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
-      else this.notifyListeners();
+      if (this.owner === uid) this.takeStored(prefs, uid);
     } catch (error) {
       debugLog('DEBUG: PlaylistService: Local load failed: ', error);
     }
+  }
+
+  /**
+   * Before a change: another tab may have written the stored list since this one read it, and the
+   * change must go onto that. Null when the store cannot be opened.
+   */
+  private async readLatest(): Promise<Preferences | null> {
+    try {
+      const prefs = await this.preferences();
+      if (this.owner !== nobody) this.takeStored(prefs, this.owner);
+      return prefs;
+    } catch (error) {
+      debugLog('DEBUG: PlaylistService: Local read failed: ', error);
+      return null;
+    }
+  }
+
+  private async followOtherTab(): Promise<void> {
+    if (this.owner === this.userId) await this.readLatest();
+  }
+
+  /** Takes in the stored list of the account when its text is not the one this tab last read or wrote. */
+  private takeStored(prefs: Preferences, uid: string | null): void {
+    const text = prefs.getString(userScopedKey(PLAYLISTS_KEY, uid));
+    if (text === null || text === this.storedText) return;
+    const entries = this.parseStored(text);
+    if (entries === null) return;
+    this.storedText = text;
+    debugLog(`DEBUG: PlaylistService: Found ${entries.length} playlists in local storage`);
+    const loaded: Playlist[] = [];
+    const unread: unknown[] = [];
+    for (const entry of entries) {
+      const stored = readPlaylist(entry);
+      if (stored === null) {
+        unread.push(entry);
+        continue;
+      }
+      this.playlistPoemIds.set(stored.playlist.id, stored.poemIds);
+      loaded.push(stored.playlist);
+    }
+    this.unreadEntries = unread;
+    this._playlists = loaded;
+    if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
+    else this.notifyListeners();
   }
 
   private parseStored(text: string): unknown[] | null {
@@ -348,13 +427,18 @@ export class PlaylistService extends ChangeNotifier {
     return this.playlistPoemIds.get(playlist.id) ?? playlist.poems.map((poem) => poem.id);
   }
 
-  /** Writes the list to its own account's key, then mirrors each playlist while that account is signed in. */
-  private async savePlaylists(): Promise<void> {
+  /**
+   * Writes the list to its own account's key at once (before any wait, so that nothing comes between
+   * the read of the latest list and this write) and tells the other tabs; then mirrors each playlist
+   * while that account is signed in, also when the device refused to keep the list.
+   */
+  private async savePlaylists(prefs: Preferences | null): Promise<void> {
     const owner = this.owner;
     if (owner === nobody) return;
     const playlists = this._playlists;
     debugLog(`DEBUG: PlaylistService: Saving ${playlists.length} playlists to local storage...`);
     try {
+      if (prefs === null) throw new Error('The preference store could not be opened');
       const entries = playlists.map((playlist) => ({
         id: playlist.id,
         title: playlist.title,
@@ -362,27 +446,41 @@ export class PlaylistService extends ChangeNotifier {
         imageUrl: playlist.imageUrl,
         poemIds: this.storedIds(playlist),
       }));
-      const prefs = await this.preferences();
-      await prefs.setString(
-        userScopedKey(PLAYLISTS_KEY, owner),
-        JSON.stringify([...entries, ...this.unreadEntries]),
-      );
+      const text = JSON.stringify([...entries, ...this.unreadEntries]);
+      this.storedText = text;
+      const saving = prefs.setString(userScopedKey(PLAYLISTS_KEY, owner), text);
+      this.tabs.tell(PLAYLISTS_KEY);
+      await saving;
+      this._keptOnDevice = true;
       debugLog('DEBUG: PlaylistService: Local save successful');
-    } catch {
-      return;
-    }
-    if (owner === null || this.userId !== owner) return;
-    debugLog('DEBUG: PlaylistService: Syncing with Firestore...');
-    try {
-      for (const playlist of playlists) {
-        if (this._playlists.length !== playlists.length) {
-          throw new Error('The playlists changed while they were being synced');
-        }
-        await this.firestoreService.syncPlaylist(owner, playlist, this.storedIds(playlist));
-      }
-      debugLog('DEBUG: PlaylistService: Firestore sync complete');
     } catch (error) {
-      debugLog('DEBUG: PlaylistService: Firestore sync failed (expected if API disabled): ', error);
+      this._keptOnDevice = false;
+      debugLog('DEBUG: PlaylistService: Local save failed: ', error);
+    }
+    if (owner !== null) await this.mirror(owner, playlists);
+  }
+
+  /** Each playlist to its cloud document; a failed write is marked, to be tried again later. */
+  private async mirror(owner: string, playlists: readonly Playlist[]): Promise<void> {
+    if (this.userId !== owner) return;
+    debugLog('DEBUG: PlaylistService: Syncing with Firestore...');
+    let written = true;
+    for (const playlist of playlists) {
+      // A newer save mirrors the changed list itself.
+      if (this._playlists.length !== playlists.length) return;
+      if (!(await this.firestoreService.syncPlaylist(owner, playlist, this.storedIds(playlist))))
+        written = false;
+    }
+    debugLog(
+      `DEBUG: PlaylistService: Firestore sync ${written ? 'complete' : 'failed, kept for a later try'}`,
+    );
+    try {
+      const prefs = await this.preferences();
+      const pendingKey = userScopedKey(PLAYLISTS_CLOUD_PENDING_KEY, owner);
+      if (written) await prefs.remove(pendingKey);
+      else await prefs.setBool(pendingKey, true);
+    } catch {
+      // Without the mark the next change still mirrors every playlist.
     }
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppUser } from '../data/models';
-import { type CloudDocuments, type CloudStorage, serverTimestamp } from '../platform/firebase';
+import { AuthError, type CloudDocuments, type CloudStorage, serverTimestamp } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { type TestCloud, testCloud } from './cloud_test_support';
 import { FAVORITES_KEY } from './favorites_service';
@@ -107,6 +107,25 @@ describe('ProfileService profile changes', () => {
     expect(await service.updateDisplayName('later')).toBe(false);
     expect(await service.updateProfilePhoto('https://img.test/p.jpg')).toBe(false);
     expect(published.at(-1)?.photoUrl).toBe('https://img.test/p.jpg');
+  });
+
+  it('keeps a name the cloud refused off the device, and one it could not reach on it', async () => {
+    await cloud.signIn('a');
+    const service = profile();
+    await service.updateDisplayName('علي');
+    const failWith = (code: string) => {
+      cloud.clouds.auth.updateProfile = async () => {
+        throw new AuthError(code, 'refused');
+      };
+    };
+    failWith('invalid-display-name');
+    expect(await service.updateDisplayName('x'.repeat(300))).toBe(false);
+    expect([published.at(-1)?.displayName, cloud.prefs.getString(DISPLAY_NAME_KEY)]).toEqual(['علي', 'علي']);
+    expect((await service.getUserProfile())?.displayName).toBe('علي');
+
+    failWith('network-request-failed');
+    expect(await service.updateDisplayName('حسن')).toBe(false);
+    expect([published.at(-1)?.displayName, cloud.prefs.getString(DISPLAY_NAME_KEY)]).toEqual(['حسن', 'حسن']);
   });
 
   it('uploads the photo to the user path and gives its download URL', async () => {

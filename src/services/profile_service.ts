@@ -54,6 +54,13 @@ function profilePhotoPath(uid: string): string {
   return `profile_images/profile_${uid}.jpg`;
 }
 
+/** Codes of a cloud that did not answer, as against one that refused. */
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set([
+  'network-request-failed',
+  'unavailable',
+  'deadline-exceeded',
+]);
+
 function withProfile(user: AppUser, changes: { displayName?: string; photoUrl?: string }): AppUser {
   return new AppUser({
     uid: user.uid,
@@ -111,14 +118,17 @@ export class ProfileService {
   }
 
   /**
-   * True when the account's name was changed in the cloud; false when signed out or when the cloud
-   * refused it, so that the caller never reports a failure as success. The device copy, the user shown
-   * and the user document follow the new name either way.
+   * True when the account's name was changed in the cloud; false when signed out or when it was not,
+   * so that the caller never reports a failure as success. While the cloud cannot be reached the
+   * device copy, the user shown and the user document follow the new name; a name the cloud refused
+   * changes nothing, since the documents' rules hold posts to the account's own name.
    */
   async updateDisplayName(displayName: string): Promise<boolean> {
     const current = this.authService.currentUser;
     if (!current || !this.cloudAuth().currentUser) return false;
-    const saved = await this.updateCloudProfile({ displayName });
+    const outcome = await this.updateCloudProfile({ displayName });
+    if (outcome === 'refused') return false;
+    const saved = outcome === 'saved';
     const prefs = await this.preferences();
     await prefs.setString(DISPLAY_NAME_KEY, displayName);
     this.authService.updateCurrentUser(withProfile(current, { displayName }));
@@ -130,7 +140,7 @@ export class ProfileService {
   async updateProfilePhoto(photoUrl: string): Promise<boolean> {
     const current = this.authService.currentUser;
     if (!current || !this.cloudAuth().currentUser) return false;
-    const saved = await this.updateCloudProfile({ photoURL: photoUrl });
+    const saved = (await this.updateCloudProfile({ photoURL: photoUrl })) === 'saved';
     try {
       const prefs = await this.preferences();
       await prefs.setString(PHOTO_URL_KEY, photoUrl);
@@ -225,15 +235,20 @@ export class ProfileService {
     }
   }
 
-  private async updateCloudProfile(changes: Parameters<CloudAuth['updateProfile']>[0]): Promise<boolean> {
+  /** "refused" when the cloud answered with a refusal; a failure to reach it is "unsaved". */
+  private async updateCloudProfile(
+    changes: Parameters<CloudAuth['updateProfile']>[0],
+  ): Promise<'saved' | 'unsaved' | 'refused'> {
     try {
       const auth = this.cloudAuth();
       await auth.updateProfile(changes);
       await auth.reload();
-      return true;
+      return 'saved';
     } catch (error) {
       debugLog('DEBUG: ProfileService: profile update failed: ', error);
-      return false;
+      const refused =
+        (error instanceof AuthError || error instanceof CloudError) && !UNREACHABLE_CODES.has(error.code);
+      return refused ? 'refused' : 'unsaved';
     }
   }
 

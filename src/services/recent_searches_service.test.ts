@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { openTabMessages } from '../platform/cross_tab/tab_messages';
 import { MemoryPreferences } from '../platform/prefs/preferences';
 import { RecentSearchesService, recentSearchesKey } from './recent_searches_service';
 
@@ -38,6 +39,19 @@ describe('RecentSearchesService', () => {
     await tabPage.record('حسين');
     await pushedPage.record('عباس');
     expect(preferences.getStringList(recentSearchesKey)).toEqual(['عباس', 'حسين']);
+  });
+
+  it('shows what another tab searched or cleared', async () => {
+    const preferences = new MemoryPreferences();
+    const [first, second] = [1, 2].map(
+      () => new RecentSearchesService(async () => preferences, openTabMessages('recent_searches_tabs')),
+    );
+    await first.record('حسين');
+    await vi.waitFor(() => expect(second.searches).toEqual(['حسين']));
+    await second.clear();
+    await vi.waitFor(() => expect(first.searches).toEqual([]));
+    first.dispose();
+    second.dispose();
   });
 
   it('clearing removes the key and empties the list', async () => {

@@ -1,4 +1,5 @@
 import { sameItems } from '../core/same_items';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { debugLog } from '../platform/log';
 import { getPreferences, type Preferences } from '../platform/prefs/preferences';
 import { ChangeNotifier } from '../platform/state/change_notifier';
@@ -9,15 +10,28 @@ const minStoredLength = 3;
 
 /**
  * The user's recent searches, newest first, kept under one preference key. Every search page shares
- * this one store, and each change reads the stored list first, so that no page overwrites another's.
+ * this one store, and each change reads the stored list first, so that no page or tab overwrites
+ * another's; the other tabs hear of each change.
  */
 export class RecentSearchesService extends ChangeNotifier {
   private _searches: readonly string[] = [];
   private readonly preferences: () => Promise<Preferences>;
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
-  constructor(preferences: () => Promise<Preferences> = getPreferences) {
+  constructor(
+    preferences: () => Promise<Preferences> = getPreferences,
+    tabs: TabMessages = appTabMessages(),
+  ) {
     super();
     this.preferences = preferences;
+    this.tabs = tabs;
+    this.stopFollowingTabs = tabs.listen(recentSearchesKey, () => void this.load());
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
   }
 
   get searches(): readonly string[] {
@@ -46,7 +60,9 @@ export class RecentSearchesService extends ChangeNotifier {
       }
       const next = [query, ...stored].slice(0, maxRecentSearches);
       this.show(next);
-      await preferences.setStringList(recentSearchesKey, next);
+      const saving = preferences.setStringList(recentSearchesKey, next);
+      this.tabs.tell(recentSearchesKey);
+      await saving;
     } catch (error) {
       debugLog('Error saving recent searches: ', error);
     }
@@ -54,7 +70,9 @@ export class RecentSearchesService extends ChangeNotifier {
 
   async clear(): Promise<void> {
     try {
-      await (await this.preferences()).remove(recentSearchesKey);
+      const removing = (await this.preferences()).remove(recentSearchesKey);
+      this.tabs.tell(recentSearchesKey);
+      await removing;
       this.show([]);
     } catch (error) {
       debugLog('Error clearing recent searches: ', error);

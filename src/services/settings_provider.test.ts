@@ -128,7 +128,7 @@ describe('SettingsProvider loading', () => {
 
 describe('SettingsProvider setters', () => {
   it.each<
-    [string, (s: SettingsProvider) => Promise<void>, string, (p: Preferences) => unknown, unknown, object]
+    [string, (s: SettingsProvider) => Promise<unknown>, string, (p: Preferences) => unknown, unknown, object]
   >([
     [
       'setLocale',
@@ -184,7 +184,8 @@ describe('SettingsProvider setters', () => {
     const settings = await loadedSettings();
     let notified = 0;
     settings.addListener(() => notified++);
-    await expect(settings.setLocale('en')).resolves.toBeUndefined();
+    // The language screen says when the device could not keep it.
+    await expect(settings.setLocale('en')).resolves.toBe(false);
     await expect(settings.setHijriRegion(HijriRegion.iraq)).resolves.toBeUndefined();
     expect(notified).toBe(2);
     expect(settings.locale.languageCode).toBe('en');

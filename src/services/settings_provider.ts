@@ -64,11 +64,15 @@ export class SettingsProvider extends ChangeNotifier {
     return this._autoDownloadFavorites;
   }
 
-  async setLocale(languageCode: string): Promise<void> {
+  /**
+   * False when the device could not keep the choice (its storage is full): it then holds until the
+   * app closes.
+   */
+  async setLocale(languageCode: string): Promise<boolean> {
     this.applyLocale(localeOf(languageCode));
     this.markChanged('locale');
     this.notifyListeners();
-    await this.store(localeKey, (prefs) => prefs.setString(localeKey, languageCode));
+    return this.store(localeKey, (prefs) => prefs.setString(localeKey, languageCode));
   }
 
   async setHijriRegion(region: HijriRegion): Promise<void> {
@@ -134,13 +138,15 @@ export class SettingsProvider extends ChangeNotifier {
     if (!this.loaded) this.changedBeforeLoad.add(setting);
   }
 
-  /** A failed write only leaves the store behind memory until the next successful write. */
-  private async store(key: string, write: (prefs: Preferences) => Promise<boolean>): Promise<void> {
+  /** Whether the store kept the value; a failed write only leaves the store behind memory. */
+  private async store(key: string, write: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
     try {
       const written = await write(await getPreferences());
       if (!written) debugLog(`ERROR: SettingsProvider could not store ${key}`);
+      return written;
     } catch (error) {
       debugLog(`ERROR: SettingsProvider could not store ${key}: `, error);
+      return false;
     }
   }
 }

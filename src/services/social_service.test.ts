@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../data/models';
 import type { Backend } from '../platform/backend';
 import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/backend/embedded/embedded_backend';
 import { fakeIdentity } from '../platform/backend/testing/fake_identity';
+import { openTabMessages } from '../platform/cross_tab/tab_messages';
 import { setLogSink } from '../platform/log';
 import { featuredReciterNames } from './sample_catalogue';
 import { MAX_COMMENT_LENGTH, type PoemStats, SocialService } from './social_service';
@@ -37,6 +38,20 @@ async function likesOf(id: string): Promise<unknown> {
 }
 
 describe('SocialService follows', () => {
+  it('shows what another tab followed or unfollowed', async () => {
+    const [first, second] = [1, 2].map(
+      () =>
+        new SocialService({ backend: () => backend, auth, tabs: openTabMessages(`follows_${databases}`) }),
+    );
+    await Promise.all([first.loadFollowedReciters(), second.loadFollowedReciters()]);
+    await first.followReciter('Nadim');
+    await vi.waitFor(() => expect(second.followedRecitersOrdered).toEqual(['Nadim']));
+    await first.unfollowReciter('Nadim');
+    await vi.waitFor(() => expect(second.followedRecitersOrdered).toEqual([]));
+    first.dispose();
+    second.dispose();
+  });
+
   it('holds no follows while nobody is followed, so a first follow of a featured reciter shows', async () => {
     const service = social();
     await service.loadFollowedReciters();
@@ -121,7 +136,7 @@ describe('SocialService likes and counts', () => {
         throw new Error('offline');
       },
     };
-    await expect(social(failing).incrementLikeCount('cloud_1')).resolves.toBeUndefined();
+    await expect(social(failing).incrementLikeCount('cloud_1')).resolves.toBe(false);
     expect(calls).toEqual([]);
     expect(logs).toContain('RPC increment_likes failed: Error: offline');
   });

@@ -2,6 +2,8 @@ import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
 import { type Backend, type BackendError, getBackend } from '../platform/backend';
+import { catalogueRowOf } from '../platform/backend/row_rules';
+import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AuthService } from './auth_service';
@@ -22,11 +24,21 @@ export interface PoemStatsStream {
 export interface SocialDependencies {
   readonly backend?: () => Backend;
   readonly auth?: { readonly currentUser: AppUser | null };
+  readonly tabs?: TabMessages;
 }
 
-/** The backend's row id of an app poem id. */
-function rowIdOf(poemId: string): string {
-  return poemId.startsWith('cloud_') ? poemId.slice('cloud_'.length) : poemId;
+/** What the other tabs hear when this one follows or unfollows. */
+const followsTopic = 'follows';
+
+/**
+ * The backend row an app poem id names: "cloud_<n>" is row n. The embedded default's rows are seeded
+ * from the catalogue file under that file's own ids, so there a plain id names its row too; a hosted
+ * backend's rows are its own, and a catalogue-file id names none of them.
+ */
+function rowIdOf(poemId: string, backend: Backend): string | null {
+  const row = catalogueRowOf(poemId);
+  if (row !== undefined) return row === null ? null : String(row);
+  return backend.kind === 'embedded' ? poemId : null;
 }
 
 function count(value: unknown): number {
@@ -47,11 +59,23 @@ export class SocialService extends ChangeNotifier {
   private followsOwner: string | null | undefined = undefined;
   private readonly backend: () => Backend;
   private readonly auth: { readonly currentUser: AppUser | null };
+  private readonly tabs: TabMessages;
+  private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: SocialDependencies = {}) {
     super();
     this.backend = dependencies.backend ?? getBackend;
     this.auth = dependencies.auth ?? AuthService.instance;
+    this.tabs = dependencies.tabs ?? appTabMessages();
+    // Another tab followed or unfollowed: the follows are read again, from the backend.
+    this.stopFollowingTabs = this.tabs.listen(followsTopic, () => {
+      if (this.followsOwner !== undefined) void this.loadFollowedReciters();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowingTabs();
+    super.dispose();
   }
 
   get followedReciters(): ReadonlySet<string> {
@@ -121,6 +145,7 @@ export class SocialService extends ChangeNotifier {
       this._followedRecitersOrdered = [reciterName, ...this._followedRecitersOrdered];
       debugLog(`DEBUG: Followed reciters now: ${[...this._followedReciters].join(', ')}`);
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error following reciter: ', error);
       throw error;
@@ -143,6 +168,7 @@ export class SocialService extends ChangeNotifier {
         this._followedRecitersOrdered = this._followedRecitersOrdered.filter((_, at) => at !== index);
       }
       this.notifyListeners();
+      this.tabs.tell(followsTopic);
     } catch (error) {
       debugLog('Error unfollowing reciter: ', error);
       throw error;
@@ -151,22 +177,30 @@ export class SocialService extends ChangeNotifier {
 
   /**
    * One like through the backend's procedure, which counts a user's like of a poem once. There is no
-   * client-side fallback: the counters are the server's alone. Never throws.
+   * client-side fallback: the counters are the server's alone. Whether it was counted; never throws.
    */
-  async incrementLikeCount(poemId: string): Promise<void> {
+  async incrementLikeCount(poemId: string): Promise<boolean> {
     try {
-      await this.backend().rpc('increment_likes', { row_id: rowIdOf(poemId) });
+      const backend = this.backend();
+      const rowId = rowIdOf(poemId, backend);
+      // A poem with no backend row has no counter: there is nothing to count, and nothing failed.
+      if (rowId !== null) await backend.rpc('increment_likes', { row_id: rowId });
+      return true;
     } catch (error) {
       debugLog('RPC increment_likes failed: ', error);
+      return false;
     }
   }
 
+  /** A poem that names no backend row has no live counts: its stream stays silent. */
   streamPoemStats(poemId: string): PoemStatsStream {
-    const rowId = rowIdOf(poemId);
     return {
       listen: (next, error) => {
         try {
-          return this.backend().streamRows('audio_library', 'id', rowId, {
+          const backend = this.backend();
+          const rowId = rowIdOf(poemId, backend);
+          if (rowId === null) return () => {};
+          return backend.streamRows('audio_library', 'id', rowId, {
             onRows: (rows) => {
               const [first] = rows;
               next({ likes_count: count(first?.likes_count), listen_count: count(first?.listen_count) });

@@ -61,6 +61,20 @@ describe('SocialService on the hosted backend wire', () => {
     expect(await requests[0]?.json()).toEqual({ row_id: '5' });
   });
 
+  it('never counts a like or streams counts for a poem that names no row of the hosted backend', async () => {
+    const service = social();
+    for (const poemId of ['7', 'upload_3', 'cloud_012', 'cloud_x']) {
+      await service.incrementLikeCount(poemId);
+      const heard: unknown[] = [];
+      service.streamPoemStats(poemId).listen(
+        (stats) => heard.push(stats),
+        (failure) => heard.push(failure),
+      )();
+      expect([poemId, heard]).toEqual([poemId, []]);
+    }
+    expect(paths()).toEqual([]);
+  });
+
   it('writes a comment with the full poem id and reads comments by position', async () => {
     answer = (request) =>
       request.method === 'POST'

@@ -159,6 +159,16 @@ describe('UserUploadService', () => {
     expect(await upload(service({ from: noId }))).toBeNull();
   });
 
+  it.each([
+    ['title', { title: 'ع'.repeat(201) }, uploadMessages.titleTooLong],
+    ['lyrics', { lyrics: 'ك'.repeat(20001) }, uploadMessages.lyricsTooLong],
+  ])('refuses a %s the table would refuse before storing any file', async (_field, fields, message) => {
+    const uploadSpy = vi.spyOn(backend, 'upload');
+    await expect(upload(service({ upload: uploadSpy }), fields)).rejects.toThrow(message);
+    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(await backend.from('audio_library').select(['id']).rows()).toEqual([]);
+  });
+
   it('lists the categories in use with the built-ins in code-unit order, or the built-ins alone on failure', async () => {
     const sortedBuiltIns = await service().getCategories();
     expect(sortedBuiltIns[0]).toBe('أدعية');

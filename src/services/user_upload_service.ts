@@ -4,7 +4,13 @@ import { type Backend, getBackend } from '../platform/backend';
 import { getFirebase, isFirebaseInitialized } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { PoemService } from './poem_service';
-import { audioFileProblem, audioTypeOf, imageTypeOf, uploadMessages } from './user_upload/upload_checks';
+import {
+  audioFileProblem,
+  audioTypeOf,
+  imageTypeOf,
+  uploadMessages,
+  uploadTextProblem,
+} from './user_upload/upload_checks';
 
 const bucket = 'user_uploads';
 const cacheControl = '3600';
@@ -77,7 +83,9 @@ export class UserUploadService {
     if (uid === null) throw new Error(signInToUploadMessage);
     const audioType = audioTypeOf(request.audioFile);
     if (audioType === null) throw new Error(uploadMessages.unsupportedAudio);
-    const problem = audioFileProblem(request.audioFile);
+    // Checked before anything is stored: a row the table refuses would leave its files behind.
+    const problem =
+      audioFileProblem(request.audioFile) ?? uploadTextProblem(request.title, request.lyrics ?? null);
     if (problem !== null) throw new Error(problem);
     const ms = Date.now();
     const audioPath = `${uid}/audio/${ms}_${microsecondsHex()}.${audioType.extension}`;

@@ -115,4 +115,20 @@ describe('the Web Audio equalizer', () => {
     await equalizer.routeTo('default');
     expect(contexts[0].sinkId).toBe('');
   });
+
+  it('stays off, without touching Web Audio, while the recording may not reach it', async () => {
+    const { equalizer, contexts } = setUp();
+    const available: boolean[] = [];
+    equalizer.availableStream.listen((on) => available.push(on));
+    equalizer.setSourceRoutable(false);
+    await equalizer.setEnabled(true);
+    expect(equalizer.enabledStream).toMatchObject({ value: false });
+    expect(equalizer.holdsElement).toBe(false);
+    expect(contexts).toHaveLength(0);
+
+    equalizer.setSourceRoutable(true);
+    await equalizer.setEnabled(true);
+    expect(equalizer.holdsElement).toBe(true);
+    expect(available).toEqual([true, false, true]);
+  });
 });

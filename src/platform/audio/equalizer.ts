@@ -19,9 +19,20 @@ export interface EqualizerParameters {
 export interface AudioEqualizer {
   readonly parameters: Promise<EqualizerParameters>;
   readonly enabledStream: ValueStream<boolean>;
+  /** False while the recording that plays cannot go through the equalizer; it then plays without it. */
+  readonly availableStream: ValueStream<boolean>;
+  /** Switching on while the recording cannot go through the equalizer leaves it off. */
   setEnabled(enabled: boolean): Promise<void>;
   /** Sends the equalized sound to that output too, once it runs through Web Audio. */
   routeTo(deviceId: string): Promise<void>;
+}
+
+/** The equalizer of one media element, told by the element's loader what each recording allows. */
+export interface ElementEqualizer extends AudioEqualizer {
+  /** True once Web Audio has taken the element: from then on, everything it plays goes through it. */
+  readonly holdsElement: boolean;
+  /** Whether the loaded recording's sound may reach Web Audio (its origin allowed it). */
+  setSourceRoutable(routable: boolean): void;
 }
 
 /** The bands and range of a phone's usual five-band equalizer. */
@@ -70,8 +81,9 @@ interface Graph {
  * its own output choice, so until then the element plays as it is. Switched off, the filters are
  * bypassed, not torn down (an element can be captured by Web Audio only once).
  */
-class WebAudioEqualizer implements AudioEqualizer {
+class WebAudioEqualizer implements ElementEqualizer {
   private readonly enabled = new ValueSubject(false);
+  private readonly available = new ValueSubject(true);
   private readonly bands = BAND_FREQUENCIES.map((frequency) => new WebAudioBand(frequency));
   private graph: Graph | null = null;
   private deviceId = '';
@@ -90,8 +102,23 @@ class WebAudioEqualizer implements AudioEqualizer {
   get enabledStream(): ValueStream<boolean> {
     return this.enabled;
   }
+  get availableStream(): ValueStream<boolean> {
+    return this.available;
+  }
+  get holdsElement(): boolean {
+    return this.graph !== null;
+  }
+
+  setSourceRoutable(routable: boolean): void {
+    if (routable !== this.available.value) this.available.set(routable);
+  }
 
   async setEnabled(enabled: boolean): Promise<void> {
+    // Another origin's sound that came without CORS would reach Web Audio as silence.
+    if (enabled && !this.available.value) {
+      this.enabled.set(false);
+      return;
+    }
     if (enabled) await this.attach();
     if (this.graph) this.connect(this.graph, enabled);
     this.enabled.set(enabled);
@@ -129,13 +156,13 @@ class WebAudioEqualizer implements AudioEqualizer {
   }
 }
 
-const equalizers = new WeakMap<HTMLMediaElement, AudioEqualizer>();
+const equalizers = new WeakMap<HTMLMediaElement, ElementEqualizer>();
 
 /** The equalizer of this element, built on first request and the same ever after. */
 export function equalizerFor(
   element: HTMLMediaElement,
   createContext: () => AudioContext = () => new AudioContext(),
-): AudioEqualizer {
+): ElementEqualizer {
   let equalizer = equalizers.get(element);
   if (!equalizer) {
     equalizer = new WebAudioEqualizer(element, createContext);

@@ -1,7 +1,8 @@
 import type { AudioSink } from '../audio_output/audio_routing';
 import { documentsDirectory } from '../files/directories';
 import { releaseObjectUrl } from '../files/file_store';
-import { type AudioEqualizer, equalizerFor } from './equalizer';
+import { resolveMediaUrl } from '../media_url';
+import { type ElementEqualizer, equalizerFor } from './equalizer';
 import { MediaControls } from './media_controls';
 import {
   type AudioPlayer,
@@ -13,12 +14,15 @@ import {
 } from './media_item';
 import { indexAfterMove, indexAfterRemoval, moveItem, nextIndexOf, previousIndexOf } from './play_queue';
 import { PlayerEventEmitter } from './player_events';
+import { loadSource } from './source_loading';
 
 export interface QueuePlayerOptions {
   element?: HTMLAudioElement;
   /** A playable address for a file of the app's documents; null when the file is gone. */
   objectUrlOf?: (path: string) => Promise<string | null>;
   releaseUrl?: (url: string) => void;
+  /** The address the element loads for a stream's address (a stored file's bytes on the embedded default). */
+  streamUrlOf?: (address: string) => Promise<string>;
   mediaControls?: boolean;
 }
 
@@ -31,6 +35,7 @@ export class QueuePlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private readonly objectUrlOf: (path: string) => Promise<string | null>;
   private readonly releaseUrl: (url: string) => void;
+  private readonly streamUrlOf: (address: string) => Promise<string>;
   private readonly controls: MediaControls | null;
   private sources: AudioSource[] = [];
   private index: number | null = null;
@@ -41,7 +46,7 @@ export class QueuePlayer implements AudioPlayer {
   private loadToken = 0;
   private readonly events = new PlayerEventEmitter();
   private readonly elementHandlers: [string, () => void][];
-  readonly equalizer: AudioEqualizer;
+  readonly equalizer: ElementEqualizer;
   /** Where the output routing sends this player's sound: the element, and the equalizer once it runs. */
   readonly sink: AudioSink;
 
@@ -59,6 +64,7 @@ export class QueuePlayer implements AudioPlayer {
     };
     this.objectUrlOf = options.objectUrlOf ?? documentObjectUrl;
     this.releaseUrl = options.releaseUrl ?? releaseObjectUrl;
+    this.streamUrlOf = options.streamUrlOf ?? resolveMediaUrl;
     this.controls =
       options.mediaControls === false
         ? null
@@ -222,7 +228,9 @@ export class QueuePlayer implements AudioPlayer {
     this.setIndex(index);
     this.setPlaying(this.wantPlaying, 'loading');
     this.controls?.showItem(source.tag);
-    const url = source.isLocalFile ? await this.objectUrlOf(source.address) : source.address;
+    const url = source.isLocalFile
+      ? await this.objectUrlOf(source.address)
+      : await this.streamUrlOf(source.address);
     if (token !== this.loadToken) {
       if (source.isLocalFile && url !== null) this.releaseUrl(url);
       return;
@@ -230,9 +238,13 @@ export class QueuePlayer implements AudioPlayer {
     if (url === null) throw new PlayerError(`File ${source.address} is gone`, 0);
     this.dropLoadedUrl();
     if (source.isLocalFile) this.loadedUrl = url;
-    this.element.src = url;
-    this.element.load();
-    await this.untilLoaded(token);
+    await loadSource(
+      this.element,
+      url,
+      this.equalizer,
+      () => this.untilLoaded(token),
+      () => token === this.loadToken,
+    );
     if (token !== this.loadToken) return;
     this.setPlaying(this.wantPlaying, 'ready');
     this.emit('duration', this.durationMs);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withTabLock } from './tab_lock';
+import { holdTabLock, ifTabLockFree, withTabLock } from './tab_lock';
 
 // Under happy-dom there are no Web Locks: the page's own turn-taking stands in.
 describe('without the browser APIs', () => {
@@ -22,5 +22,15 @@ describe('without the browser APIs', () => {
     await expect(first).rejects.toThrow('failed');
     await second;
     expect(order).toEqual(['first', 'other', 'second']);
+  });
+
+  it('runs work only while nobody holds a lock, until its holder lets it go', async () => {
+    const ran: string[] = [];
+    const release = await holdTabLock('file-write:a');
+    expect(await ifTabLockFree('file-write:a', async () => void ran.push('held'))).toBe(false);
+    expect(await ifTabLockFree('file-write:b', async () => void ran.push('other'))).toBe(true);
+    release();
+    expect(await ifTabLockFree('file-write:a', async () => void ran.push('freed'))).toBe(true);
+    expect(ran).toEqual(['other', 'freed']);
   });
 });

@@ -22,3 +22,36 @@ function withInProcessLock<T>(name: string, work: () => Promise<T>): Promise<T> 
   });
   return result;
 }
+
+const heldHere = new Set<string>();
+
+/**
+ * Takes the lock `name` and keeps it until the returned release is called, or until its tab closes
+ * or crashes; resolves once it is held.
+ */
+export function holdTabLock(name: string): Promise<() => void> {
+  const locks = typeof navigator === 'undefined' ? null : navigator.locks;
+  if (!locks) {
+    heldHere.add(name);
+    return Promise.resolve(() => heldHere.delete(name));
+  }
+  return new Promise((held) => {
+    // A refused request (a page without lock access) holds nothing, and must not stop the caller.
+    locks.request(name, () => new Promise<void>((release) => held(release))).catch(() => held(() => {}));
+  });
+}
+
+/** Runs `work` under the lock `name` when no tab holds it now; false, without running it, when one does. */
+export async function ifTabLockFree(name: string, work: () => Promise<void>): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? null : navigator.locks;
+  if (!locks) {
+    if (heldHere.has(name)) return false;
+    await work();
+    return true;
+  }
+  return locks.request(name, { ifAvailable: true }, async (lock) => {
+    if (lock === null) return false;
+    await work();
+    return true;
+  });
+}

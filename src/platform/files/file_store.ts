@@ -39,6 +39,11 @@ export interface FileStore {
   /** Deletes a file, or a folder with everything in it; false when nothing was there. */
   delete(path: string): Promise<boolean>;
   openWrite(path: string): Promise<StreamedFileWrite>;
+  /**
+   * Deletes what unfinished writes left directly in the folder (a tab closed midway through a
+   * download); a write still running, in this tab or another, keeps its file. How many went.
+   */
+  removeLeftovers(dir: string): Promise<number>;
   /** An address an <audio> or <img> element can load, or null when there is no file. */
   objectUrl(path: string): Promise<string | null>;
 }
@@ -82,6 +87,11 @@ const PARTIAL_PREFIX = '.partial-';
 /** The name a streamed write uses beside its target until it is committed. */
 export function partialName(name: string): string {
   return `${PARTIAL_PREFIX}${crypto.randomUUID()}-${name}`;
+}
+
+/** The lock a streamed write holds until it ends, so that no other tab takes its file for a leftover. */
+export function partialLockName(name: string): string {
+  return `file-write:${name}`;
 }
 
 /** Unfinished writes are never listed or counted, also when a closed tab left one behind. */
@@ -147,6 +157,7 @@ export abstract class ByteFileStore implements FileStore {
   abstract list(dir: string): Promise<FileEntry[]>;
   abstract delete(path: string): Promise<boolean>;
   abstract openWrite(path: string): Promise<StreamedFileWrite>;
+  abstract removeLeftovers(dir: string): Promise<number>;
   abstract objectUrl(path: string): Promise<string | null>;
 
   async readText(path: string): Promise<string | null> {

@@ -56,6 +56,11 @@ export class MemoryFileStore extends ByteFileStore {
     return true;
   }
 
+  /** Unfinished writes live in memory only, so none outlives its page. */
+  async removeLeftovers(): Promise<number> {
+    return 0;
+  }
+
   async openWrite(path: string): Promise<StreamedFileWrite> {
     const segments = pathSegments(path);
     const key = segments.join('/');

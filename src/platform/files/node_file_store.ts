@@ -3,12 +3,14 @@ import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, stat } from 'node:
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { holdTabLock, ifTabLockFree } from '../cross_tab/tab_lock';
 import {
   ByteFileStore,
   byName,
   type FileEntry,
   folderSegments,
   isPartialName,
+  partialLockName,
   partialName,
   pathSegments,
   type StreamedFileWrite,
@@ -89,8 +91,13 @@ export class NodeFileStore extends ByteFileStore {
     const target = this.full(pathSegments(path));
     const folder = dirname(target);
     await mkdir(folder, { recursive: true });
-    const partial = join(folder, partialName(basename(target)));
-    const handle = await open(partial, 'wx');
+    const partialFile = partialName(basename(target));
+    const partial = join(folder, partialFile);
+    const release = await holdTabLock(partialLockName(partialFile));
+    const handle = await open(partial, 'wx').catch((error: unknown) => {
+      release();
+      throw error;
+    });
     let closed = false;
     const close = async () => {
       if (closed) return;
@@ -102,17 +109,38 @@ export class NodeFileStore extends ByteFileStore {
         await handle.write(chunk);
       },
       finish: async () => {
-        await close();
-        await rename(partial, target);
+        try {
+          await close();
+          await rename(partial, target);
+        } finally {
+          release();
+        }
       },
       discard: async () => {
         try {
           await close();
         } finally {
           await rm(partial, { force: true });
+          release();
         }
       },
     });
+  }
+
+  async removeLeftovers(dir: string): Promise<number> {
+    const folder = this.full(folderSegments(dir));
+    const names = await readdir(folder).catch((error: unknown) => {
+      if (isMissing(error)) return [];
+      throw error;
+    });
+    let removed = 0;
+    for (const name of names.filter(isPartialName)) {
+      const free = await ifTabLockFree(partialLockName(name), () =>
+        rm(join(folder, name), { recursive: true, force: true }),
+      );
+      if (free) removed++;
+    }
+    return removed;
   }
 
   async objectUrl(path: string): Promise<string | null> {

@@ -1,3 +1,4 @@
+import { holdTabLock, ifTabLockFree } from '../cross_tab/tab_lock';
 import { debugLog } from '../log';
 import {
   ByteFileStore,
@@ -5,6 +6,7 @@ import {
   type FileEntry,
   folderSegments,
   isPartialName,
+  partialLockName,
   partialName,
   pathSegments,
   type StreamedFileWrite,
@@ -82,10 +84,16 @@ export class OpfsFileStore extends ByteFileStore {
     const name = segments[segments.length - 1];
     const folder = (await this.folderAt(segments.slice(0, -1), true))!;
     const partial = partialName(name);
-    const partialFile: MovableFile = await folder.getFileHandle(partial, { create: true });
-    const removePartial = () => folder.removeEntry(partial).catch(ignoreNotFound);
+    const release = await holdTabLock(partialLockName(partial));
+    const removePartial = () =>
+      folder
+        .removeEntry(partial)
+        .catch(ignoreNotFound)
+        .finally(() => release());
+    let partialFile: MovableFile;
     let stream: FileSystemWritableFileStream;
     try {
+      partialFile = await folder.getFileHandle(partial, { create: true });
       stream = await partialFile.createWritable();
     } catch (error) {
       await removePartial();
@@ -105,6 +113,21 @@ export class OpfsFileStore extends ByteFileStore {
         await removePartial();
       },
     });
+  }
+
+  async removeLeftovers(dir: string): Promise<number> {
+    const folder = await this.folderAt(folderSegments(dir), false);
+    if (folder === null) return 0;
+    const partials: string[] = [];
+    for await (const name of folder.keys()) if (isPartialName(name)) partials.push(name);
+    let removed = 0;
+    for (const name of partials) {
+      const free = await ifTabLockFree(partialLockName(name), () =>
+        folder.removeEntry(name, { recursive: true }).catch(ignoreNotFound),
+      );
+      if (free) removed++;
+    }
+    return removed;
   }
 
   async objectUrl(path: string): Promise<string | null> {

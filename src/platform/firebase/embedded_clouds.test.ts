@@ -197,6 +197,42 @@ describe('embedded default: account operations the device cannot offer', () => {
   });
 });
 
+describe('embedded default: repeated wrong passwords', () => {
+  it('make the address wait longer and longer from the fifth, and a right password starts again', async () => {
+    let now = 1_000_000;
+    const clouds = openCloud(newDatabaseName(), { now: () => now });
+    const email = newEmail();
+    await clouds.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await clouds.auth.signOut();
+    const wrong = () => codeOf(clouds.auth.signInWithEmailAndPassword(email, 'wrong-1'));
+    for (let attempt = 1; attempt <= 5; attempt++) expect(await wrong()).toBe('invalid-credential');
+    expect(await wrong()).toBe('too-many-requests');
+    expect(await codeOf(clouds.auth.signInWithEmailAndPassword(email, 'secret1'))).toBe('too-many-requests');
+    expect(await codeOf(clouds.auth.signInWithEmailAndPassword(newEmail(), 'wrong-1'))).toBe(
+      'invalid-credential',
+    );
+    now += 1000;
+    expect(await wrong()).toBe('invalid-credential');
+    now += 1999;
+    expect(await wrong()).toBe('too-many-requests');
+    now += 1;
+    await clouds.auth.signInWithEmailAndPassword(email, 'secret1');
+    await clouds.auth.signOut();
+    expect(await wrong()).toBe('invalid-credential');
+  });
+
+  it('count against the address when the password is asked again', async () => {
+    let now = 1_000_000;
+    const clouds = openCloud(newDatabaseName(), { now: () => now });
+    await clouds.auth.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    const wrong = () => codeOf(clouds.auth.reauthenticateWithPassword('wrong-1'));
+    for (let attempt = 1; attempt <= 5; attempt++) expect(await wrong()).toBe('invalid-credential');
+    expect(await codeOf(clouds.auth.reauthenticateWithPassword('secret1'))).toBe('too-many-requests');
+    now += 1000;
+    await clouds.auth.reauthenticateWithPassword('secret1');
+  });
+});
+
 describe('embedded default: files', () => {
   const image = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

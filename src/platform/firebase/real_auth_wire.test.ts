@@ -100,7 +100,7 @@ describe('the real accounts adapter on the wire', () => {
     expect(wrong).toMatchObject({ code: 'invalid-credential' });
   });
 
-  it('signs up and sends the reset mail in the language asked for', async () => {
+  it('signs up and sends the reset mail in the language asked for, for that mail only', async () => {
     auth = start();
     const created = await auth.createUserWithEmailAndPassword('new@example.com', 'secret1');
     expect(created.uid).toBe('uid-new');
@@ -114,5 +114,8 @@ describe('the real accounts adapter on the wire', () => {
       body: { requestType: 'PASSWORD_RESET', email: 'a@example.com' },
       locale: 'ar',
     });
+    await auth.signOut();
+    await auth.signInWithEmailAndPassword(known.email, known.password);
+    expect(calls.at(-1)?.locale ?? null).toBeNull();
   });
 });

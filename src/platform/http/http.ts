@@ -24,6 +24,8 @@ export interface HttpGetOptions {
 export interface DownloadOptions extends HttpGetOptions {
   /** After each chunk written; `total` is null when the server did not tell the length. */
   onProgress?(received: number, total: number | null): void;
+  /** Whether an answer of this Content-Type (null when none) is the file asked for; any is by default. */
+  acceptsType?(contentType: string | null): boolean;
 }
 
 /** The network failed or the answer was unusable; `status` is set when the server answered. */
@@ -89,6 +91,11 @@ export function downloadToFile(
     if (!response.ok) {
       response.body?.cancel().catch(() => undefined);
       throw new HttpError(`GET ${url} answered ${response.status}`, url, response.status);
+    }
+    const type = response.headers.get('content-type');
+    if (options.acceptsType && !options.acceptsType(type)) {
+      response.body?.cancel().catch(() => undefined);
+      throw new HttpError(`GET ${url} answered ${type}, not the file asked for`, url, response.status);
     }
     const total = announcedLength(response.headers);
     const reader = response.body?.getReader();

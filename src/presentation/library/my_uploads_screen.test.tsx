@@ -98,6 +98,22 @@ describe('MyUploadsScreen', () => {
     expect(document.querySelector('.my-uploads-cover img')).toBeNull();
   });
 
+  it("opens the poem options sheet from a row's menu, and plays from its play entry", async () => {
+    const { load, mount, played } = await showScreen(true);
+    load.mockResolvedValueOnce([poem('cloud_2', 'الأحدث'), poem('cloud_1', 'الأقدم')]);
+    mount();
+    await screen.findByText('الأقدم');
+    const menus = screen.getAllByRole('button', { name: 'خيارات' });
+    fireEvent.click(menus[1]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'تشغيل' }));
+    expect(played).toEqual([['cloud_1', ['cloud_2', 'cloud_1']]]);
+
+    fireEvent.click(menus[1]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'خيارات' }));
+    expect(await screen.findByRole('button', { name: 'عرض الرادود' })).toBeTruthy();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('with no uploads offers the first one, and reloads when the form closes with true', async () => {
     const { load, mount, nav } = await showScreen(true);
     load.mockResolvedValueOnce([]);

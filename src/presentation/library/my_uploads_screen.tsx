@@ -8,6 +8,7 @@ import { PoemPlayer } from '../../services/poem_player';
 import { useMountedRef } from '../use_mounted_ref';
 import { UserUploadScreen } from '../user_upload_screen';
 import { Icon } from '../widgets/icon';
+import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
 import { errorText, LoginToUploadPrompt, UploadsPage } from '../widgets/uploads_page_parts';
 import { UploadTile } from './my_uploads_screen/upload_tile';
 import { useUserUploads } from './my_uploads_screen/use_user_uploads';
@@ -94,6 +95,7 @@ export function MyUploadsScreen() {
 }
 
 function UploadList({ poems, onPlay }: { poems: Poem[]; onPlay: (poem: Poem, list: Poem[]) => void }) {
+  const openOptions = usePoemOptionsSheet();
   return (
     <>
       <button
@@ -106,7 +108,12 @@ function UploadList({ poems, onPlay }: { poems: Poem[]; onPlay: (poem: Poem, lis
       </button>
       <ul className="my-uploads-list">
         {poems.map((poem) => (
-          <UploadTile key={poem.id} poem={poem} onPlay={() => onPlay(poem, poems)} />
+          <UploadTile
+            key={poem.id}
+            poem={poem}
+            onPlay={() => onPlay(poem, poems)}
+            onOptions={() => openOptions(poem)}
+          />
         ))}
       </ul>
     </>

@@ -1,4 +1,5 @@
 import type { Poem } from '../../data/models';
+import { downloadFailedText } from '../widgets/download_failed';
 
 export interface DownloadAllDeps {
   readonly checkConnection: () => Promise<boolean>;
@@ -58,7 +59,7 @@ export function downloadAllMessage(outcome: DownloadAllOutcome, offlineText: str
     case 'allPresent':
       return { text: 'تم تحميل كل المقاطع مسبقاً', color: 'orange' };
     case 'failed':
-      return { text: 'فشل التحميل أو الروابط غير متاحة', color: 'red' };
+      return { text: downloadFailedText, color: 'red' };
     default:
       return null;
   }

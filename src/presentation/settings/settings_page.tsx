@@ -58,6 +58,13 @@ export function SettingsPage() {
     );
   };
 
+  const chooseLanguage = async (languageCode: string) => {
+    const kept = await settings.setLocale(languageCode);
+    if (!kept && shown.current) {
+      overlays.showSnackBar({ message: Translations.translate('not_kept_on_device'), error: true });
+    }
+  };
+
   const checkForUpdate = () =>
     void UpdateCheckService.checkForUpdate({
       get mounted() {
@@ -79,7 +86,7 @@ export function SettingsPage() {
             className="settings-select"
             aria-label={Translations.translate('language')}
             value={settings.locale.languageCode}
-            onChange={(event) => void settings.setLocale(event.target.value)}
+            onChange={(event) => void chooseLanguage(event.target.value)}
           >
             {languages.map((language) => (
               <option key={language.value} value={language.value}>

@@ -98,7 +98,7 @@ describe('AudioOutputPage', () => {
     const routing = new FakeAudioRouting([{ id: 'default', name: '', port: 0 }]);
     await show('page', routing);
     // Its name and its kind on the current-output card.
-    expect(await screen.findAllByText('جهاز غير معروف')).toHaveLength(4);
+    expect(await screen.findAllByText('جهاز غير معروف')).toHaveLength(2);
     expect(screen.queryByText('Unknown')).toBeNull();
   });
 

@@ -37,6 +37,7 @@ beforeEach(() => {
   const social = new SocialService({ auth: cloud.auth });
   social.incrementLikeCount = async (poemId) => {
     likes.push(poemId);
+    return true;
   };
   registry = new ServiceRegistry()
     .provide(
@@ -100,6 +101,23 @@ describe('LikeButton', () => {
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('false'));
     expect(likes).toEqual(['cloud_3']);
+  });
+
+  it('takes the favourite back and says so when the like was not counted', async () => {
+    const poem = new Poem({
+      id: 'cloud_4',
+      title: 'قصيدة',
+      reciterName: 'R',
+      imageUrl: '',
+      category: 'naei',
+    });
+    vi.spyOn(registry.get(SocialService), 'incrementLikeCount').mockResolvedValue(false);
+    show(<LikeButton poem={poem} size={20} />);
+    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة' });
+    await act(async () => fireEvent.click(button));
+    expect((await findSnackBar()).text).toBe(Translations.translate('like_not_counted'));
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(registry.get(FavoritesService).isFavorite('cloud_4')).toBe(false);
   });
 });
 

@@ -11,7 +11,10 @@ import { Icon } from './icon';
 const FAVORITE_COLOR = '#FF4081';
 const INACTIVE_COLOR = 'rgba(255, 255, 255, 0.54)';
 
-/** A heart for one poem: toggles the favourite, and a new favourite adds one like. */
+/**
+ * A heart for one poem: toggles the favourite, and a new favourite adds one like. A like the backend
+ * did not count takes the favourite back and says so, rather than show a like that is not there.
+ */
 export function LikeButton({ poem, size, color }: { poem: Poem; size: number; color?: string }) {
   const registry = useRegistry();
   const overlays = useOverlays();
@@ -23,7 +26,11 @@ export function LikeButton({ poem, size, color }: { poem: Poem; size: number; co
       const favorites = registry.get(FavoritesService);
       const wasFavorite = favorites.isFavorite(poem.id);
       await favorites.toggleFavorite(poem.id);
-      if (!wasFavorite && onScreen.current) void registry.get(SocialService).incrementLikeCount(poem.id);
+      if (wasFavorite || !onScreen.current) return;
+      if (await registry.get(SocialService).incrementLikeCount(poem.id)) return;
+      if (favorites.isFavorite(poem.id)) await favorites.toggleFavorite(poem.id);
+      if (onScreen.current)
+        overlays.showSnackBar({ message: Translations.translate('like_not_counted'), error: true });
     } catch {
       if (onScreen.current) overlays.showSnackBar({ message: Translations.translate('error_friendly') });
     }

@@ -11,7 +11,7 @@ export interface FavoritesSource {
 
 /** What playback uses of the social service. */
 export interface LikeCounter {
-  incrementLikeCount(poemId: string): Promise<void>;
+  incrementLikeCount(poemId: string): Promise<unknown>;
 }
 
 /** What playback writes to the listening history. */

@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { audioTypeOf, checkUploadForm, maxAudioBytes, uploadMessages } from './upload_checks';
+import {
+  audioTypeOf,
+  checkUploadForm,
+  maxAudioBytes,
+  maxLyricsLength,
+  maxTitleLength,
+  uploadMessages,
+} from './upload_checks';
 
 const mp3 = { name: 'song.mp3', type: 'audio/mpeg', size: 1000 };
 
 describe('upload form checks', () => {
-  it('trims the title it passes on', () => {
+  it('trims the title and lyrics it passes on', () => {
     const outcome = checkUploadForm({
       audioFile: mp3,
       title: ' قصيدة ',
       reciterName: 'باسم',
       category: 'نعي',
+      lyrics: ' \n',
     });
     expect(outcome).toEqual({
-      checked: { audioFile: mp3, title: 'قصيدة', reciterName: 'باسم', category: 'نعي' },
+      checked: { audioFile: mp3, title: 'قصيدة', reciterName: 'باسم', category: 'نعي', lyrics: null },
     });
   });
 
@@ -45,6 +53,15 @@ describe('upload form checks', () => {
     ['no reciter', { reciterName: null }, uploadMessages.noReciterOrCategory],
     ['no category', { category: null }, uploadMessages.noReciterOrCategory],
     ['a complete form', {}, null],
+    ['a title at the limit, blanks around it', { title: ` ${'ع'.repeat(maxTitleLength)} ` }, null],
+    ['a title over the limit', { title: 'ع'.repeat(maxTitleLength + 1) }, uploadMessages.titleTooLong],
+    ['lyrics at the limit', { lyrics: 'ك'.repeat(maxLyricsLength) }, null],
+    ['lyrics over the limit', { lyrics: 'ك'.repeat(maxLyricsLength + 1) }, uploadMessages.lyricsTooLong],
+    [
+      'a long title and no reciter: the title is named first',
+      { title: 'ع'.repeat(maxTitleLength + 1), reciterName: null },
+      uploadMessages.titleTooLong,
+    ],
     [
       'no audio and no title: the audio is named first',
       { audioFile: null, title: '' },

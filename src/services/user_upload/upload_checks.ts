@@ -21,6 +21,12 @@ const imageTypes: readonly UploadFileType[] = [
   { extension: 'webp', contentType: 'image/webp' },
 ];
 
+import { textLimits } from '../../platform/backend/row_rules';
+
+/** The longest title and lyrics the catalogue table keeps, in characters. */
+export const maxTitleLength = textLimits.audio_library?.title ?? 200;
+export const maxLyricsLength = textLimits.audio_library?.lyrics ?? 20000;
+
 /** The largest audio file an upload takes, in bytes. */
 export const maxAudioBytes = 50 * 1024 * 1024;
 
@@ -35,6 +41,8 @@ export const uploadMessages = {
   emptyAudio: 'الملف الصوتي فارغ',
   audioTooLarge: `حجم الملف الصوتي أكبر من ${maxAudioBytes / 1024 / 1024} ميغابايت`,
   noTitle: 'أدخل عنوان المقطع',
+  titleTooLong: `العنوان طويل جداً: ${maxTitleLength} حرف على الأكثر`,
+  lyricsTooLong: `الكلمات طويلة جداً: ${maxLyricsLength} حرف على الأكثر`,
   noReciterOrCategory: 'اختر المنشد والتصنيف',
 } as const;
 
@@ -72,20 +80,30 @@ export function audioFileProblem(file: NamedFile): string | null {
   return null;
 }
 
+/** Why a title or lyrics (as they will be stored) cannot be kept, or null when they can. */
+export function uploadTextProblem(title: string, lyrics: string | null): string | null {
+  if (title.length > maxTitleLength) return uploadMessages.titleTooLong;
+  if (lyrics !== null && lyrics.length > maxLyricsLength) return uploadMessages.lyricsTooLong;
+  return null;
+}
+
 /** What the upload form holds when it is checked. */
 export interface UploadForm<F extends NamedFile> {
   readonly audioFile: F | null;
   readonly title: string;
   readonly reciterName: string | null;
   readonly category: string | null;
+  readonly lyrics?: string;
 }
 
-/** A form that passed its checks: every required value present, the title trimmed. */
+/** A form that passed its checks: every required value present, the title and lyrics trimmed. */
 export interface CheckedUploadForm<F extends NamedFile> {
   readonly audioFile: F;
   readonly title: string;
   readonly reciterName: string;
   readonly category: string;
+  /** Null when none were written. */
+  readonly lyrics: string | null;
 }
 
 /** The upload form's checks in the order the user meets them: the first problem, or the checked values. */
@@ -98,6 +116,10 @@ export function checkUploadForm<F extends NamedFile>(
   const audioProblem = audioFileProblem(audioFile);
   if (audioProblem !== null) return { problem: audioProblem };
   if (title === '') return { problem: uploadMessages.noTitle };
+  if (title.length > maxTitleLength) return { problem: uploadMessages.titleTooLong };
   if (!reciterName || !category) return { problem: uploadMessages.noReciterOrCategory };
-  return { checked: { audioFile, title, reciterName, category } };
+  const lyrics = form.lyrics?.trim() || null;
+  const textProblem = uploadTextProblem(title, lyrics);
+  if (textProblem !== null) return { problem: textProblem };
+  return { checked: { audioFile, title, reciterName, category, lyrics } };
 }

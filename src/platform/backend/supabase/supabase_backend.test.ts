@@ -291,6 +291,38 @@ describe('the hosted backend over supabase-js', () => {
     expect(form.get('cacheControl')).not.toBe('undefined');
   });
 
+  it("names the file store's refusals by their HTTP status, whatever text code the body carries", async () => {
+    const backend = makeBackend();
+    const cases: [number, object, string][] = [
+      [
+        403,
+        { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' },
+        'permission-denied',
+      ],
+      [403, { code: 'AccessDenied', message: 'denied' }, 'permission-denied'],
+      [401, { error: 'InvalidJWT', message: 'jwt expired' }, 'permission-denied'],
+      [409, { code: 'Duplicate', message: 'The resource already exists' }, 'conflict'],
+      [400, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' }, 'conflict'],
+      [413, { statusCode: 'EntityTooLarge', message: 'too large' }, 'invalid-argument'],
+      [503, { message: 'unavailable' }, 'network'],
+      [500, { message: 'boom' }, 'unknown'],
+    ];
+    for (const [status, body, code] of cases) {
+      answer = () => HttpResponse.json(body, { status });
+      const failure = await backend
+        .upload('user_uploads', 'alice/audio/1_ab.mp3', new Uint8Array([1]), {
+          contentType: 'audio/mpeg',
+          upsert: false,
+        })
+        .catch((error: unknown) => error);
+      expect([status, body, failure instanceof BackendError ? failure.code : failure]).toEqual([
+        status,
+        body,
+        code,
+      ]);
+    }
+  });
+
   it('uploads with the content type, cache time and upsert flag, and forms the public address locally', async () => {
     const backend = makeBackend();
     answer = () => HttpResponse.json({ Key: 'user_uploads/alice/audio/1_ab.mp3', Id: 'x' });

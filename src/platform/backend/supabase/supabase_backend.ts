@@ -222,14 +222,25 @@ function postgrestCode(code: string, status: number): BackendErrorCode {
   return 'unknown';
 }
 
+/**
+ * The file store's refusals by their HTTP status; the body's own code is text ("Unauthorized",
+ * "Duplicate", "InvalidJWT") and differs between versions of the store, so it only stands in when the
+ * status is a plain 400 (older stores answer a duplicate as 400 with "409" in the body).
+ */
 function storageError(error: Error): BackendError {
-  if (error instanceof StorageApiError) {
-    const status = Number(error.statusCode ?? error.status);
-    const code: BackendErrorCode =
-      status === 401 || status === 403 ? 'permission-denied' : status === 409 ? 'conflict' : 'unknown';
-    return new BackendError(code, error.message, { cause: error });
-  }
-  return new BackendError('network', error.message, { cause: error });
+  if (!(error instanceof StorageApiError))
+    return new BackendError('network', error.message, { cause: error });
+  const bodyStatus = Number(error.statusCode);
+  const status = error.status === 400 && Number.isInteger(bodyStatus) ? bodyStatus : error.status;
+  return new BackendError(storageCode(status), error.message, { cause: error });
+}
+
+function storageCode(status: number): BackendErrorCode {
+  if (status === 401 || status === 403) return 'permission-denied';
+  if (status === 409) return 'conflict';
+  if (status === 400 || status === 413 || status === 415) return 'invalid-argument';
+  if (status === 0 || status === 502 || status === 503 || status === 504) return 'network';
+  return 'unknown';
 }
 
 function asBackendError(error: unknown): BackendError {

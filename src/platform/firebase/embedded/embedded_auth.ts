@@ -6,6 +6,7 @@ import type { ChangeChannel } from './change_channel';
 import type { AccountRow, CloudDatabase } from './cloud_database';
 import { hashPassword, verifyPassword } from './password_hash';
 import { randomId } from './random_id';
+import { SignInThrottle } from './sign_in_throttle';
 
 export interface EmbeddedAuthOptions {
   readonly passwordIterations: number;
@@ -70,12 +71,14 @@ export class EmbeddedAuth implements CloudAuth {
   private readonly ready: Promise<void>;
   /** Following a clearing of the stores; one at a time, however many close events it brings. */
   private clearedStores: Promise<void> | null = null;
+  private readonly throttle: SignInThrottle;
 
   constructor(
     private readonly db: CloudDatabase,
     private readonly channel: ChangeChannel,
     private readonly options: EmbeddedAuthOptions,
   ) {
+    this.throttle = new SignInThrottle(options.now);
     this.ready = this.restoreSession();
     channel.subscribe((change, remote) => {
       if (change.kind === 'auth' && remote) void this.followOtherTab();
@@ -114,8 +117,13 @@ export class EmbeddedAuth implements CloudAuth {
     await this.ready;
     const key = emailKey(email);
     if (password === '') throw new AuthError('missing-password', 'A password is needed');
+    this.throttle.check(key);
     const account = await this.db.accounts.where('email').equals(key).first();
-    if (!account || !(await verifyPassword(password, account.password))) throw invalidCredential();
+    if (!account || !(await verifyPassword(password, account.password))) {
+      this.throttle.failed(key);
+      throw invalidCredential();
+    }
+    this.throttle.succeeded(key);
     return this.startSession(account);
   }
 
@@ -186,7 +194,12 @@ export class EmbeddedAuth implements CloudAuth {
   async reauthenticateWithPassword(password: string): Promise<void> {
     const account = await this.signedInAccount();
     if (password === '') throw new AuthError('missing-password', 'A password is needed');
-    if (!(await verifyPassword(password, account.password))) throw invalidCredential();
+    this.throttle.check(account.email);
+    if (!(await verifyPassword(password, account.password))) {
+      this.throttle.failed(account.email);
+      throw invalidCredential();
+    }
+    this.throttle.succeeded(account.email);
     await this.db.session.put({ key: 'current', uid: account.uid, authTime: this.options.now() });
   }
 

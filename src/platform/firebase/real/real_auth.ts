@@ -107,8 +107,15 @@ export class RealAuth implements CloudAuth {
 
   sendPasswordResetEmail(email: string, languageCode: string): Promise<void> {
     return authCall(async () => {
+      // The SDK reads the language from the auth object; it is set for this mail only, so that later
+      // pop-ups and mails keep the app's own.
+      const previous = this.auth.languageCode;
       this.auth.languageCode = languageCode;
-      await sendPasswordResetEmail(this.auth, email);
+      try {
+        await sendPasswordResetEmail(this.auth, email);
+      } finally {
+        this.auth.languageCode = previous;
+      }
     });
   }
 

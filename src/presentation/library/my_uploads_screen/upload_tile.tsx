@@ -1,4 +1,4 @@
-import { mdiDotsVertical, mdiMusicNote, mdiPlay } from '@mdi/js';
+import { mdiDotsVertical, mdiMusicNote, mdiPlay, mdiTune } from '@mdi/js';
 import { useState } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
@@ -6,7 +6,15 @@ import { Icon } from '../../widgets/icon';
 import { useMediaUrl } from '../../widgets/use_media_url';
 
 /** One upload: its cover, title and reciter; a tap plays it with the whole list as the queue. */
-export function UploadTile({ poem, onPlay }: { poem: Poem; onPlay: () => void }) {
+export function UploadTile({
+  poem,
+  onPlay,
+  onOptions,
+}: {
+  poem: Poem;
+  onPlay: () => void;
+  onOptions: () => void;
+}) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <li className="my-uploads-tile">
@@ -29,17 +37,23 @@ export function UploadTile({ poem, onPlay }: { poem: Poem; onPlay: () => void })
         </button>
         {menuOpen && (
           <div className="my-uploads-menu-list" role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuOpen(false);
-                onPlay();
-              }}
-            >
-              <Icon path={mdiPlay} size={20} />
-              {Translations.translate('play')}
-            </button>
+            {[
+              { icon: mdiPlay, label: Translations.translate('play'), act: onPlay },
+              { icon: mdiTune, label: Translations.translate('options'), act: onOptions },
+            ].map((entry) => (
+              <button
+                key={entry.label}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setMenuOpen(false);
+                  entry.act();
+                }}
+              >
+                <Icon path={entry.icon} size={20} />
+                {entry.label}
+              </button>
+            ))}
           </div>
         )}
       </div>

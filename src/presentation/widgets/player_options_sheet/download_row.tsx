@@ -7,6 +7,7 @@ import { DownloadService } from '../../../services/download_service';
 import { NetworkService } from '../../../services/network_service';
 import { storeAudioUrl } from '../../../services/poem_service';
 import { useMountedRef } from '../../use_mounted_ref';
+import { downloadFailedText } from '../download_failed';
 import { Icon } from '../icon';
 import { OptionRow } from './option_row';
 
@@ -43,7 +44,9 @@ export function DownloadRow({
         }
         return;
       }
-      await downloads.downloadPoem(poem, poem.audioUrl || storeAudioUrl(poem.id));
+      const done = await downloads.downloadPoem(poem, poem.audioUrl || storeAudioUrl(poem.id));
+      // Said also when the sheet was closed meanwhile: the row would only offer the download again.
+      if (!done) overlays.showSnackBar({ message: downloadFailedText, error: true });
     }
     if (shown.current) close();
   };
