@@ -94,10 +94,10 @@ describe('LikeButton', () => {
     });
     show(<LikeButton poem={poem} size={20} />);
     expect(screen.queryByRole('button', { name: 'قصيدة' })).toBeNull();
-    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة' });
+    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة: قصيدة' });
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('true'));
-    expect(button.getAttribute('aria-label')).toBe('إزالة من المفضلة');
+    expect(button.getAttribute('aria-label')).toBe('إزالة من المفضلة: قصيدة');
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('false'));
     expect(likes).toEqual(['cloud_3']);
@@ -113,7 +113,7 @@ describe('LikeButton', () => {
     });
     vi.spyOn(registry.get(SocialService), 'incrementLikeCount').mockResolvedValue(false);
     show(<LikeButton poem={poem} size={20} />);
-    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة' });
+    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة: قصيدة' });
     await act(async () => fireEvent.click(button));
     expect((await findSnackBar()).text).toBe(Translations.translate('like_not_counted'));
     expect(button.getAttribute('aria-pressed')).toBe('false');
