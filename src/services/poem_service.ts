@@ -233,8 +233,7 @@ export class PoemService extends ChangeNotifier {
 
   /**
    * Reads the local store: a small first page is published at once, so that the first screen fills
-   * at once; the rest of the store, however large, follows in the background, so that every view of
-   * the whole catalogue (search, a category, favourites) sees every stored poem.
+   * at once; the rest of the read (up to 5,000 records) follows in the background.
    */
   private async _performInitialLoad(): Promise<void> {
     try {
@@ -249,23 +248,21 @@ export class PoemService extends ChangeNotifier {
         await preferences.setInt(storeVersionKey, currentStoreVersion);
       }
       this._totalCount = count;
-      const wanted = count < 1 ? pageSize : count;
+      const wanted = count < 1 ? pageSize : Math.min(count, firstPageCap);
       const page = await IsarService.getPoems(Math.min(wanted, firstNotificationSize), 0);
       if (page.length > 0) {
         this.storeWriter.remember(page);
         const poems = page.map(isarToPoem);
         this.setCatalogue(this.prepare(poems, false), page.length);
+        if (this._poems.length > 0) this.notifyListeners();
         if (page.length < wanted) {
           const lastRecordId = page[page.length - 1].id;
-          // Set before the listeners hear of the first page, so that one asking for the whole
-          // catalogue at once waits for the rest.
           this.restOfStore = this.loadRestOfStore(this._poems, page.length, lastRecordId, wanted).finally(
             () => {
               this.restOfStore = null;
             },
           );
         }
-        if (this._poems.length > 0) this.notifyListeners();
       }
       if (this._poems.length === 0) await this.restOfStore;
     } catch (error) {
@@ -628,7 +625,6 @@ export class PoemService extends ChangeNotifier {
       return PoemService._deduplicateByAudioUrl(await parseSupabaseDataInBackground(rows));
     } catch (error) {
       debugLog('Error fetching paginated reciter poems (fallback to local): ', error);
-      await this.ensurePoemsLoaded();
       return this._getLocalPoemsForReciter(reciterName);
     }
   }
@@ -649,7 +645,7 @@ export class PoemService extends ChangeNotifier {
 
   /** Up to 20 poems drawn at random from the catalogue, or from one category's poems. */
   async fetchRandomPoems(category?: string | null): Promise<Poem[]> {
-    await this.ensurePoemsLoaded();
+    if (this._poems.length === 0) await this.fetchPoems();
     if (this._poems.length === 0) return [];
     const pool =
       category === undefined || category === null || category === 'All'
@@ -712,6 +708,7 @@ const currentStoreVersion = 3;
 const storeVersionKey = 'isar_cache_version';
 const lastRefreshKey = 'poem_last_refresh_millis';
 const cacheFileName = 'poems_cache.json';
+const firstPageCap = 5000;
 /** The store page published before the rest of the first read: enough to fill the first screen. */
 const firstNotificationSize = 100;
 /** Records per read of the rest of the first store read. */
