@@ -127,15 +127,15 @@ async function photographed(width: number, height: number, language: 'ar' | 'en'
   await page.getByRole('heading', { name: texts.discover_reciters }).waitFor();
   await settled(page);
   await screenshot(page, name('home'));
-  for (const [tab, heading] of [
-    [texts.search, null],
-    [texts.library, texts.my_library],
-  ] as const) {
-    await nav.getByRole('button', { name: tab }).click();
-    if (heading) await page.getByRole('heading', { name: heading }).waitFor();
-    await settled(page);
-    await screenshot(page, name(tab === texts.search ? 'search' : 'library'));
-  }
+  await nav.getByRole('button', { name: texts.search }).click();
+  await page.getByRole('searchbox', { name: texts.search_hint }).waitFor();
+  await page.getByRole('heading', { name: texts.browse_all }).waitFor();
+  await settled(page);
+  await screenshot(page, name('search'));
+  await nav.getByRole('button', { name: texts.library }).click();
+  await page.getByRole('heading', { name: texts.my_library }).waitFor();
+  await settled(page);
+  await screenshot(page, name('library'));
   return page;
 }
 
