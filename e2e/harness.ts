@@ -93,7 +93,7 @@ export async function intoShell(page: Page, email: string) {
   await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
   await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
   await page.getByRole('button', { name: ar.create_account }).click();
-  await page.locator('.main-nav-bar').waitFor();
+  await page.getByTestId('main-nav-bar').waitFor();
 }
 
 /** Through the introduction and the sign-up form into the tab shell. */
@@ -113,5 +113,5 @@ export async function signUpNewListener(
   await page.getByLabel(ar.confirm_password, { exact: true }).fill(password);
   await beforeSubmit();
   await page.getByRole('button', { name: ar.create_account }).click();
-  await page.locator('.main-nav-bar').waitFor();
+  await page.getByTestId('main-nav-bar').waitFor();
 }

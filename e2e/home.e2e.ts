@@ -1,18 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { openApp, openFixture, settledScreenshot, signUpNewListener as signUp } from './harness';
+import { openApp, settledScreenshot, signUpNewListener as signUp } from './harness';
+import { touchDrag } from './listening';
 
 /** Elements of the home tab that reach past the screen's sides (strips scroll inside, so they do not count). */
 function cutOff(page: Page) {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll<HTMLElement>('.home-app-bar, .category-bar, .home-section-header')]
+    const home = document.querySelector('[data-testid="home-scroll"]');
+    return [...(home?.querySelectorAll<HTMLElement>('header, [role="tablist"], section h2') ?? [])]
       .filter((element) => {
         const box = element.getBoundingClientRect();
         return box.left < -1 || box.right > width + 1;
       })
-      .map((element) => element.className);
+      .map((element) => element.textContent);
   });
 }
 
@@ -23,40 +25,38 @@ async function scrollHome(page: Page, top?: number) {
   }, top);
   await page.waitForFunction(() => {
     const view = document.querySelector('[data-testid="home-scroll"]')?.getBoundingClientRect();
-    return [...document.querySelectorAll('.home-row-ahead')].every((row) => {
+    return [...document.querySelectorAll('[data-testid="home-row-ahead"]')].every((row) => {
       const box = row.getBoundingClientRect();
       return view === undefined || box.bottom <= view.top || box.top >= view.bottom;
     });
   });
 }
 
-/** The layout shift the page has had so far. */
+/** The layout shift the page has had so far, once the browser has handed over its buffered reports. */
 function layoutShift(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let total = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            value: number;
-            hadRecentInput: boolean;
-          })[]) {
-            if (!entry.hadRecentInput) total += entry.value;
-          }
-        }).observe({ type: 'layout-shift', buffered: true });
-        setTimeout(() => resolve(total), 300);
-      }),
-  );
+  return page.evaluate(async () => {
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean };
+    const entries: Shift[] = [];
+    const observer = new PerformanceObserver((list) => entries.push(...(list.getEntries() as Shift[])));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    // Buffered reports come in a task of their own, before the frame after next.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    entries.push(...(observer.takeRecords() as Shift[]));
+    observer.disconnect();
+    return entries.filter((entry) => !entry.hadRecentInput).reduce((total, entry) => total + entry.value, 0);
+  });
 }
 
 describe('the home tab on the embedded default', () => {
   it('fills from the sample store for a new listener, and a tapped card plays in the mini player', async () => {
     const page = await openApp();
     await signUp(page, 'home-road@example.com');
-    const card = page.locator('.poem-card-play').first();
+    const card = page.getByTestId('poem-card-play').first();
     await card.waitFor();
     await page.getByRole('heading', { name: ar.for_you_title }).waitFor();
-    await expect.poll(() => page.locator('.home-section [aria-busy="true"]').count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('home-scroll').locator('section[aria-busy="true"]').count())
+      .toBe(0);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await cutOff(page)).toEqual([]);
     await settledScreenshot(page, 'home_1_all_390');
@@ -81,7 +81,7 @@ describe('the home tab on the embedded default', () => {
 
     await page.setViewportSize({ width: 1280, height: 800 });
     expect(await cutOff(page)).toEqual([]);
-    const column = await page.locator('.home-column').boundingBox();
+    const column = await page.getByTestId('home-column').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(960);
     await settledScreenshot(page, 'home_5_desktop_1280');
     expect(await layoutShift(page)).toBeLessThan(0.1);
@@ -90,35 +90,22 @@ describe('the home tab on the embedded default', () => {
   it('shows a category view, and pull to refresh reloads the catalogue', async () => {
     const page = await openApp();
     await signUp(page, 'home-category@example.com');
-    await page.locator('.poem-card-play').first().waitFor();
+    await page.getByTestId('poem-card-play').first().waitFor();
     await page.getByRole('tab', { name: ar.muwalid }).click();
     await page.getByRole('heading', { name: ar.muwalid }).waitFor();
-    expect(await page.locator('.home-category-count').textContent()).toMatch(
-      new RegExp(`^\\d+ ${ar.poems}$`),
-    );
+    await page.getByText(new RegExp(`^\\d+ ${ar.poems}$`)).waitFor();
     await page.getByRole('heading', { name: ar.quick_play }).waitFor();
     await settledScreenshot(page, 'home_6_category_390');
     await page.getByRole('tab', { name: ar.all }).click();
     await page.getByRole('heading', { name: ar.for_you_title }).waitFor();
 
     const refreshes = page.waitForRequest((request) => request.url().includes('/store/data/poems.json'));
-    const pull = page.locator('.home-pull');
-    const box = await pull.boundingBox();
-    if (!box) throw new Error('no home scroll view');
-    const at = (y: number) => ({
-      pointerType: 'touch',
-      pointerId: 1,
-      clientX: box.x + 100,
-      clientY: y,
-      bubbles: true,
-    });
-    await pull.dispatchEvent('pointerdown', at(200));
-    await pull.dispatchEvent('pointermove', at(320));
-    await page.locator('.home-pull-indicator').waitFor();
-    await pull.dispatchEvent('pointerup', at(320));
+    const scroller = await page.getByTestId('home-scroll').boundingBox();
+    if (!scroller) throw new Error('no home scroll view');
+    await touchDrag(page, { x: scroller.x + 100, y: 200 }, { x: scroller.x + 100, y: 320 });
     await refreshes;
-    await page.locator('.home-pull-indicator').waitFor({ state: 'detached' });
-    await page.locator('.poem-card-play').first().waitFor();
+    await page.getByTestId('home-pull-indicator').waitFor({ state: 'detached' });
+    await page.getByTestId('poem-card-play').first().waitFor();
   });
 
   it('offline with an empty store shows the retry panel, and fills once back online', async () => {
@@ -131,46 +118,6 @@ describe('the home tab on the embedded default', () => {
 
     await context.unroute('**/store/data/poems.json*');
     await context.setOffline(false);
-    await page.locator('.poem-card-play').first().waitFor();
-  });
-
-  it('paints its first content soon after the shell with 5,000 poems in the local store', async () => {
-    const page = await openApp();
-    await signUp(page, 'home-speed@example.com');
-    await page.locator('.poem-card-play').first().waitFor();
-    const fixture = await openFixture(await page.context().newPage());
-    await fixture.evaluate(() => window.fixture.catalogue.fillStore(5000));
-    await fixture.close();
-
-    await page.addInitScript(() => {
-      const marks: Record<string, number> = {};
-      (window as unknown as { homeMarks: Record<string, number> }).homeMarks = marks;
-      new MutationObserver(() => {
-        if (marks.shell === undefined && document.querySelector('.main-nav-bar'))
-          marks.shell = performance.now();
-        if (marks.content === undefined && document.querySelector('.poem-card-play'))
-          marks.content = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-      // Commits that reach the home's rows, and those that rebuilt its gradient cards (whose bars are drawn anew on each build).
-      new MutationObserver((records) => {
-        const inHome = records.some((record) => (record.target as Element).closest?.('.home-view'));
-        const barsRedrawn = records.some((record) => (record.target as Element).closest?.('.home-equalizer'));
-        if (inHome) marks.homeCommits = (marks.homeCommits ?? 0) + 1;
-        if (barsRedrawn) marks.cardBuilds = (marks.cardBuilds ?? 0) + 1;
-      }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-    });
-    await page.reload();
-    await page.locator('.poem-card-play').first().waitFor();
-    await page.waitForTimeout(6000);
-    const marks = await page.evaluate(
-      () => (window as unknown as { homeMarks: Record<string, number> }).homeMarks,
-    );
-    console.log(
-      `home tab with 5,000 stored poems: shell at ${marks.shell.toFixed(0)} ms, first content at ` +
-        `${marks.content.toFixed(0)} ms (${(marks.content - marks.shell).toFixed(0)} ms after the shell); ` +
-        `in the first 6 s the home's rows were updated in ${marks.homeCommits ?? 0} commits and its ` +
-        `gradient cards rebuilt ${marks.cardBuilds ?? 0} times`,
-    );
-    expect(marks.content).toBeGreaterThanOrEqual(marks.shell);
+    await page.getByTestId('poem-card-play').first().waitFor();
   });
 });

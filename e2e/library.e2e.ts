@@ -1,26 +1,35 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, openFixture, settledScreenshot } from './harness';
+import { arabicTexts as ar } from '../src/core/translation_table';
+import { settledScreenshot } from './harness';
+import { expectHeard, listening, openPlayer, playFromSearch } from './listening';
 
-const email = 'listener@example.com';
+const first = 'مناجاة الليل';
+const second = 'سيرة الأخلاق';
 
-async function mountedShell(page: Page) {
-  await openFixture(page);
-  return page.evaluate((address) => window.fixture.library.mount(address), email);
+/** Opens the library tab and waits for its history rows (or, with none, for its tiles). */
+async function openLibrary(page: Page, expectRows: boolean) {
+  await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.library }).click();
+  await (expectRows
+    ? historyRows(page).first()
+    : page.getByRole('button', { name: ar.stats, exact: true })
+  ).waitFor();
 }
 
-/** Opens the library tab; the milliseconds from the tap to its history rows (or its grid when none). */
-async function openLibrary(page: Page, expectRows: boolean): Promise<number> {
-  const started = Date.now();
-  await page.locator('.main-nav-label', { hasText: 'المكتبة' }).click();
-  await page
-    .locator(expectRows ? '.history-entry--strip' : '.library-tile')
-    .first()
-    .waitFor();
-  return Date.now() - started;
+/** Marks the current poem a favourite from the player screen, and closes it. */
+async function favouriteInPlayer(page: Page) {
+  await openPlayer(page);
+  const player = page.getByTestId('player-screen');
+  await player.getByRole('button', { name: 'إضافة إلى المفضلة' }).first().click();
+  await player.getByRole('button', { name: 'إزالة من المفضلة' }).first().waitFor();
+  await player.getByRole('button', { name: 'تصغير المشغل' }).click();
+  await player.waitFor({ state: 'detached' });
 }
 
-const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
+const historyRows = (page: Page, screen = 'LibraryPage') =>
+  page.locator(`[data-page="${screen}"]`).getByTestId('history-entry');
+const texts = (rows: ReturnType<typeof historyRows>) => rows.allTextContents();
+const inOrder = (...titles: string[]) => titles.map((title) => expect.stringContaining(title));
 
 /**
  * Texts on screen that reach past its sides, overflow their box without an ellipsis, or lose lines to a clamp.
@@ -52,64 +61,57 @@ function cutOff(page: Page) {
 
 describe('the library tab', () => {
   it('shows two played poems in its history and favourites across a reload, and keeps a cleared history cleared', async () => {
-    const page = await newPage();
+    const page = await listening('listener@example.com');
     await page.setViewportSize({ width: 360, height: 780 });
-    const poems = await mountedShell(page);
-    const [first, second] = poems;
-    await page.evaluate((id) => window.fixture.library.play(id), first.id);
-    await page.evaluate((id) => window.fixture.library.play(id), second.id);
-    await page.evaluate(
-      (ids) => {
-        for (const id of ids) window.fixture.library.toggleFavorite(id);
-      },
-      [first.id, second.id],
-    );
+    await playFromSearch(page, 'Brossulin', first);
+    await expectHeard(page, { source: '3' });
+    await favouriteInPlayer(page);
+    await page.getByRole('button', { name: `${second}، ` }).click();
+    await expectHeard(page, { source: '2' });
+    await favouriteInPlayer(page);
 
-    const firstOpen = await openLibrary(page, true);
-    expect(await texts(page, '.history-entry--strip .history-entry-title')).toEqual([
-      second.title,
-      first.title,
-    ]);
-    expect(await page.locator('.library-tile-label').count()).toBe(6);
+    await openLibrary(page, true);
+    await expect.poll(() => texts(historyRows(page))).toEqual(inOrder(second, first));
+    for (const tile of [
+      ar.favorites,
+      ar.my_uploads,
+      ar.personal_playlists,
+      ar.downloaded,
+      ar.stations,
+      ar.stats,
+    ])
+      await page.getByRole('button', { name: tile, exact: true }).waitFor();
     await expect.poll(() => cutOff(page)).toEqual([]);
     await settledScreenshot(page, 'library-page');
 
-    await page.getByText('المفضلة', { exact: true }).click();
-    await page.locator('.favorite-card').first().waitFor();
-    expect(await texts(page, '.favorite-card-title')).toEqual(
-      poems.filter((poem) => poem === first || poem === second).map((poem) => poem.title),
-    );
+    await page.getByRole('button', { name: ar.favorites, exact: true }).click();
+    const favourites = page.locator('[data-page="FavoritesScreen"] li[data-poem-id]');
+    await expect.poll(() => favourites.allTextContents()).toEqual(inOrder(first, second));
     await expect.poll(() => cutOff(page)).toEqual([]);
     await settledScreenshot(page, 'library-favorites');
 
     await page.reload();
-    await mountedShell(page);
-    const afterReload = await openLibrary(page, true);
-    console.log(`Library tab to history rows: first ${firstOpen} ms, after a reload ${afterReload} ms`);
-    expect(await texts(page, '.history-entry--strip .history-entry-title')).toEqual([
-      second.title,
-      first.title,
-    ]);
-    await page.getByText('المفضلة', { exact: true }).click();
-    await expect.poll(() => page.locator('.favorite-card').count()).toBe(2);
+    await openLibrary(page, true);
+    await expect.poll(() => texts(historyRows(page))).toEqual(inOrder(second, first));
+    await page.getByRole('button', { name: ar.favorites, exact: true }).click();
+    await expect.poll(() => favourites.count()).toBe(2);
     await page.getByRole('button', { name: 'رجوع' }).click();
 
-    await page.getByRole('button', { name: 'عرض الكل' }).click();
-    await expect
-      .poll(() => texts(page, '.history-entry--list .history-entry-title'))
-      .toEqual([second.title, first.title]);
+    await page.getByRole('button', { name: ar.view_all }).click();
+    await expect.poll(() => texts(historyRows(page, 'HistoryScreen'))).toEqual(inOrder(second, first));
     await expect.poll(() => cutOff(page)).toEqual([]);
     await settledScreenshot(page, 'library-history');
-    await page.getByRole('button', { name: 'مسح سجل البحث' }).click();
+    await page.getByRole('button', { name: ar.clear_history }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'مسح', exact: true }).click();
     await page.getByText('لا يوجد سجل استماع بعد').waitFor();
     await settledScreenshot(page, 'library-history-cleared');
 
     await page.reload();
-    await mountedShell(page);
     await openLibrary(page, false);
     // The placeholders go once the history is read, and no rows come in their place.
-    await expect.poll(() => page.locator('.library-history').count(), { timeout: 10_000 }).toBe(0);
-    expect(await page.locator('.history-entry--strip').count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('heading', { name: ar.listening_history }).count(), { timeout: 10_000 })
+      .toBe(0);
+    expect(await historyRows(page).count()).toBe(0);
   });
 });

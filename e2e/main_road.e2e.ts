@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
-import { openApp, openFixture, screenshot, settledScreenshot } from './harness';
+import { openApp, screenshot, settledScreenshot } from './harness';
+import { signOutInAnotherTab } from './listening';
 
 const email = 'newcomer@example.com';
 const password = 'salam-123';
@@ -25,7 +26,7 @@ function look(page: Page, sample: string) {
 /** Labels of the bottom bar whose text does not fit its item. */
 function cutLabels(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.main-nav-label')]
+    [...document.querySelectorAll<HTMLElement>('[data-testid="main-nav-bar"] button span')]
       .filter((label) => label.scrollWidth > label.clientWidth)
       .map((label) => label.textContent),
   );
@@ -34,10 +35,10 @@ function cutLabels(page: Page) {
 /** Whether the top of the last account card can be scrolled into view (it is not cut off above). */
 function cardTopReachable(page: Page) {
   return page.evaluate(() => {
-    const scrollers = document.querySelectorAll<HTMLElement>('.acct-scroll');
+    const scrollers = document.querySelectorAll<HTMLElement>('[data-testid="account-scroll"]');
     const scroller = scrollers[scrollers.length - 1];
     scroller.scrollTop = 0;
-    const card = scroller.querySelector('.acct-card');
+    const card = scroller.querySelector('[data-testid="account-card"]');
     return (card?.getBoundingClientRect().top ?? -1) >= scroller.getBoundingClientRect().top;
   });
 }
@@ -55,15 +56,15 @@ function installedLook(page: Page) {
 }
 
 async function expectShell(page: Page, texts: Record<(typeof tabKeys)[number], string>) {
-  await page.locator('.main-nav-bar').waitFor();
-  const labels = await page.locator('.main-nav-label').allTextContents();
+  await page.getByTestId('main-nav-bar').waitFor();
+  const labels = await page.getByTestId('main-nav-bar').getByRole('button').allTextContents();
   expect(labels).toEqual(tabKeys.map((key) => texts[key]));
   await expect.poll(() => page.locator('[aria-current="page"]').textContent()).toBe(texts.home);
 }
 
-/** Sets the stored language from another page of the same origin, then reloads the app. */
-async function switchLanguage(page: Page, fixture: Page, languageCode: string) {
-  await fixture.evaluate(
+/** Sets the stored language, then reloads the app. */
+async function switchLanguage(page: Page, languageCode: string) {
+  await page.evaluate(
     ([key, value]) => localStorage.setItem(key, value),
     [`${PREFERENCE_KEY_PREFIX}locale_lang`, JSON.stringify({ type: 'string', value: languageCode })],
   );
@@ -72,7 +73,6 @@ async function switchLanguage(page: Page, fixture: Page, languageCode: string) {
 
 describe('the main road on the embedded default', () => {
   let page: Page;
-  let fixture: Page;
 
   it('takes a newcomer through the introduction and sign-up into the five-tab shell', async () => {
     page = await openApp();
@@ -107,18 +107,18 @@ describe('the main road on the embedded default', () => {
 
     await expectShell(page, ar);
     // The sign-up went back to the gate's page: one shell, nothing stacked over it.
-    expect(await page.locator('.main-nav').count()).toBe(1);
-    expect(await page.locator('.app-shell > .nav-stack > .nav-page').count()).toBe(1);
+    expect(await page.getByTestId('main-nav-bar').count()).toBe(1);
+    expect(await page.locator('[data-page]:not([data-page] [data-page])').count()).toBe(1);
     await page.getByRole('heading', { name: ar.app_name, exact: true }).waitFor();
     expect(await look(page, ar.all)).toMatchObject({ lang: 'ar', dir: 'rtl', shaped: true });
     expect(await cutLabels(page)).toEqual([]);
     // The confirmation of the new account floats above the bottom bar, and goes away by itself.
     await settledScreenshot(page, 'main_road_4_shell_account_created');
-    const confirmation = await page.locator('.ov-snack-bar').boundingBox();
-    const bar = await page.locator('.main-nav-bar').boundingBox();
+    const confirmation = await page.getByTestId('snack-bar').boundingBox();
+    const bar = await page.getByTestId('main-nav-bar').boundingBox();
     if (!confirmation || !bar) throw new Error('no confirmation over the shell');
     expect(confirmation.y + confirmation.height).toBeLessThanOrEqual(bar.y);
-    await page.locator('.ov-snack-bar').waitFor({ state: 'detached' });
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
     await settledScreenshot(page, 'main_road_4_shell');
 
     await page.getByRole('button', { name: ar.library }).click();
@@ -134,11 +134,9 @@ describe('the main road on the embedded default', () => {
   });
 
   it('follows a sign-out made in another tab, and signs in again', async () => {
-    fixture = await openFixture(await page.context().newPage());
-    expect(await fixture.evaluate(() => window.fixture.firebase.currentUid())).not.toBeNull();
-    await fixture.evaluate(() => window.fixture.firebase.signOut());
+    await signOutInAnotherTab(page);
     await page.getByRole('button', { name: ar.google_continue }).waitFor();
-    expect(await page.locator('.main-nav-bar').count()).toBe(0);
+    expect(await page.getByTestId('main-nav-bar').count()).toBe(0);
 
     await page.getByRole('button', { name: ar.continue_with_email }).click();
     await page.getByLabel(ar.email, { exact: true }).fill(email);
@@ -148,14 +146,14 @@ describe('the main road on the embedded default', () => {
   });
 
   it('switches to English, left to right, and back to Arabic', async () => {
-    await switchLanguage(page, fixture, 'en');
+    await switchLanguage(page, 'en');
     await expectShell(page, en);
     await page.getByRole('heading', { name: en.app_name, exact: true }).waitFor();
     expect(await look(page, en.all)).toMatchObject({ lang: 'en', dir: 'ltr' });
     expect(await cutLabels(page)).toEqual([]);
     await settledScreenshot(page, 'main_road_5_shell_english');
 
-    await switchLanguage(page, fixture, 'ar');
+    await switchLanguage(page, 'ar');
     await expectShell(page, ar);
     expect(await look(page, ar.all)).toMatchObject({ lang: 'ar', dir: 'rtl' });
 

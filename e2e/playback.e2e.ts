@@ -1,133 +1,150 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, openFixture, screenshot } from './harness';
+import { arabicTexts as ar } from '../src/core/translation_table';
+import { openFixture, screenshot } from './harness';
+import {
+  centreOf,
+  downloadCurrent,
+  expectHeard,
+  heard,
+  listening,
+  miniPlayerTitle,
+  openAudioUrls,
+  openPlayer,
+  playerOption,
+  playFromSearch,
+  touchDrag,
+} from './listening';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-async function mounted(page?: Page): Promise<{ page: Page; ids: string[] }> {
-  const target = await openFixture(page);
-  const ids = await target.evaluate(() => window.fixture.playback.mount());
-  return { page: target, ids };
-}
-
-const state = (page: Page) => page.evaluate(() => window.fixture.playback.state());
-
-/** Twenty taps, switching between two poems, each timed to the element's "playing". */
-async function tapTwenty(page: Page, ids: [string, string]): Promise<number> {
-  for (let i = 0; i < 20; i++) {
-    const id = ids[i % 2];
-    await page.click(`[data-play="${id}"]`);
-    await expect
-      .poll(async () => (await state(page)).currentId === id && (await state(page)).isPlaying)
-      .toBe(true);
-    await expect.poll(() => page.evaluate(() => window.fixture.playback.tapTimes().length)).toBe(i + 1);
-  }
-  return median(await page.evaluate(() => window.fixture.playback.tapTimes()));
-}
+const queueIds = (page: Page) =>
+  page
+    .getByRole('dialog')
+    .locator('li[data-poem-id]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-poem-id') ?? ''));
 
 describe('playback in the browser', () => {
-  it('plays a poem with the mini player and media session, moves through the queue and reorders it', async () => {
-    const { page, ids } = await mounted();
-    await page.click(`[data-play="${ids[0]}"]`);
-    await expect.poll(async () => (await state(page)).positionMs, { timeout: 5000 }).toBeGreaterThan(1500);
-    const mini = page.locator('[data-testid="mini-player"]');
-    const first = await state(page);
-    expect(await mini.textContent()).toContain(
-      await page.evaluate(() => document.querySelector('.mini-player-title')?.textContent),
-    );
-    await expect
-      .poll(async () => Number(await page.locator('.mini-player-play').getAttribute('data-progress')))
-      .toBeGreaterThan(0);
+  it('plays a tapped poem in the mini player and the media session, moves through the queue and reorders it', async () => {
+    const page = await listening('playback@example.com');
+    // The reciter's three long recordings: none ends while the test works.
+    await playFromSearch(page, 'Brossulin', 'مناجاة الليل');
+    expect((await expectHeard(page, { source: '3', ms: 1500 })).local).toBe(false);
+    await expect.poll(() => miniPlayerTitle(page)).toBe('مناجاة الليل');
     const session = await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
       artwork: navigator.mediaSession.metadata?.artwork.length,
       state: navigator.mediaSession.playbackState,
     }));
-    expect(session).toEqual({ title: expect.any(String), artwork: 1, state: 'playing' });
+    expect(session).toEqual({ title: 'مناجاة الليل', artwork: 1, state: 'playing' });
+    const mini = page.getByTestId('mini-player');
+    await expect
+      .poll(async () =>
+        Number(
+          await mini.getByRole('button', { name: 'إيقاف مؤقت', exact: true }).getAttribute('data-progress'),
+        ),
+      )
+      .toBeGreaterThan(0);
     await screenshot(page, 'playback-mini-player');
 
-    page.evaluate(() => window.fixture.playback.takeShellRenders());
-    await page.waitForTimeout(10_000);
-    const shellRenders = await page.evaluate(() => window.fixture.playback.takeShellRenders());
-    console.log(`Shell renders during 10 s of playback: ${shellRenders}`);
-    expect(shellRenders).toBe(0);
+    await openPlayer(page);
+    const player = page.getByTestId('player-screen');
+    const shownTitle = () => player.getByRole('heading', { level: 2 }).textContent();
+    expect(await shownTitle()).toBe('مناجاة الليل');
+    await player.getByRole('button', { name: 'التالي', exact: true }).click();
+    await expectHeard(page, { other: '3' });
+    await expect.poll(shownTitle).not.toBe('مناجاة الليل');
+    const nextTitle = await shownTitle();
+    await player.getByRole('button', { name: 'السابق', exact: true }).click();
+    await expectHeard(page, { source: '3' });
+    await expect.poll(shownTitle).toBe('مناجاة الليل');
 
-    await page.evaluate(() => window.fixture.playback.next());
-    expect((await state(page)).currentId).toBe(ids[1]);
-    await page.evaluate(() => window.fixture.playback.previous());
-    expect((await state(page)).currentId).toBe(first.currentId);
-
-    await page.evaluate(() => window.fixture.playback.openQueue());
-    const handle = page.locator(`[data-poem-id="${ids[0]}"] .queue-row-handle`);
-    await handle.waitFor();
+    await player.getByRole('button', { name: 'قائمة التشغيل الحالية' }).click();
+    const sheet = page.getByRole('dialog');
+    const rowOf = (title: string) => sheet.locator('li[data-poem-id]').filter({ hasText: title });
+    await rowOf('مناجاة الليل').waitFor();
     // The sheet slides in; rows are measured once it stands still.
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    const ids = await queueIds(page);
+    expect(ids).toHaveLength(3);
+    const playingId = (await rowOf('مناجاة الليل').getAttribute('data-poem-id')) ?? '';
+    expect(ids.indexOf((await rowOf(nextTitle ?? '').getAttribute('data-poem-id')) ?? '')).toBe(
+      ids.indexOf(playingId) + 1,
+    );
     await screenshot(page, 'playback-queue-sheet');
-    const box = await handle.boundingBox();
-    if (!box) throw new Error('no handle');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 64 * 2, { steps: 8 });
-    await page.mouse.up();
-    await expect
-      .poll(async () => (await state(page)).queue)
-      .toEqual([ids[1], ids[2], ids[0], ...ids.slice(3)]);
-    expect((await state(page)).currentId).toBe(ids[0]);
-    await expect
-      .poll(() =>
-        page
-          .locator('.queue-row-slot')
-          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-poem-id'))),
-      )
-      .toEqual([ids[1], ids[2], ids[0], ...ids.slice(3)]);
 
-    const row = page.locator(`[data-poem-id="${ids[3]}"] .queue-row`);
+    const handle = await centreOf(
+      sheet.locator(`li[data-poem-id="${ids[0]}"]`).getByRole('button', { name: 'اسحب لإعادة الترتيب' }),
+    );
+    await touchDrag(page, handle, { x: handle.x, y: handle.y + 64 * 2 });
+    const reordered = [ids[1], ids[2], ids[0]];
+    await expect.poll(() => queueIds(page)).toEqual(reordered);
+    expect((await heard(page))?.source).toBe('3');
+
+    // Right to left: a swipe toward the start side moves right.
+    const gone = reordered.find((id) => id !== playingId) ?? '';
+    const row = sheet.locator(`li[data-poem-id="${gone}"]`);
     const rowBox = await row.boundingBox();
     if (!rowBox) throw new Error('no row');
-    // Right to left: a swipe toward the start side moves right.
-    await page.mouse.move(rowBox.x + 90, rowBox.y + rowBox.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(rowBox.x + 90 + rowBox.width * 0.5, rowBox.y + rowBox.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await expect.poll(async () => (await state(page)).queue, { timeout: 5000 }).not.toContain(ids[3]);
+    const y = rowBox.y + rowBox.height / 2;
+    await touchDrag(page, { x: rowBox.x + 90, y }, { x: rowBox.x + 90 + rowBox.width * 0.5, y });
+    await expect.poll(() => queueIds(page)).toEqual(reordered.filter((id) => id !== gone));
+    await expectHeard(page, { source: '3' });
   });
 
-  it('prints the median time from a tap to playing on the sample store', async () => {
-    const { page, ids } = await mounted();
-    const streamed = await tapTwenty(page, [ids[3], ids[4]]);
-    console.log(`Tap to playing, sample store, median of 20: ${streamed.toFixed(1)} ms`);
-    expect(streamed).toBeGreaterThan(0);
+  it('keeps the tab shell unbuilt while a poem plays', async () => {
+    const page = await openFixture();
+    const ids = await page.evaluate(() => window.fixture.playback.mount());
+    await page.click(`[data-play="${ids[0]}"]`);
+    await expect
+      .poll(async () => (await page.evaluate(() => window.fixture.playback.state())).positionMs, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(1500);
+    await page.evaluate(() => window.fixture.playback.takeShellRenders());
+    const from = (await page.evaluate(() => window.fixture.playback.state())).positionMs;
+    await expect
+      .poll(async () => (await page.evaluate(() => window.fixture.playback.state())).positionMs, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(from + 5000);
+    expect(await page.evaluate(() => window.fixture.playback.takeShellRenders())).toBe(0);
   });
 
-  it('plays a downloaded poem with no network after a reload, and shares its file', async () => {
-    const page = await newPage();
-    const { ids } = await mounted(page);
-    expect(await page.evaluate((id) => window.fixture.playback.download(id), ids[3])).toBe(true);
-    expect(await page.evaluate((id) => window.fixture.playback.download(id), ids[4])).toBe(true);
+  it('plays downloaded poems with no network after a reload, and shares the file', async () => {
+    const page = await listening('offline@example.com');
+    await playFromSearch(page, 'Brossulin', 'مناجاة الليل');
+    await expectHeard(page, { source: '3' });
+    await openPlayer(page);
+    await downloadCurrent(page);
+    const player = page.getByTestId('player-screen');
+    await player.getByRole('button', { name: 'التالي', exact: true }).click();
+    const second = (await expectHeard(page, { other: '3' })).source;
+    await expect.poll(() => player.getByRole('heading', { level: 2 }).textContent()).not.toBe('مناجاة الليل');
+    const secondTitle = (await player.getByRole('heading', { level: 2 }).textContent()) ?? '';
+    await downloadCurrent(page);
 
     await page.reload();
-    await page.waitForFunction(() => window.fixtureReady === true);
+    await page.getByTestId('main-nav-bar').waitFor();
     const audioRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/store/audio/')) audioRequests.push(request.url());
     });
-    await page.evaluate(() => window.fixture.playback.mount());
     await page.context().setOffline(true);
-    expect((await page.evaluate(() => window.fixture.playback.downloadedIds())).sort()).toEqual(
-      [ids[3], ids[4]].sort(),
-    );
-
-    const local = await tapTwenty(page, [ids[3], ids[4]]);
-    console.log(`Tap to playing, downloaded poem, median of 20: ${local.toFixed(1)} ms`);
-    const before = (await state(page)).positionMs;
-    await expect
-      .poll(async () => (await state(page)).positionMs, { timeout: 5000 })
-      .toBeGreaterThan(before + 500);
+    await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.library }).click();
+    await page.getByRole('button', { name: ar.downloaded }).click();
+    const rows = page.locator('li[data-poem-id]');
+    await expect.poll(() => rows.count()).toBe(2);
+    const taps: [string, string | null][] = [
+      ['مناجاة الليل', '3'],
+      [secondTitle, second],
+      ['مناجاة الليل', '3'],
+    ];
+    for (const [title, source] of taps) {
+      await rows.filter({ hasText: title }).getByRole('button').first().click();
+      expect((await expectHeard(page, { source })).local).toBe(true);
+    }
     expect(audioRequests).toEqual([]);
-    expect(await page.evaluate(() => window.fixture.playback.objectUrlsAlive())).toBe(1);
+    const id = await rows.filter({ hasText: 'مناجاة الليل' }).getAttribute('data-poem-id');
+    expect(await openAudioUrls(page)).toBe(1);
 
     await page.evaluate(() => {
       const received: unknown[] = [];
@@ -143,15 +160,17 @@ describe('playback in the browser', () => {
           }),
       });
     });
-    expect(await page.evaluate((id) => window.fixture.playback.share(id), ids[3])).toBe('shared');
-    const payload = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
-    expect(payload).toEqual([
-      {
-        text: expect.stringMatching(new RegExp(`\\n\\nhttps://.+/poem/${ids[3]}$`)),
-        title: expect.any(String),
-        files: [expect.stringMatching(new RegExp(`^poem_${ids[3]}\\.mp3 audio/mpeg \\d+$`))],
-      },
-    ]);
+    await openPlayer(page);
+    await playerOption(page, 'مشاركة');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          text: expect.stringMatching(new RegExp(`\\n\\nhttps://.+/poem/${id}$`)),
+          title: 'مناجاة الليل',
+          files: [expect.stringMatching(new RegExp(`^poem_${id}\\.mp3 audio/mpeg \\d+$`))],
+        },
+      ]);
     await page.context().setOffline(false);
   });
 });

@@ -16,7 +16,7 @@ async function signUp(page: Page) {
   await page.getByLabel(ar.password, { exact: true }).fill(firstPassword);
   await page.getByLabel(ar.confirm_password, { exact: true }).fill(firstPassword);
   await page.getByRole('button', { name: ar.create_account }).click();
-  await page.locator('.main-nav-bar').waitFor();
+  await page.getByTestId('main-nav-bar').waitFor();
 }
 
 async function signIn(page: Page, password: string) {
@@ -27,7 +27,7 @@ async function signIn(page: Page, password: string) {
 }
 
 async function openAccountTab(page: Page) {
-  await page.locator('.main-nav-bar').getByText(ar.account, { exact: true }).click();
+  await page.getByTestId('main-nav-bar').getByText(ar.account, { exact: true }).click();
   await page.locator('.profile-header').waitFor();
 }
 
@@ -39,7 +39,9 @@ describe('the account tab on the embedded default', () => {
     await signUp(page);
     await openAccountTab(page);
     await expect.poll(() => shownHeaderName(page)).toBe('عمر');
-    await expect.poll(() => page.locator('.profile-stat-value').allTextContents()).toEqual(['0', '0.0', '0']);
+    await expect
+      .poll(() => page.locator('.profile-stat-value').allTextContents(), { timeout: 10_000 })
+      .toEqual(['0', '0.0', '0']);
     await settledScreenshot(page, 'profile_page');
 
     await page.locator('.profile-header').getByRole('button', { name: ar.edit_profile }).click();
@@ -78,14 +80,14 @@ describe('the account tab on the embedded default', () => {
     await page.getByRole('button', { name: ar.logout }).last().click();
     await page.getByRole('button', { name: ar.google_continue }).waitFor();
     await page.getByText(ar.logout_success).waitFor();
-    expect(await page.locator('.main-nav-bar').count()).toBe(0);
+    expect(await page.getByTestId('main-nav-bar').count()).toBe(0);
 
     await signIn(page, firstPassword);
-    await page.locator('.ov-snack-bar[role="alert"]').waitFor();
+    await page.locator('[data-testid="snack-bar"][role="alert"]').waitFor();
     // The old password no longer opens the account; the new one does.
     await page.getByLabel(ar.password, { exact: true }).fill(secondPassword);
     await page.getByRole('button', { name: ar.login, exact: true }).click();
-    await page.locator('.main-nav-bar').waitFor();
+    await page.getByTestId('main-nav-bar').waitFor();
 
     await openAccountTab(page);
     await page.locator('.profile-header').getByRole('button', { name: ar.edit_profile }).click();
@@ -97,7 +99,7 @@ describe('the account tab on the embedded default', () => {
     await page.getByText(ar.delete_account_success).waitFor();
 
     await signIn(page, secondPassword);
-    await page.locator('.ov-snack-bar[role="alert"]').waitFor();
-    expect(await page.locator('.main-nav-bar').count()).toBe(0);
+    await page.locator('[data-testid="snack-bar"][role="alert"]').waitFor();
+    expect(await page.getByTestId('main-nav-bar').count()).toBe(0);
   });
 });

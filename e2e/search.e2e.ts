@@ -3,10 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
 import { intoShell, openApp, openFixture, settledScreenshot } from './harness';
+import { miniPlayerTitle } from './listening';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: ar.search_hint });
+const results = (page: Page) => page.locator('button[data-poem-id]');
+/** The titles of the result rows, from their labels ("title، reciter، play"). */
 const resultTitles = (page: Page) =>
-  page.locator('.search-result-row .search-text[style*="700"]').allTextContents();
+  results(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')?.split('، ')[0]));
 const storedRecent = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), `${PREFERENCE_KEY_PREFIX}recent_searches`);
 
@@ -20,16 +23,14 @@ describe('search in the browser', () => {
 
     // Typed without the hamza and the shadda that the titles carry.
     await field(page).pressSequentially('الاحبه', { delay: 40 });
-    await page.locator('.search-result-row').first().waitFor();
+    await results(page).first().waitFor();
     expect(await resultTitles(page)).toContain('وداع الأحبة');
-    const row = page.locator('.search-result-row', { hasText: 'وداع الأحبة' });
+    const row = page.getByRole('button', { name: 'وداع الأحبة، ' });
     expect(await row.locator('b').allTextContents()).toEqual(['الأحبة']);
     await settledScreenshot(page, 'search_2_results');
 
     await row.click();
-    await expect
-      .poll(() => page.locator('.mini-player-title').textContent(), { timeout: 10_000 })
-      .toBe('وداع الأحبة');
+    await expect.poll(() => miniPlayerTitle(page), { timeout: 10_000 }).toBe('وداع الأحبة');
     expect(JSON.parse((await storedRecent(page)) ?? '{}').value).toEqual(['الاحبه']);
   });
 
@@ -46,15 +47,20 @@ describe('search in the browser', () => {
     await page.getByRole('button', { name: ar.clear_search }).click();
     await field(page).pressSequentially('دعاء', { delay: 30 });
     await page.getByRole('button', { name: ar.clear_search }).click();
-    await page.waitForTimeout(900);
     expect(await field(page).inputValue()).toBe('');
     await page.getByRole('heading', { name: ar.search_suggestions }).waitFor();
-    expect(await page.locator('.search-recent-text').allTextContents()).toEqual(['hussainiya_poems']);
+    // A search typed after it ends its pause later than the cleared one would have: once its results
+    // are in, the cleared text would be stored too.
+    await field(page).pressSequentially('حنين', { delay: 30 });
+    await expect.poll(() => resultTitles(page)).toContain('حنين');
+    const recent = JSON.parse((await storedRecent(page)) ?? '{}').value;
+    expect([...recent].sort()).toEqual(['hussainiya_poems', 'حنين'].sort());
+    await page.getByRole('button', { name: ar.clear_search }).click();
 
     await page.getByRole('button', { name: ar.search_by_voice }).click();
     await page.getByText(ar.search_voice_unavailable).waitFor();
     // Focusing the page's controls leaves the row of tabs where it was.
-    expect(await page.evaluate(() => document.querySelector('.main-nav-tabs')?.scrollLeft)).toBe(0);
+    expect(await page.getByTestId('main-nav-tabs').evaluate((tabs) => tabs.scrollLeft)).toBe(0);
     await settledScreenshot(page, 'search_4_voice_unavailable');
   });
 });

@@ -2,12 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/prefs/preferences';
-import { baseUrl, newPage, openApp, openFixture, settledScreenshot } from './harness';
+import { baseUrl, newPage, openApp, settledScreenshot } from './harness';
+import { signOutInAnotherTab } from './listening';
 
 const password = 'salam-123';
-const shownSnackBars = (page: Page) => page.locator('.ov-snack-bar:not(.ov-closing)');
-const redSnackBars = (page: Page) => page.locator('.ov-snack-bar[role="alert"]:not(.ov-closing)');
-const shownPageTitle = (page: Page) => page.locator('.onboarding-page:not([aria-hidden]) h2').textContent();
+const shownSnackBars = (page: Page) => page.locator('[data-testid="snack-bar"]:not([data-closing])');
+const redSnackBars = (page: Page) =>
+  page.locator('[data-testid="snack-bar"][role="alert"]:not([data-closing])');
+const shownPageTitle = (page: Page) => page.getByRole('heading', { level: 2 }).textContent();
 
 async function skipIntroduction(page: Page) {
   await page.getByRole('button', { name: 'تخطي' }).click();
@@ -85,10 +87,9 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
 
     const email = "o'brien.عمر@mail.x";
     await signUp(page, email);
-    await page.locator('.main-nav-bar').waitFor();
+    await page.getByTestId('main-nav-bar').waitFor();
 
-    const fixture = await openFixture(await page.context().newPage());
-    await fixture.evaluate(() => window.fixture.firebase.signOut());
+    await signOutInAnotherTab(page);
     await page.getByRole('button', { name: ar.continue_with_email }).click();
     await fillSignIn(page, email, 'not-the-password');
     await page.getByRole('button', { name: ar.login, exact: true }).click();
@@ -97,17 +98,16 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
 
     // Enter in the password field signs in; the red message does not follow into the shell.
     await page.getByLabel(ar.password, { exact: true }).fill(password);
-    const started = Date.now();
     await page.getByLabel(ar.password, { exact: true }).press('Enter');
-    await page.locator('.main-nav-bar').waitFor();
-    console.log(`sign-in road: Enter to the shell in ${Date.now() - started} ms`);
+    await page.getByTestId('main-nav-bar').waitFor();
     expect(await redSnackBars(page).count()).toBe(0);
     await settledScreenshot(page, 'sign_in_road_3_shell_after_enter');
 
-    await fixture.evaluate(() => window.fixture.firebase.signOut());
+    await signOutInAnotherTab(page);
     await page.getByRole('button', { name: ar.continue_with_email }).click();
     await page.getByRole('button', { name: ar.forgot_password }).click();
-    const reset = page.locator('.nav-page:not(.nav-page--covered)').getByLabel(ar.email, { exact: true });
+    // The sign-in form stays under the reset form, hidden from the accessibility tree.
+    const reset = page.getByRole('textbox', { name: ar.email, exact: true });
     await reset.fill(email);
     await reset.press('Enter');
     await expect.poll(() => redSnackBars(page).textContent()).toBe(ar.not_available_on_device);
@@ -115,17 +115,20 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
   });
 
   it('keeps each English text in its own direction on the right-to-left sign-in screen', async () => {
-    const page = await newPage();
-    const fixture = await openFixture(page);
-    await fixture.evaluate(
+    const page = await openApp();
+    await page.evaluate(
       ([key, value]) => localStorage.setItem(key, value),
       [`${PREFERENCE_KEY_PREFIX}locale_lang`, JSON.stringify({ type: 'string', value: 'en' })],
     );
-    await openApp(page);
+    await page.reload();
     await page.getByRole('button', { name: 'تخطي' }).click();
     await page.getByRole('button', { name: en.continue_with_email }).click();
     await page.getByRole('button', { name: en.forgot_password }).waitFor();
-    expect(await page.locator('.acct-screen').getAttribute('dir')).toBe('rtl');
+    expect(
+      await page
+        .getByTestId('account-scroll')
+        .evaluate((scroll) => scroll.closest('[dir]')?.getAttribute('dir')),
+    ).toBe('rtl');
     expect(await readsLeftToRight(page, en.forgot_password)).toBe(true);
     expect(await readsLeftToRight(page, en.no_account)).toBe(true);
     await settledScreenshot(page, 'sign_in_road_5_english_form');
@@ -162,7 +165,7 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
     const page = await openApp();
     await skipIntroduction(page);
     await signUp(page, 'cleared@example.com');
-    await page.locator('.main-nav-bar').waitFor();
+    await page.getByTestId('main-nav-bar').waitFor();
 
     const crashes: string[] = [];
     page.on('console', (message) => {
@@ -174,9 +177,9 @@ describe('the sign-in road as a newcomer meets it, on the embedded default', () 
     await page.getByRole('button', { name: ar.google_continue }).waitFor();
 
     await signUp(page, 'cleared@example.com');
-    await page.locator('.main-nav-bar').waitFor();
+    await page.getByTestId('main-nav-bar').waitFor();
     await page.reload();
-    await page.locator('.main-nav-bar').waitFor();
+    await page.getByTestId('main-nav-bar').waitFor();
     expect(crashes).toEqual([]);
   });
 });

@@ -115,8 +115,11 @@ export function AccountScreenFrame({
           </button>
         </header>
       )}
-      <div className="acct-scroll" onTouchMove={onDragContent}>
-        <div className={['acct-card', slide && 'acct-card--slide', cardClassName].filter(Boolean).join(' ')}>
+      <div className="acct-scroll" onTouchMove={onDragContent} data-testid="account-scroll">
+        <div
+          className={['acct-card', slide && 'acct-card--slide', cardClassName].filter(Boolean).join(' ')}
+          data-testid="account-card"
+        >
           {children}
         </div>
       </div>

@@ -82,7 +82,7 @@ function HomeScrollView({ feed }: { feed: HomeFeed }) {
     <div className="home-screen home-background" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
       <PullToRefresh scroller={scroller} onRefresh={() => feed.refresh()}>
         <HomeAppBar onUploaded={showNewUploads} />
-        <div className="home-column">
+        <div className="home-column" data-testid="home-column">
           <CategoryBar categories={feed.categories} selected={feed.selectedCategory} onSelected={select} />
           {feed.selectedCategory === 'all' ? (
             <AllView feed={feed} scroller={scroller} />

@@ -86,7 +86,7 @@ export function MainNavigation() {
     <div className="main-nav">
       <div className="main-nav-body">
         <OfflineBanner />
-        <div className="main-nav-tabs">
+        <div className="main-nav-tabs" data-testid="main-nav-tabs">
           <div className="main-nav-track" style={{ '--main-nav-page': currentIndex } as CSSProperties}>
             {mainTabs.map((tab, index) => {
               const selected = index === currentIndex;
@@ -113,6 +113,7 @@ export function MainNavigation() {
       </div>
       <nav
         className="main-nav-bar"
+        data-testid="main-nav-bar"
         style={{ '--main-nav-bar-height': `${BOTTOM_BAR_HEIGHT}px` } as CSSProperties}
       >
         {mainTabs.map((tab, index) => {

@@ -16,6 +16,8 @@ export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
       ref={surfaceRef}
       role={options.error ? 'alert' : 'status'}
       className={closing ? 'ov-snack-bar ov-closing' : 'ov-snack-bar'}
+      data-testid="snack-bar"
+      data-closing={closing || undefined}
       style={{ background, color }}
     >
       <span className="ov-snack-bar-message">{options.message}</span>

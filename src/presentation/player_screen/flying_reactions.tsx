@@ -72,7 +72,7 @@ function Flying({ children, onDone }: { children: React.ReactNode; onDone: () =>
     return played.cancel;
   }, []);
   return (
-    <div ref={ref} className="player-flying-item">
+    <div ref={ref} className="player-flying-item" data-testid="flying-reaction">
       {children}
     </div>
   );

@@ -20,7 +20,7 @@ export function HistoryEntry({
   onOptions: () => void;
 }) {
   return (
-    <li className={`history-entry history-entry--${variant}`}>
+    <li className={`history-entry history-entry--${variant}`} data-testid="history-entry">
       <button type="button" className="history-entry-main" onClick={onPlay}>
         <PoemCover
           url={row.imageUrl ?? ''}

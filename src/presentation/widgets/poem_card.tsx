@@ -24,6 +24,7 @@ export const PoemCard = memo(function PoemCard({
       <button
         type="button"
         className="poem-card-play"
+        data-testid="poem-card-play"
         aria-label={poem.title}
         onClick={() => void audio.playPoem(poem, { playlist })}
       >
