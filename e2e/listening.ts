@@ -141,9 +141,9 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The poem the mini player names, by its open button's label. */
+/** The poem the mini player names. */
 export function miniPlayerTitle(page: Page): Promise<string | null> {
-  return page.getByTestId('mini-player').getByRole('button').first().getAttribute('aria-label');
+  return page.getByTestId('mini-player-title').textContent();
 }
 
 /** From the search tab: types the query and taps the result titled `title`; its results are the queue. */

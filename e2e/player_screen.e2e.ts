@@ -5,7 +5,7 @@ import { settledScreenshot } from './harness';
 import { expectHeard, heard, playerOption, playingInPlayer } from './listening';
 
 const player = (page: Page) => page.getByTestId('player-screen');
-const playButton = (page: Page) => player(page).getByRole('button', { name: /^(play|pause)$/ });
+const playButton = (page: Page) => player(page).getByRole('button', { name: /^(تشغيل|إيقاف مؤقت)$/ });
 
 describe('the player screen', () => {
   it('opens from the mini player and drives play, seek and next', async () => {
@@ -123,7 +123,7 @@ describe('the player screen', () => {
     await settledScreenshot(page, 'car-mode');
     // The mini player floats over the lower half of the controls: a finger reaches their upper half.
     const upperHalf = { position: { x: 20, y: 12 } };
-    const carPlay = carMode.getByRole('button', { name: /^(play|pause)$/ });
+    const carPlay = carMode.getByRole('button', { name: /^(تشغيل|إيقاف مؤقت)$/ });
     await carPlay.click(upperHalf);
     await expect.poll(async () => (await heard(page))?.paused).toBe(true);
     await carPlay.click(upperHalf);

@@ -32,7 +32,9 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
       <button type="button" className="mini-player-open" onClick={onOpen}>
         <img className="mini-player-cover" src={cover} alt="" width={48} height={48} decoding="async" />
         <span className="mini-player-texts">
-          <span className="mini-player-title">{poem.title}</span>
+          <span className="mini-player-title" data-testid="mini-player-title">
+            {poem.title}
+          </span>
           <span className="mini-player-reciter">{poem.reciterName}</span>
           {poem.likesCount > 0 && (
             <span className="mini-player-likes">
