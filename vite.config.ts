@@ -115,6 +115,9 @@ export default defineConfig(({ mode }) => {
   if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID) configured.push('firebase');
   if (env.VITE_SUPABASE_URL) configured.push('supabase');
   const skipped = unstartedCloudChunks(configured);
+  // The first visit runs the configured clouds' start modules, or the embedded backend without one.
+  const startModules = configured.map((cloud) => cloudStarts[cloud]);
+  if (!configured.includes('supabase')) startModules.push(/\/src\/platform\/backend\/embedded\//);
   return {
     build: {
       target: 'es2022',
@@ -133,7 +136,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
-      firstScreenBudget(),
+      firstScreenBudget({ startModules, enforced: configured.length === 0 }),
     ],
   };
 });

@@ -106,25 +106,11 @@ describe('listening history in the browser', () => {
     expect(await page.evaluate(() => window.fixture.history.recent())).toEqual([]);
   });
 
-  it('prints the main-thread time of an insert into 50,000 rows', async () => {
+  it('answers a write ahead of the reads queued before it', async () => {
     const page = await open();
-    await page.evaluate(() => window.fixture.history.fill(50_000, 'u1'));
-    await page.evaluate(() => window.fixture.history.insertMany(20));
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const mainThreadSeconds = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
-    };
-    const inserts = 100;
-    const before = await mainThreadSeconds();
-    const wallMs = await page.evaluate((count) => window.fixture.history.insertMany(count), inserts);
-    const mainMs = ((await mainThreadSeconds()) - before) * 1000;
-    console.log(
-      `history insert into 50,000 rows (Chromium): ${(mainMs / inserts).toFixed(3)} ms main-thread, ` +
-        `${(wallMs / inserts).toFixed(2)} ms until done, per insert`,
-    );
-    expect(await page.evaluate(() => window.fixture.history.recent(1))).toHaveLength(1);
+    const order = await page.evaluate(() => window.fixture.history.answerOrder(4));
+    // At most the read already running when the write came in is answered first.
+    expect(order.indexOf('write')).toBeLessThanOrEqual(1);
+    expect(order.filter((each) => each !== 'write')).toEqual(['1', '2', '3', '4']);
   });
 });

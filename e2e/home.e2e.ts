@@ -104,7 +104,7 @@ describe('the home tab on the embedded default', () => {
     if (!scroller) throw new Error('no home scroll view');
     await touchDrag(page, { x: scroller.x + 100, y: 200 }, { x: scroller.x + 100, y: 320 });
     await refreshes;
-    await page.getByTestId('home-pull-indicator').waitFor({ state: 'detached' });
+    await page.getByTestId('pull-to-refresh').waitFor({ state: 'detached' });
     await page.getByTestId('poem-card-play').first().waitFor();
   });
 

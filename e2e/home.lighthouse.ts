@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,12 +39,17 @@ let profile: string | null = null;
 let closeServer: (() => Promise<void>) | null = null;
 
 afterAll(async () => {
-  browserProcess?.kill();
+  // The profile is removed once Chromium has exited: while it shuts down it still writes there.
+  if (browserProcess !== null && browserProcess.exitCode === null && browserProcess.signalCode === null) {
+    const exited = once(browserProcess, 'exit');
+    browserProcess.kill();
+    await exited;
+  }
   await closeServer?.();
-  if (profile) await rm(profile, { recursive: true, force: true });
+  if (profile) await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
-it(`prints Lighthouse's mobile figures for the home tab with ${storeSize} stored poems`, async () => {
+it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied stored poems, and a cold first visit`, async () => {
   const modulePath = process.env.LIGHTHOUSE_MODULE;
   if (!modulePath) throw new Error('Run through `npm run lighthouse`, which installs Lighthouse');
   const { default: lighthouse } = (await import(modulePath)) as { default: Lighthouse };
@@ -77,7 +83,7 @@ it(`prints Lighthouse's mobile figures for the home tab with ${storeSize} stored
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
   await signUpNewListener(page, 'lighthouse@example.com');
-  await page.locator('.poem-card-play').first().waitFor();
+  await page.getByTestId('poem-card-play').first().waitFor();
   const fixture = await context.newPage();
   await fixture.goto(`${server.url}/__fixture/`);
   await fixture.waitForFunction(() => window.fixtureReady === true);
@@ -85,36 +91,44 @@ it(`prints Lighthouse's mobile figures for the home tab with ${storeSize} stored
   await fixture.close();
   for (const settle of [20_000, 8_000]) {
     await page.reload();
-    await page.locator('.poem-card-play').first().waitFor();
+    await page.getByTestId('poem-card-play').first().waitFor();
     await page.waitForTimeout(settle);
   }
   await page.close();
 
-  const figures: { performance: number; tbt: number; lcp: number; cls: number }[] = [];
-  for (let run = 0; run < runs; run++) {
-    const result = await lighthouse(`${server.url}/`, {
-      port,
-      output: 'json',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
-      logLevel: 'error',
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { audits, categories } = result.lhr;
-    const figure = {
-      performance: Math.round(categories.performance.score * 100),
-      tbt: Math.round(audits['total-blocking-time'].numericValue),
-      lcp: Math.round(audits['largest-contentful-paint'].numericValue),
-      cls: Number(audits['cumulative-layout-shift'].numericValue.toFixed(3)),
-    };
-    console.log(`Lighthouse run ${run + 1}: ${JSON.stringify(figure)}`);
-    figures.push(figure);
-  }
+  type Figure = { performance: number; tbt: number; lcp: number; cls: number };
+  /** `runs` Lighthouse runs of the app's root, printed one by one and as medians. */
+  const measure = async (visit: string, disableStorageReset: boolean): Promise<Figure[]> => {
+    const figures: Figure[] = [];
+    for (let run = 0; run < runs; run++) {
+      const result = await lighthouse(`${server.url}/`, {
+        port,
+        output: 'json',
+        onlyCategories: ['performance'],
+        disableStorageReset,
+        logLevel: 'error',
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      const { audits, categories } = result.lhr;
+      const figure = {
+        performance: Math.round(categories.performance.score * 100),
+        tbt: Math.round(audits['total-blocking-time'].numericValue),
+        lcp: Math.round(audits['largest-contentful-paint'].numericValue),
+        cls: Number(audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+      };
+      console.log(`Lighthouse ${visit}, run ${run + 1}: ${JSON.stringify(figure)}`);
+      figures.push(figure);
+    }
+    console.log(
+      `Lighthouse ${visit}, median of ${runs}: performance ${median(figures.map((f) => f.performance))}, ` +
+        `total blocking time ${median(figures.map((f) => f.tbt))} ms, ` +
+        `LCP ${median(figures.map((f) => f.lcp))} ms, CLS ${median(figures.map((f) => f.cls))}`,
+    );
+    return figures;
+  };
+  const returning = await measure(`return visit, ${storeSize} varied stored poems`, true);
+  // Lighthouse empties the origin's storage before each of these: a first visit, to the introduction.
+  const cold = await measure('cold first visit', false);
   await browser.close();
-  console.log(
-    `Lighthouse median of ${runs}: performance ${median(figures.map((f) => f.performance))}, ` +
-      `total blocking time ${median(figures.map((f) => f.tbt))} ms, ` +
-      `LCP ${median(figures.map((f) => f.lcp))} ms, CLS ${median(figures.map((f) => f.cls))}`,
-  );
-  expect(figures).toHaveLength(runs);
+  expect([returning.length, cold.length]).toEqual([runs, runs]);
 });

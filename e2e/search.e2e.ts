@@ -65,27 +65,18 @@ describe('search in the browser', () => {
   });
 });
 
-describe('search speed in the browser', () => {
-  it('paints the results of a search over 10,000 poems soon after the pause ends', async () => {
+describe('search over a large store in the browser', () => {
+  it('finds a poem stored near the end of 10,000, building only the rows on screen', async () => {
     const page = await openFixture();
     expect(await page.evaluate(() => window.fixture.search.mount(10_000))).toBe(10_000);
-    const figures: Record<string, number[]> = {};
-    for (let round = 0; round < 3; round++) {
-      for (const query of ['حسين', 'الطف', 'Zebrunkel', 'ا']) {
-        await field(page).fill(query);
-        const list = page.locator('.search-results');
-        await expect.poll(() => list.getAttribute('data-search-paint-ms'), { timeout: 5000 }).not.toBeNull();
-        figures[query] = [...(figures[query] ?? []), Number(await list.getAttribute('data-search-paint-ms'))];
-        // Only the rows on screen are in the page.
-        expect(await page.locator('.search-result-row').count()).toBeLessThan(30);
-        await page.getByRole('button', { name: ar.clear_search }).click();
-      }
-    }
-    console.log(
-      `Search over 10,000 poems, pause end to results painted, ms (three rounds): ${JSON.stringify(figures)}`,
-    );
-    await page.getByRole('searchbox').fill('ا');
-    await page.locator('.search-result-row').first().waitFor();
+    // Titles end in their index: the 9,990th poem is one of the last stored.
+    await field(page).fill('9990');
+    await expect.poll(() => resultTitles(page), { timeout: 10_000 }).toEqual(['قمر بني هاشم 9990']);
+    await field(page).fill('ا');
+    await expect
+      .poll(() => page.getByRole('list', { name: /نتيجة/ }).getAttribute('aria-label'))
+      .toBe('10000 نتيجة');
+    expect(await results(page).count()).toBeLessThan(30);
     await settledScreenshot(page, 'search_5_ten_thousand');
   });
 });

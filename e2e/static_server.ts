@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +21,37 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+/** Text and code go out compressed, as every real host sends them; media and images as they are. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg']);
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding a request accepts, brotli first. */
+function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const offered = String(header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';')[0]);
+  if (offered.includes('br')) return 'br';
+  return offered.includes('gzip') ? 'gzip' : null;
+}
+
+/** Each file is compressed once per encoding and version, as hosts keep their compressed copies. */
+const compressed = new Map<string, Buffer>();
+
+async function compressedFile(file: string, modified: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${modified}:${file}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    const bytes = await readFile(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipSync(bytes, { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 /**
  * Serves built folders by URL prefix; unknown paths under a prefix fall back to its index.html.
@@ -78,6 +110,20 @@ export async function startStaticServer(
         'content-range': `bytes ${range.start}-${range.end}/${info.size}`,
       });
       createReadStream(file, range).pipe(res);
+      return;
+    }
+    const encoding = compressible.has(extname(file))
+      ? acceptedEncoding(req.headers['accept-encoding'])
+      : null;
+    if (encoding !== null) {
+      const body = await compressedFile(file, info.mtimeMs, encoding);
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': encoding,
+        vary: 'accept-encoding',
+        'content-length': body.length,
+      });
+      res.end(body);
       return;
     }
     res.writeHead(200, { ...headers, 'content-length': info.size });

@@ -29,21 +29,22 @@ describe('listening statistics in the browser', () => {
 
     await page.evaluate(() => window.fixture.stats.openPage());
     await page.getByText('يا زهراء').first().waitFor();
-    expect(await page.locator('.stats-card-value').allTextContents()).toEqual(['45 دقيقة', '2']);
-    expect(await page.locator('.stats-history .stats-list-title').allTextContents()).toEqual([
-      'يا زهراء',
-      'لبيك يا حسين',
-    ]);
+    expect(await page.getByTestId('stats-card-value').allTextContents()).toEqual(['45 دقيقة', '2']);
+    expect(await page.getByTestId('stats-history').getByTestId('stats-list-title').allTextContents()).toEqual(
+      ['يا زهراء', 'لبيك يا حسين'],
+    );
     // Today's bar carries the 45 minutes; the chart code came with the page.
-    await page.locator('.stats-chart-panel .recharts-bar-rectangle path').first().waitFor();
+    await page.locator('[data-testid="stats-weekly-chart"] .recharts-bar-rectangle path').first().waitFor();
     expect(scripts.some((path) => path.includes('weekly_bar_chart'))).toBe(true);
-    expect(await page.locator('.stats-chart-panel .recharts-bar-rectangle path').count()).toBe(1);
+    expect(
+      await page.locator('[data-testid="stats-weekly-chart"] .recharts-bar-rectangle path').count(),
+    ).toBe(1);
     await page.locator('[data-testid="stats-header-player"] svg').waitFor();
     await screenshot(page, 'stats_page');
 
     await page.getByRole('button', { name: 'مسح السجل' }).click();
     await page.getByText('لا يوجد سجل استماع بعد').waitFor();
-    expect(await page.locator('.stats-card-value').allTextContents()).toEqual(['0 دقيقة', '0']);
+    expect(await page.getByTestId('stats-card-value').allTextContents()).toEqual(['0 دقيقة', '0']);
 
     await page.reload();
     await signedIn(page);
@@ -51,7 +52,7 @@ describe('listening statistics in the browser', () => {
     await page.getByText('لا يوجد سجل استماع بعد').waitFor();
     expect(await page.evaluate(() => window.fixture.history.recent())).toEqual([]);
     // Seven empty bars, each titled with its weekday.
-    const titles = page.locator('.stats-chart-panel .recharts-cartesian-axis-tick-value');
+    const titles = page.locator('[data-testid="stats-weekly-chart"] .recharts-cartesian-axis-tick-value');
     await titles.first().waitFor();
     expect(await titles.count()).toBe(7);
     await screenshot(page, 'stats_page_cleared');
@@ -73,33 +74,20 @@ describe('listening statistics in the browser', () => {
     const page = await signedIn();
     await page.evaluate(() => window.fixture.stats.openPreview());
     await page.getByText('1240 دقيقة').waitFor();
-    await page.locator('.stats-screen-ring .recharts-pie-sector').first().waitFor();
-    expect(await page.locator('.stats-screen-ring .recharts-pie-sector').count()).toBe(4);
-    expect(await page.locator('.stats-screen-panel--bars .recharts-bar-rectangle').count()).toBe(7);
+    await page.locator('[data-testid="stats-preview-ring"] .recharts-pie-sector').first().waitFor();
+    expect(await page.locator('[data-testid="stats-preview-ring"] .recharts-pie-sector').count()).toBe(4);
+    expect(await page.locator('[data-testid="stats-preview-bars"] .recharts-bar-rectangle').count()).toBe(7);
     // Friday's 95 of 100 stands nearly as high as its background rod once the bars have grown.
     await page.waitForFunction(() => {
-      const heights = [...document.querySelectorAll('.stats-screen-panel--bars .recharts-bar-rectangle')].map(
-        (bar) => bar.getBoundingClientRect().height,
-      );
+      const heights = [
+        ...document.querySelectorAll('[data-testid="stats-preview-bars"] .recharts-bar-rectangle'),
+      ].map((bar) => bar.getBoundingClientRect().height);
       const rods = [
-        ...document.querySelectorAll('.stats-screen-panel--bars .recharts-bar-background-rectangle'),
+        ...document.querySelectorAll('[data-testid="stats-preview-bars"] .recharts-bar-background-rectangle'),
       ];
       const full = rods[0]?.getBoundingClientRect().height ?? 0;
       return full > 0 && Math.abs(heights[5] - full * 0.95) < 2;
     });
     await screenshot(page, 'stats_preview');
-  });
-
-  it('prints the time of the four queries and of the first frame over 10,000 rows', async () => {
-    const page = await signedIn();
-    await page.evaluate(() => window.fixture.history.fill(10_000, 'u1'));
-    await page.evaluate(() => window.fixture.history.recent(1));
-    const queriesMs = await page.evaluate(() => window.fixture.stats.queries());
-    const pageMs = await page.evaluate(() => window.fixture.stats.openPage());
-    console.log(
-      `statistics page over 10,000 history rows (Chromium): the four queries ${queriesMs.toFixed(1)} ms; ` +
-        `push to the first frame of the loaded page ${pageMs.toFixed(1)} ms`,
-    );
-    expect(await page.locator('.stats-history .stats-list-item').count()).toBe(10);
   });
 });

@@ -4,6 +4,7 @@ import { AudioOutputService } from '../services/audio_output_service';
 import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { CastService } from '../services/cast_service';
+import { CurrentUser } from '../services/current_user';
 import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
 import { FirestoreService } from '../services/firestore_service';
@@ -16,7 +17,6 @@ import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { createAppServices } from './app_services';
 import { authUser, ControlledAuth } from './app_test_support';
-import { CurrentUser } from './current_user';
 
 function servicesOverControlledAuth() {
   setLogSink(() => {});

@@ -5,7 +5,10 @@ import { ServiceRegistry } from '../platform/state/services';
 import { AudioOutputService } from '../services/audio_output_service';
 import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
+import { CacheService } from '../services/cache_service';
 import { CastService } from '../services/cast_service';
+import { CurrentUser } from '../services/current_user';
+import { DatabaseService } from '../services/database_service';
 import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
 import { FirestoreService } from '../services/firestore_service';
@@ -20,7 +23,6 @@ import { SettingsProvider } from '../services/settings_provider';
 import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { UserUploadService } from '../services/user_upload_service';
-import { CurrentUser } from './current_user';
 
 /** The services the bootstrapper creates once for the process and hands to the app root. */
 export interface BootstrappedServices {
@@ -96,6 +98,8 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
       owned(() => new PoemService({ signedInUserId: async () => authService.currentUser?.uid ?? null })),
     )
     .provide(AuthService, authService)
+    .provideLazy(DatabaseService, () => DatabaseService.instance)
+    .provideLazy(CacheService, () => CacheService.instance)
     .provideLazy(UserUploadService, () => new UserUploadService())
     .provideLazy(FirestoreService, () => new FirestoreService())
     .provideLazy(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Translations } from '../core/translations';
 import { Poem } from '../data/models';
 import { setConnectivityForTests } from '../platform/connectivity/connectivity';
@@ -21,6 +21,11 @@ let auth: ControlledAuth;
 let connectivity: FakeConnectivity;
 let fetchPoems: MockInstance<PoemService['fetchPoems']>;
 let logLines: string[];
+
+// The shell's code and the user's loads come in behind the gate: fetched once here, before time is faked.
+beforeAll(async () => {
+  await Promise.all([import('../presentation/main_navigation'), import('./user_data_loads')]);
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,20 +1,37 @@
-import { startTransition, useEffect, useState } from 'react';
+import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
 import type { AppUser } from '../data/models';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
+import { whenIdle } from '../platform/scheduling/yield_to_main';
 import { type ServiceRegistry, useRegistry, useSelect } from '../platform/state/services';
 import { withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
-import { MainNavigation } from '../presentation/main_navigation';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
 import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { FavoritesService } from '../services/favorites_service';
 import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
-import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
-import { SocialService } from '../services/social_service';
+
+// The tab shell and what it shows load behind the gate: the introduction and the sign-in screen
+// paint from the first, small chunk. For a remembered user the gate asks for the shell's code as it
+// starts its checks, so that the shell does not wait for it afterwards.
+let shellCode: Promise<typeof import('../presentation/main_navigation')> | null = null;
+const loadShellCode = () => {
+  // Code that could not be fetched is asked for again next time.
+  shellCode ??= import('../presentation/main_navigation').catch((error: unknown) => {
+    shellCode = null;
+    throw error;
+  });
+  return shellCode;
+};
+const MainNavigation = lazy(() =>
+  loadShellCode().then(({ MainNavigation }) => ({ default: MainNavigation })),
+);
+const userDataLoads = () => import('./user_data_loads');
+/** The longest the shell's code waits for the browser to be idle behind the gate's first screen. */
+const shellPrefetchWaitMs = 1000;
 
 const onboardingCompletedKey = 'onboarding_completed';
 /** The longest the gate waits for the account service's first state. */
@@ -32,20 +49,11 @@ interface StartChecks {
 const checksRunning: StartChecks = { isLoading: true, onboardingCompleted: false, timedOut: false };
 const timedOutMark = Symbol('timed out');
 
-/** The signed-in user's data, loaded each time the gate shows that user; none of it is awaited. */
+/** Starts the signed-in user's loads once their code is in; dropped when the gate has gone meanwhile. */
 function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean): void {
-  void registry.get(FavoritesService).loadFavorites();
-  const playlists = registry.get(PlaylistService);
-  void playlists.loadCloudPlaylists();
-  void registry.get(SocialService).loadFollowedReciters();
-  const poems = registry.get(PoemService);
-  // The first page comes early; playlists are resolved against the whole first read.
-  void poems
-    .fetchPoems({ pageSize: 100 })
-    .then(() => poems.ensurePoemsLoaded())
-    .then(() => {
-      if (stillShown()) playlists.hydratePlaylists(poems.poems);
-    });
+  void userDataLoads().then(({ startUserDataLoads: start }) => {
+    if (stillShown()) start(registry, stillShown);
+  });
 }
 
 /** Back online: the cloud copies whose writes failed meanwhile are written again. */
@@ -81,6 +89,7 @@ export function AuthWrapper() {
     let onScreen = true;
     let loading = true;
     const initApp = async () => {
+      if (authService.currentUser) void loadShellCode();
       try {
         const prefs = await getPreferences();
         const onboardingCompleted = prefs.getBool(onboardingCompletedKey) ?? false;
@@ -105,6 +114,15 @@ export function AuthWrapper() {
 
   const following = !checks.isLoading;
   const { timedOut } = checks;
+  // Once the gate shows its first screen, the shell's code is fetched while the listener reads it, so
+  // that signing in needs no network for it (an offline sign-in included).
+  useEffect(() => {
+    if (!following) return;
+    void whenIdle(shellPrefetchWaitMs)
+      .then(loadShellCode)
+      .catch((error: unknown) => debugLog('DEBUG: The shell could not be fetched ahead: ', error));
+  }, [following]);
+
   useEffect(() => {
     if (!following) return;
     let onScreen = true;
@@ -134,7 +152,13 @@ export function AuthWrapper() {
 
   if (checks.isLoading) return null;
   const user = streamUser === undefined ? authService.currentUser : streamUser;
-  if (user) return <MainNavigation />;
+  if (user) {
+    return (
+      <Suspense fallback={null}>
+        <MainNavigation />
+      </Suspense>
+    );
+  }
   if (streamUser === undefined && !timedOut) return null;
   return checks.onboardingCompleted ? <LoginScreen /> : <OnboardingScreen />;
 }

@@ -7,6 +7,7 @@ import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorController, type Page } from '../platform/navigation/navigator_controller';
 import { OverlayHost } from '../platform/overlays/overlay_host';
 import { ServicesProvider, useSelect } from '../platform/state/services';
+import { ReturnToGateContext } from '../presentation/return_to_gate';
 import { Icon } from '../presentation/widgets/icon';
 import { LanguageContext } from '../presentation/widgets/use_language';
 import { AnalyticsService } from '../services/analytics_service';
@@ -16,7 +17,6 @@ import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, type BootstrappedServices, createAppServices } from './app_services';
 import { AuthWrapper } from './auth_wrapper';
-import { ReturnToGateContext } from './return_to_gate';
 import './my_app.css';
 
 type AuthServiceOutcome = { readonly service: AuthService } | { readonly error: unknown };

@@ -28,7 +28,7 @@ async function freshProcess() {
   const clouds = firebase.createEmbeddedClouds({ databaseName: `start-up-${Math.random()}` });
   firebase.setFirebaseForTests(clouds);
   const { main } = await import('./start_up');
-  const { backgroundAudioInitCompleter } = await import('./background_audio_init');
+  const { backgroundAudioInitCompleter } = await import('../services/background_audio_init');
   return { main, backgroundAudioInitCompleter, clouds, lines };
 }
 

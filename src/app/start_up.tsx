@@ -3,9 +3,9 @@ import { getFirebase, initializeFirebase, isFirebaseInitialized } from '../platf
 import { debugLog } from '../platform/log';
 import { setUpBackgroundPlayback } from '../platform/media_session/background_playback';
 import { withTimeoutOr } from '../platform/timeout';
+import { backgroundAudioInitCompleter } from '../services/background_audio_init';
 import { IsarService } from '../services/isar_service';
 import { AppBootstrapper, startBackendClient } from './app_bootstrapper';
-import { backgroundAudioInitCompleter } from './background_audio_init';
 import { backgroundPlaybackSettings } from './background_playback_settings';
 import {
   type FrameworkErrorHandler,

@@ -347,6 +347,8 @@ export const arabicTexts = {
   not_kept_on_device:
     'مساحة التخزين في الجهاز ممتلئة، فلم يُحفظ هذا في الجهاز. سيبقى حتى إغلاق التطبيق، وفي حسابك إن كنت مسجلاً.',
   like_not_counted: 'لم يُحسب الإعجاب. يرجى المحاولة مرة أخرى.',
+  playback_network_error: 'هذا المقطع غير محمّل. حمّله أولاً أو تحقق من اتصالك بالإنترنت للاستماع المباشر.',
+  player_error_stopped: 'حدث خطأ غير متوقع في المشغل، توقف الصوت.',
   browse_poems: 'تصفح القصائد',
   no_history: 'لا يوجد سجل استماع بعد',
   car_mode: 'وضع السيارة',
@@ -715,6 +717,9 @@ export const englishTexts: Record<TranslationKey, string> = {
   not_kept_on_device:
     'The device storage is full, so this device could not keep it. It stays until the app closes, and in your account if you are signed in.',
   like_not_counted: 'The like was not counted. Please try again.',
+  playback_network_error:
+    'This recording is not downloaded. Download it first, or check your internet connection to stream it.',
+  player_error_stopped: 'An unexpected error occurred in the player; the audio stopped.',
   browse_poems: 'Browse poems',
   no_history: 'No listening history yet',
   car_mode: 'Car mode',

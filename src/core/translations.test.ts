@@ -69,7 +69,7 @@ const tableKeys = `
 
 /**
  * Texts the screens need beyond those: a service missing on this device, a full storage, a choice the
- * device could not keep, a like that was not counted.
+ * device could not keep, a like that was not counted, playback failures.
  */
 const addedKeys = [
   'not_available_on_device',
@@ -77,6 +77,8 @@ const addedKeys = [
   'playlist_cover_not_saved',
   'not_kept_on_device',
   'like_not_counted',
+  'playback_network_error',
+  'player_error_stopped',
   'browse_poems',
   'no_history',
   'car_mode',

@@ -1,7 +1,14 @@
-import { currentLanguageCode } from '../services/settings_provider';
 import { arabicTexts, englishTexts, type TranslationKey } from './translation_table';
 
 export type { TranslationKey } from './translation_table';
+
+/** Arabic until the settings name the app's language. */
+let currentLanguageCode: () => string = () => 'ar';
+
+/** Called by the settings, which own the language, so that the texts follow it. */
+export function setLanguageSource(languageCode: () => string): void {
+  currentLanguageCode = languageCode;
+}
 
 const tables: Readonly<Record<string, Readonly<Record<TranslationKey, string>>>> = {
   ar: arabicTexts,

@@ -5,6 +5,7 @@ import { isEmailAddress, MAX_EMAIL_LENGTH } from '../platform/firebase';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { SnackBarOptions } from '../platform/overlays/overlay_controller';
 import { type Overlays, useOverlays } from '../platform/overlays/overlay_host';
+import { useService } from '../platform/state/services';
 import { AuthService } from '../services/auth_service';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
@@ -15,7 +16,7 @@ const SHOW_PASSWORD_LABEL = 'إظهار كلمة المرور';
 
 /** What every account screen works with: the one account service, its navigator and its snack bars. */
 export function useAccountScreen() {
-  const [authService] = useState(() => AuthService.instance);
+  const authService = useService(AuthService);
   return { authService, navigator: useNavigator(), overlays: useOverlays() };
 }
 

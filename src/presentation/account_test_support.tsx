@@ -5,7 +5,10 @@ import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorController } from '../platform/navigation/navigator_controller';
 import { OverlayController } from '../platform/overlays/overlay_controller';
 import { OverlayHost } from '../platform/overlays/overlay_host';
+import { ServiceRegistry, ServicesProvider } from '../platform/state/services';
 import { AuthService } from '../services/auth_service';
+import { CacheService } from '../services/cache_service';
+import { DatabaseService } from '../services/database_service';
 
 export function authUser(uid: string, fields: Partial<AuthUser> = {}): AuthUser {
   return {
@@ -96,10 +99,16 @@ export function installAuthService(auth: CloudAuth): AuthService {
 export function renderInApp(root: ReactElement): { nav: NavigatorController; overlays: OverlayController } {
   const nav = new NavigatorController(root);
   const overlays = new OverlayController();
+  const registry = new ServiceRegistry()
+    .provideLazy(AuthService, () => AuthService.instance)
+    .provideLazy(DatabaseService, () => DatabaseService.instance)
+    .provideLazy(CacheService, () => CacheService.instance);
   render(
-    <OverlayHost controller={overlays}>
-      <Navigator controller={nav} />
-    </OverlayHost>,
+    <ServicesProvider registry={registry}>
+      <OverlayHost controller={overlays}>
+        <Navigator controller={nav} />
+      </OverlayHost>
+    </ServicesProvider>,
   );
   return { nav, overlays };
 }

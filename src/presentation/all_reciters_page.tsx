@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { placeholderImageUrl } from '../config';
 import type { Reciter } from '../data/models';
 import { useNavigator } from '../platform/navigation/navigator';
-import { PlaylistDetailScreen } from './playlist_detail_screen';
+import type { Page } from '../platform/navigation/navigator_controller';
 import { BackButton } from './widgets/back_button';
-import { CoverImage } from './widgets/cover_image';
+import { Cover } from './widgets/cover';
 import './widgets/poem_views.css';
 
 const columns = 3;
@@ -23,7 +23,14 @@ export function reciterAvatarUrl(reciter: Reciter): string {
 }
 
 /** Every reciter in a grid of three; only the rows on screen are built. */
-export function AllRecitersPage({ reciters }: { reciters: readonly Reciter[] }) {
+export function AllRecitersPage({
+  reciters,
+  reciterPage,
+}: {
+  reciters: readonly Reciter[];
+  /** The page a tile opens. */
+  reciterPage: (reciter: Reciter) => Page;
+}) {
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const rowCount = Math.ceil(reciters.length / columns);
@@ -36,13 +43,7 @@ export function AllRecitersPage({ reciters }: { reciters: readonly Reciter[] }) 
     },
     overscan: 3,
   });
-  const open = (reciter: Reciter) => {
-    const avatar = reciterAvatarUrl(reciter);
-    navigator.push({
-      element: <PlaylistDetailScreen reciterName={reciter.name} title={reciter.name} imageUrl={avatar} />,
-      name: 'PlaylistDetailScreen',
-    });
-  };
+  const open = (reciter: Reciter) => navigator.push(reciterPage(reciter));
   return (
     <div className="all-reciters">
       <header className="all-reciters-bar">
@@ -65,13 +66,12 @@ export function AllRecitersPage({ reciters }: { reciters: readonly Reciter[] }) 
                   onClick={() => open(reciter)}
                 >
                   <span className="reciter-tile-ring">
-                    <CoverImage
+                    <Cover
                       src={reciterAvatarUrl(reciter)}
-                      placeholderSize={null}
                       width="100%"
                       height="100%"
                       round
-                      fallback="person"
+                      placeholder="person"
                     />
                   </span>
                   <span className="reciter-tile-name two-lines">{reciter.name}</span>

@@ -55,14 +55,14 @@ export function DownloadsScreen() {
   );
 }
 
-/** Waits for the catalogue when nothing is in memory yet; a failure offers a retry. */
+/** Waits for the whole catalogue, so that no downloaded poem stored late is missing; a failure offers a retry. */
 function useCatalogue(poemService: PoemService) {
   const [state, setState] = useState<CatalogueState>(() =>
     poemService.poems.length > 0 ? 'ready' : 'loading',
   );
   const shown = useMountedRef();
   const ask = useCallback(() => {
-    poemService.fetchPoems().then(
+    poemService.ensurePoemsLoaded().then(
       () => shown.current && setState('ready'),
       () => shown.current && setState('failed'),
     );

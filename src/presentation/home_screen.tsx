@@ -14,10 +14,10 @@ import { HomeAppBar } from './home_screen/home_app_bar';
 import { HomeFeed } from './home_screen/home_feed';
 import { AllView, CategoryView } from './home_screen/home_views';
 import { SecondaryDataLoader } from './home_screen/load_secondary_data';
-import { PullToRefresh } from './home_screen/pull_to_refresh';
 import './home_screen/sections/home_sections.css';
 import { CategoryBar } from './widgets/category_bar';
 import { ErrorView } from './widgets/error_view';
+import { PullToRefresh } from './widgets/pull_to_refresh';
 
 /** Within this distance of the end, the next page is asked for. */
 const pagingDistance = 500;
@@ -34,7 +34,7 @@ function useHomeFeed(): HomeFeed {
       audioService: registry.get(AudioService),
       loader: new SecondaryDataLoader({
         poemService,
-        databaseService: DatabaseService.instance,
+        databaseService: registry.get(DatabaseService),
         favoritesService: registry.get(FavoritesService),
         socialService,
       }),

@@ -175,7 +175,7 @@ describe('MainNavigation', () => {
     await act(() => audioService.playPoem(poem));
     expect(screen.getByText('يا حسين')).toBeTruthy();
     await act(async () => player.emit('error', new PlayerError('bad file', 4)));
-    const snack = screen.getByText('حدث خطأ في قراءة الملف: bad file');
+    const snack = screen.getByText('حدث خطأ غير متوقع في المشغل، توقف الصوت.');
     expect(snack.closest('[role="alert"], [role="status"]')).toBeTruthy();
   });
 

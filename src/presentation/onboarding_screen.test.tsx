@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { ReturnToGateContext } from '../app/return_to_gate';
 import { Translations } from '../core/translations';
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/navigation/navigator';
@@ -15,6 +14,7 @@ import {
 import { fullStorage } from '../platform/prefs/prefs_test_support';
 import { findSnackBar } from './account_test_support';
 import { OnboardingScreen } from './onboarding_screen';
+import { ReturnToGateContext } from './return_to_gate';
 
 let prefs: Preferences;
 let returnToGate: Mock<() => void>;

@@ -1,11 +1,11 @@
 import { mdiDownload, mdiHeadphones, mdiHeartOutline } from '@mdi/js';
 import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
-import { useReturnToGate } from '../app/return_to_gate';
 import { Translations } from '../core/translations';
 import { debugLog } from '../platform/log';
 import { useBackStep } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { getPreferences } from '../platform/prefs/preferences';
+import { useReturnToGate } from './return_to_gate';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
 import './onboarding_screen.css';

@@ -18,7 +18,8 @@ import { DownloadService } from '../services/download_service';
 import { PoemService } from '../services/poem_service';
 import { type PoemStats, SocialService } from '../services/social_service';
 import { PlayerScreen } from './player_screen';
-import { formatDuration, toInt } from './player_screen/player_format';
+import { toInt } from './player_screen/player_format';
+import { formatDuration } from './widgets/format_duration';
 
 const palettes = vi.hoisted(() => ({ asked: [] as string[], answer: null as { darkMuted: string } | null }));
 

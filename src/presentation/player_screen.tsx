@@ -1,11 +1,11 @@
-import { mdiChevronDown, mdiMusicNote } from '@mdi/js';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { AppTheme, toBoxShadow } from '../core/theme';
+import { mdiChevronDown } from '@mdi/js';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Translations } from '../core/translations';
 import type { Poem } from '../data/models';
 import { afterEntrance } from '../platform/animation/entrance';
+import { useEscapeKey } from '../platform/document/escape_key';
 import { hapticImpact } from '../platform/haptics/haptics';
-import { useNavigator } from '../platform/navigation/navigator';
+import { useNavigator, usePageShown } from '../platform/navigation/navigator';
 import type { CoverPalette } from '../platform/palette/cover_palette';
 import { useSelect, useService } from '../platform/state/services';
 import { AudioService } from '../services/audio_service';
@@ -18,6 +18,7 @@ import { useCoverPalette } from './player_screen/use_cover_palette';
 import { useFlyingReactions } from './player_screen/use_flying_reactions';
 import { AudioOutputButton } from './widgets/audio_output_button';
 import { CastButton } from './widgets/cast_button';
+import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
 import { usePlaybackTransport } from './widgets/playback_transport';
 import './player_screen/player_screen.css';
@@ -52,68 +53,33 @@ export function frostedGlassGradient(palette: CoverPalette | null): string {
   return `linear-gradient(to bottom, ${stops.join(', ')})`;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-/** A cover that reports whether it has loaded; the caller draws the stand-ins. */
-function useCoverLoad(picture: CoverPicture): [LoadState, (state: LoadState) => void] {
-  const [state, setState] = useState<{ url: string; state: LoadState }>({
-    url: picture.url,
-    state: 'loading',
-  });
-  const current = state.url === picture.url ? state.state : 'loading';
-  const set = useCallback((next: LoadState) => setState({ url: picture.url, state: next }), [picture.url]);
-  return [current, set];
-}
-
-/** Unseen until it has loaded: the box behind it stands in meanwhile. */
-function CoverImage({
-  className,
-  url,
-  load,
-  onLoad,
-}: {
-  className?: string;
-  url: string;
-  load: LoadState;
-  onLoad: (state: LoadState) => void;
-}) {
-  return (
-    <img
-      className={className}
-      src={url}
-      alt=""
-      decoding="async"
-      style={{ opacity: load === 'loaded' ? 1 : 0 }}
-      onLoad={() => onLoad('loaded')}
-      onError={() => onLoad('failed')}
-    />
-  );
-}
-
 function Background({ picture, backgroundColor }: { picture: CoverPicture; backgroundColor: string }) {
-  const [load, setLoad] = useCoverLoad(picture);
   return (
     <div className="player-background" style={{ backgroundColor }}>
-      {load !== 'failed' && (
-        <CoverImage className="player-background-picture" url={picture.url} load={load} onLoad={setLoad} />
-      )}
+      <Cover
+        src={picture.url}
+        placeholder="plain"
+        radius={0}
+        background="transparent"
+        className="player-background-picture"
+      />
       <div className="player-background-blur" />
     </div>
   );
 }
 
 function AlbumArt({ picture }: { picture: CoverPicture }) {
-  const [load, setLoad] = useCoverLoad(picture);
   return (
-    <div
-      className="player-album-art"
-      style={{ boxShadow: `${toBoxShadow(AppTheme.backlitGlowShadows)}, 0 12px 30px rgba(0, 0, 0, 0.5)` }}
-    >
-      {load === 'failed' ? (
-        <Icon path={mdiMusicNote} size={64} color="#ffffff" />
-      ) : (
-        <CoverImage url={picture.url} load={load} onLoad={setLoad} />
-      )}
+    <div className="player-album-art">
+      <Cover
+        src={picture.url}
+        width="100%"
+        radius={0}
+        background="transparent"
+        loadingPlaceholder="plain"
+        iconSize={64}
+        iconColor="#ffffff"
+      />
     </div>
   );
 }
@@ -126,13 +92,12 @@ function AppBar({ audio }: { audio: AudioService }) {
         type="button"
         className="player-collapse"
         aria-label={Translations.translate('collapse')}
+        data-testid="player-collapse"
         onClick={() => navigator.pop()}
       >
         <Icon path={mdiChevronDown} size={32} color="#ffffff" />
       </button>
-      <span className="player-app-name" style={AppTheme.backlitTitleStyle(18)}>
-        {Translations.translate('app_name')}
-      </span>
+      <span className="player-app-name">{Translations.translate('app_name')}</span>
       <span className="player-app-bar-buttons">
         <AudioOutputButton size={24} color="rgba(255, 255, 255, 0.9)" />
         <CastButton player={audio} size={24} color="rgba(255, 255, 255, 0.9)" />
@@ -152,6 +117,9 @@ export function PlayerScreen() {
   const root = useRef<HTMLDivElement>(null);
   const seenPoemId = useRef<string | null>(null);
   const { generate } = cover;
+  const navigator = useNavigator();
+  // On a keyboard the player closes like its collapse button, when no sheet above it took the key.
+  useEscapeKey(() => navigator.pop(), usePageShown());
 
   useEffect(() => {
     const element = root.current;

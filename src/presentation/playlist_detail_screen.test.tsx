@@ -38,6 +38,18 @@ const shownIds = () =>
   [...document.querySelectorAll('.pl-row')].map((row) => row.getAttribute('data-poem-id'));
 
 describe('PlaylistDetailScreen', () => {
+  it('lists a category from the whole catalogue, waiting for the rest of it to load', async () => {
+    const setup = showPlaylistScreen(<PlaylistDetailScreen category="naei" title="نعي" />);
+    close = () => setup.cloud.close();
+    const catalogue = setup.registry.get(PoemService);
+    const loaded = vi.spyOn(catalogue, 'poems', 'get').mockReturnValue([poem('a')]);
+    vi.spyOn(catalogue, 'ensurePoemsLoaded').mockImplementation(async () => {
+      loaded.mockReturnValue([poem('a'), poem('b'), poem('c')]);
+    });
+    setup.mount();
+    await waitFor(() => expect(shownIds()).toEqual(['a', 'b', 'c']));
+  });
+
   it('plays the list from a copy: editing the queue leaves the playlist as it was', async () => {
     const { audio, playlists, id } = await playlistPage();
     fireEvent.click(document.querySelector('.pl-pill') as HTMLElement);

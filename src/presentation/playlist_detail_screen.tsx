@@ -14,6 +14,7 @@ import { Translations } from '../core/translations';
 import type { Playlist, Poem, Reciter } from '../data/models';
 import { debugLog } from '../platform/log';
 import { useNavigator } from '../platform/navigation/navigator';
+import type { Page } from '../platform/navigation/navigator_controller';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { shareToSystem } from '../platform/share/share_sheet';
 import { useService, useWatch } from '../platform/state/services';
@@ -24,7 +25,7 @@ import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService, storeAudioUrl } from '../services/poem_service';
 import { SocialService } from '../services/social_service';
-import { AllRecitersPage } from './all_reciters_page';
+import { AllRecitersPage, reciterAvatarUrl } from './all_reciters_page';
 import { BuildErrorBoundary } from './playlist_detail_screen/build_error_boundary';
 import { downloadAll, downloadAllMessage } from './playlist_detail_screen/download_all';
 import {
@@ -43,7 +44,7 @@ import {
   type TrackOption,
   TrackOptionsSheet,
 } from './playlist_detail_screen/playlist_sheets';
-import { CoverImage, PoemGrid } from './playlist_detail_screen/poem_grid';
+import { listCoverLook, PoemGrid } from './playlist_detail_screen/poem_grid';
 import {
   AboutCard,
   PlaylistsSection,
@@ -52,11 +53,26 @@ import {
 } from './playlist_detail_screen/sections';
 import { useMountedRef } from './use_mounted_ref';
 import { CastButton, type CastHandOverPlayer } from './widgets/cast_button';
+import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
-import { StoredImage } from './widgets/stored_image';
+
 import './playlist_detail_screen.css';
 
 export type PlaylistDetailScreenProps = PoemListInputs;
+
+/** A reciter's own page, pictured by their avatar. */
+export function reciterPage(reciter: Reciter): Page {
+  return {
+    element: (
+      <PlaylistDetailScreen
+        reciterName={reciter.name}
+        title={reciter.name}
+        imageUrl={reciterAvatarUrl(reciter)}
+      />
+    ),
+    name: 'PlaylistDetailScreen',
+  };
+}
 
 const snackColors = { green: '#388E3C', orange: '#FF9800', red: '#F44336' } as const;
 /** A re-read of the play count needs three whole seconds since the last one. */
@@ -106,6 +122,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
   const catalogue = useWatch(PoemService);
   const network = useWatch(NetworkService);
   const downloads = useService(DownloadService);
+  const database = useService(DatabaseService);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const mounted = useMountedRef();
@@ -125,6 +142,8 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
   const loadData = useCallback(async () => {
     const given = inputs.current;
     try {
+      // A category or a playlist is taken from the whole catalogue, not from what has loaded so far.
+      await catalogue.ensurePoemsLoaded();
       const loaded = await loadPoemList(given, {
         catalogue: () => catalogue.poems,
         reciters: () => catalogue.getReciters(),
@@ -136,7 +155,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
       setList(loaded);
       if (given.reciterName === undefined || loaded.title === '') return;
       try {
-        const count = await DatabaseService.instance.getReciterPlayCount(loaded.title);
+        const count = await database.getReciterPlayCount(loaded.title);
         if (mounted.current) setPlayCount(count);
       } catch (error) {
         debugLog('Error loading reciter play count: ', error);
@@ -144,7 +163,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
     } catch (error) {
       debugLog('Error in _loadData: ', error);
     }
-  }, [catalogue, playlists, mounted]);
+  }, [catalogue, playlists, database, mounted]);
 
   useEffect(() => {
     void loadData();
@@ -162,7 +181,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
       const now = Date.now();
       if (lastFetch !== null && now - lastFetch < playCountInterval) return;
       lastFetch = now;
-      DatabaseService.instance.getReciterPlayCount(title).then(
+      database.getReciterPlayCount(title).then(
         (count) => {
           // The same count again draws nothing: React drops an unchanged value.
           if (mounted.current) setPlayCount(count);
@@ -172,7 +191,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
     };
     audio.addListener(onAudioChanged);
     return () => audio.removeListener(onAudioChanged);
-  }, [audio, isReciterPage, title, mounted]);
+  }, [audio, database, isReciterPage, title, mounted]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (!isReciterPage) return;
@@ -408,7 +427,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
             allReciters.length > 0
               ? () =>
                   navigator.push({
-                    element: <AllRecitersPage reciters={allReciters} />,
+                    element: <AllRecitersPage reciters={allReciters} reciterPage={reciterPage} />,
                     name: 'AllRecitersPage',
                   })
               : undefined
@@ -432,13 +451,15 @@ function Header({
   subtitle: string | null;
   onBack: () => void;
 }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showImage = imageUrl !== '' && failedUrl !== imageUrl;
   return (
     <header className="pl-header">
-      {showImage && (
-        <StoredImage className="pl-header-image" src={imageUrl} onError={() => setFailedUrl(imageUrl)} />
-      )}
+      <Cover
+        src={imageUrl}
+        placeholder="plain"
+        radius={0}
+        background="transparent"
+        className="pl-header-image"
+      />
       <div className="pl-header-shade" />
       <button type="button" className="pl-back" aria-label={Translations.translate('back')} onClick={onBack}>
         <Icon path={mdiArrowLeft} size={20} color="#ffffff" flipInRtl />
@@ -454,7 +475,7 @@ function Header({
 function NewSingleCard({ poem, onPlay }: { poem: Poem; onPlay: (poem: Poem) => void }) {
   return (
     <button type="button" className="pl-new-single" onClick={() => onPlay(poem)}>
-      <CoverImage url={poem.displayImageUrl} size={56} className="pl-new-single-cover" />
+      <Cover src={poem.displayImageUrl} {...listCoverLook(56)} className="pl-new-single-cover" />
       <span className="pl-new-single-texts">
         <span className="pl-new-single-label">الاستماع إلى الأغنية المنفردة الجديدة</span>
         <span className="pl-new-single-title">{poem.title}</span>

@@ -1,4 +1,4 @@
-import { mdiCheck, mdiMusicNote } from '@mdi/js';
+import { mdiCheck } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { config } from '../config';
 import type { Poem } from '../data/models';
@@ -9,6 +9,7 @@ import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
 import { useMountedRef } from './use_mounted_ref';
 import { BackButton } from './widgets/back_button';
+import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
 import './playlist_suggestions_screen.css';
 
@@ -18,19 +19,6 @@ function errorText(error: unknown): string {
 
 function hasNoRealCover(imageUrl: string): boolean {
   return imageUrl === '' || imageUrl.includes('placeholder');
-}
-
-function SuggestionCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="sugg-cover">
-      {failed ? (
-        <Icon path={mdiMusicNote} size={24} color="rgba(255, 255, 255, 0.4)" />
-      ) : (
-        <img src={url} alt="" width={50} height={50} loading="lazy" onError={() => setFailed(true)} />
-      )}
-    </span>
-  );
 }
 
 /**
@@ -92,8 +80,12 @@ export function PlaylistSuggestionsScreen({
       <ul className="sugg-list">
         {suggestions.map((poem) => (
           <li key={poem.id} className="sugg-row" data-poem-id={poem.id}>
-            <SuggestionCover
-              url={poem.displayImageUrl !== '' ? poem.displayImageUrl : config.defaultPlaylistCoverUrl}
+            <Cover
+              src={poem.displayImageUrl !== '' ? poem.displayImageUrl : config.defaultPlaylistCoverUrl}
+              loadingPlaceholder="plain"
+              iconSize={24}
+              iconColor="rgba(255, 255, 255, 0.4)"
+              className="sugg-cover"
             />
             <span className="sugg-texts">
               <span className="sugg-poem-title">{poem.title}</span>

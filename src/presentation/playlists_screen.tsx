@@ -1,12 +1,4 @@
-import {
-  mdiChevronLeft,
-  mdiDelete,
-  mdiMusicNote,
-  mdiPencil,
-  mdiPlay,
-  mdiPlaylistPlus,
-  mdiPlus,
-} from '@mdi/js';
+import { mdiChevronLeft, mdiDelete, mdiPencil, mdiPlay, mdiPlaylistPlus, mdiPlus } from '@mdi/js';
 import { showAppModalBottomSheet } from '../core/bottom_sheet_helper';
 import { Translations } from '../core/translations';
 import type { Playlist } from '../data/models';
@@ -19,16 +11,19 @@ import { PlaylistService } from '../services/playlist_service';
 import { CreatePlaylistScreen } from './create_playlist_screen';
 import { PlaylistDetailScreen } from './playlist_detail_screen';
 import { formatTrackCount } from './playlists_screen/track_count';
-import { useLongPress } from './playlists_screen/use_long_press';
 import { useMountedRef } from './use_mounted_ref';
 import { BackButton } from './widgets/back_button';
+import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
-import { StoredImage } from './widgets/stored_image';
+import { useLongPress } from './widgets/use_long_press';
 import './playlists_screen.css';
 
 type QuickAction = 'play' | 'open' | 'delete';
 
 /** The user's playlists as a grid of round covers, with a bar that creates a new one. */
+/** A playlist's own picture, square in its ring; the note until it has one. */
+const playlistCoverLook = { radius: 0, background: 'transparent', loadingPlaceholder: 'plain' } as const;
+
 export function PlaylistsScreen() {
   const service = useWatch(PlaylistService);
   const audio = useService(AudioService);
@@ -124,11 +119,14 @@ function PlaylistCard({
       <button type="button" className="pls-card" data-playlist-id={playlist.id} {...press}>
         <span className="pls-card-ring">
           <span className="pls-card-cover">
-            {playlist.imageUrl === '' ? (
-              <Icon path={mdiMusicNote} size={40} color="rgba(255, 255, 255, 0.24)" />
-            ) : (
-              <StoredImage src={playlist.imageUrl} width={80} height={80} loading="lazy" />
-            )}
+            <Cover
+              src={playlist.imageUrl}
+              width={80}
+              height={80}
+              {...playlistCoverLook}
+              iconSize={40}
+              iconColor="rgba(255, 255, 255, 0.24)"
+            />
           </span>
         </span>
         <span className="pls-card-title">{playlist.title}</span>
@@ -148,11 +146,13 @@ function QuickOptions({ playlist, close }: { playlist: Playlist; close: CloseOve
       <div className="pls-sheet-handle" />
       <div className="pls-sheet-head">
         <span className="pls-sheet-cover">
-          {playlist.imageUrl === '' ? (
-            <Icon path={mdiMusicNote} size={28} color="rgba(255, 255, 255, 0.4)" />
-          ) : (
-            <StoredImage src={playlist.imageUrl} width={60} height={60} />
-          )}
+          <Cover
+            src={playlist.imageUrl}
+            width={60}
+            height={60}
+            {...playlistCoverLook}
+            iconColor="rgba(255, 255, 255, 0.4)"
+          />
         </span>
         <span className="pls-sheet-texts">
           <span className="pls-sheet-title">{playlist.title}</span>

@@ -13,8 +13,6 @@ import {
   mdiShieldLockOutline,
 } from '@mdi/js';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { CurrentUser } from '../app/current_user';
-import { useReturnToGate } from '../app/return_to_gate';
 import { Translations } from '../core/translations';
 import { appVersion } from '../platform/app_info/app_info';
 import { useNavigator } from '../platform/navigation/navigator';
@@ -22,6 +20,7 @@ import { useOverlays } from '../platform/overlays/overlay_host';
 import { useSelect, useService } from '../platform/state/services';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
+import { CurrentUser } from '../services/current_user';
 import { DatabaseService } from '../services/database_service';
 import { FavoritesService } from '../services/favorites_service';
 import { PlaylistService } from '../services/playlist_service';
@@ -38,6 +37,7 @@ import {
   SettingsEntry,
   StatPill,
 } from './profile_page/profile_parts';
+import { useReturnToGate } from './return_to_gate';
 import { AboutAppPage } from './settings/about_app_page';
 import { EditProfilePage } from './settings/edit_profile_page';
 import { NotificationsSettingsPage } from './settings/notifications_settings_page';
@@ -59,19 +59,19 @@ const t = Translations.translate;
 
 /** The listening counts of the local history, read again on demand only. */
 function useListeningStats() {
+  const database = useService(DatabaseService);
   const mounted = useMountedRef();
   const [stats, setStats] = useState<Stats>({ state: 'loading' });
   const load = useCallback(async () => {
     setStats({ state: 'loading' });
     try {
-      const database = DatabaseService.instance;
       const minutes = await database.getTotalListeningMinutes();
       const poems = await database.getUniquePoemsPlayedCount();
       if (mounted.current) setStats({ state: 'loaded', minutes, poems });
     } catch {
       if (mounted.current) setStats({ state: 'failed' });
     }
-  }, [mounted]);
+  }, [database, mounted]);
   return { stats, load };
 }
 

@@ -4,6 +4,8 @@ import { Poem } from '../data/models';
 import { ServiceRegistry, ServicesProvider } from '../platform/state/services';
 import { audioServiceOverFakePlayer } from '../services/audio/audio_test_support';
 import { AudioService } from '../services/audio_service';
+import { CacheService } from '../services/cache_service';
+import { DatabaseService } from '../services/database_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
@@ -56,6 +58,8 @@ function openStations({
 } = {}) {
   const { service: audio } = audioServiceOverFakePlayer();
   const registry = new ServiceRegistry()
+    .provideLazy(DatabaseService, () => DatabaseService.instance)
+    .provideLazy(CacheService, () => CacheService.instance)
     .provide(AudioService, audio)
     .provide(PoemService, poems)
     .provide(NetworkService, network)

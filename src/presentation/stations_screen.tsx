@@ -71,6 +71,7 @@ export function StationsScreen({
   databaseService?: StationServiceSources['databaseService'];
 }) {
   const poemService = useService(PoemService);
+  const sharedDatabase = useService(DatabaseService);
   const audio = useService(AudioService);
   const network = useService(NetworkService);
   const navigator = useNavigator();
@@ -87,8 +88,8 @@ export function StationsScreen({
   }, []);
 
   const newStationService = useCallback(
-    () => new StationService({ databaseService: databaseService ?? DatabaseService.instance, poemService }),
-    [databaseService, poemService],
+    () => new StationService({ databaseService: databaseService ?? sharedDatabase, poemService }),
+    [databaseService, sharedDatabase, poemService],
   );
   const [stationService, setStationService] = useState(newStationService);
   useEffect(() => {

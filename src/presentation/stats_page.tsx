@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { useNavigator } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { shareText } from '../platform/share/share_text';
+import { useService } from '../platform/state/services';
 import {
   DatabaseService,
   type ListeningHistoryRow,
@@ -50,6 +51,7 @@ const HISTORY_ROWS_SHOWN = 10;
 
 /** The listening statistics of the signed-in account, computed from its local history. */
 export function StatsPage() {
+  const databaseService = useService(DatabaseService);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const [stats, setStats] = useState<LoadedStats>(emptyStats);
@@ -60,7 +62,6 @@ export function StatsPage() {
   latest.current = stats;
 
   const loadAllStats = useCallback(async () => {
-    const databaseService = DatabaseService.instance;
     setIsLoading(true);
     try {
       // One after another, in this order; a failure of any drops the whole run.
@@ -75,7 +76,7 @@ export function StatsPage() {
       debugLog('Error loading stats: ', error);
       if (shown.current) setIsLoading(false);
     }
-  }, []);
+  }, [databaseService]);
 
   useEffect(() => {
     shown.current = true;
@@ -87,7 +88,7 @@ export function StatsPage() {
 
   const clearHistory = async () => {
     try {
-      await DatabaseService.instance.clearHistory();
+      await databaseService.clearHistory();
     } catch (error) {
       debugLog('DEBUG: StatsPage: clearing the history failed: ', error);
       return;
@@ -190,7 +191,7 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
         </section>
       )}
 
-      <section className="stats-section stats-history">
+      <section className="stats-section stats-history" data-testid="stats-history">
         <div className="stats-history-header">
           <h2 className="stats-section-title">سجل الاستماع</h2>
           <button type="button" className="stats-clear-button" onClick={onClear}>

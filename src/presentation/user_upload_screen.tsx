@@ -1,12 +1,12 @@
 import { mdiCloudUpload, mdiFileMusic, mdiImageOutline, mdiImagePlus, mdiUpload } from '@mdi/js';
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { CurrentUser } from '../app/current_user';
 import { Translations } from '../core/translations';
 import { useNavigator } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { pickFile, pickImage } from '../platform/pickers/file_picker';
 import { useFilePreviewUrl } from '../platform/pickers/file_preview';
 import { useSelect, useService } from '../platform/state/services';
+import { CurrentUser } from '../services/current_user';
 import { PoemService } from '../services/poem_service';
 import {
   acceptedAudioPickerTypes,

@@ -129,7 +129,7 @@ describe('AudioService.playPoem', () => {
     service.onError = (m) => errors.push(m);
     player.failNextLoad = new PlayerError('decode failed', 3);
     await service.playPoem(poem('a'));
-    expect(service.errorMessage).toBe('حدث خطأ في قراءة الملف: decode failed');
+    expect(service.errorMessage).toBe('حدث خطأ غير متوقع في المشغل، توقف الصوت.');
     expect(errors).toEqual([service.errorMessage]);
     expect(service.isLoading).toBe(false);
     await service.playPoem(poem('a'));
@@ -140,6 +140,8 @@ describe('AudioService.playPoem', () => {
     const downloads = {
       downloadedIds: new Set(['1']),
       getLocalPath: async (id: string) => (id === '1' ? 'downloads/poem_1.mp3' : null),
+      addListener: () => {},
+      removeListener: () => {},
     } as unknown as DownloadService;
     const { service, player } = setUp({ downloadService: downloads });
     const withUrl = new Poem({ ...poem('2'), audioUrl: 'https://cdn.example/2.mp3' });
@@ -277,10 +279,9 @@ describe('error texts', () => {
   it.each([
     [new Error('Network connection lost'), 'هذا المقطع غير محمّل'],
     [new TimeoutError(5000), 'هذا المقطع غير محمّل'],
-    [
-      new PlayerError('MEDIA_ELEMENT_ERROR: Format error', 4),
-      'حدث خطأ في قراءة الملف: MEDIA_ELEMENT_ERROR: Format error',
-    ],
+    [new PlayerError('MEDIA_ELEMENT_ERROR: Format error', 4), 'حدث خطأ غير متوقع في المشغل، توقف الصوت.'],
+    [new PlayerError('MEDIA_ELEMENT_ERROR: Format error', 4, 'server'), 'حدث خطأ أثناء جلب البيانات'],
+    [new PlayerError('MEDIA_ELEMENT_ERROR: Format error', 4, 'offline'), 'تعذر التشغيل بدون إنترنت'],
     [new PlayerError('socket closed', 2), 'هذا المقطع غير محمّل'],
     [new Error('boom'), 'حدث خطأ غير متوقع. يرجى المحاولة مرة أخرى.'],
   ])('%s gives %s', (error, text) => {
@@ -310,6 +311,8 @@ describe('toggleFavorite', () => {
         return true;
       },
       downloadedIds: new Set<string>(),
+      addListener: () => {},
+      removeListener: () => {},
     } as unknown as DownloadService;
     const { service } = setUp({
       favorites,

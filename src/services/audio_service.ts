@@ -1,4 +1,3 @@
-import { backgroundAudioInitCompleter } from '../app/background_audio_init';
 import type { Poem } from '../data/models';
 import { configureAudioSession } from '../platform/audio/audio_session';
 import type { AudioEqualizer } from '../platform/audio/equalizer';
@@ -14,6 +13,7 @@ import { AnalyticsService } from './analytics_service';
 import type { FavoritesSource, HistoryRecorder, LikeCounter } from './audio/neighbour_services';
 import { playbackErrorMessage, playerInitFailedText } from './audio/playback_errors';
 import { poemMediaItem } from './audio/poem_media_item';
+import { backgroundAudioInitCompleter } from './background_audio_init';
 import { DatabaseService } from './database_service';
 import type { DownloadService } from './download_service';
 import { storeAudioUrl } from './poem_service';
@@ -59,6 +59,8 @@ export class AudioService extends ChangeNotifier {
   queueSource: AudioSource[] | null = null;
   isPlaying = false;
   isLoading = false;
+  /** Asked to play and still waiting for sound: a delayed start or a stall. */
+  isBuffering = false;
   /** Milliseconds into the current item; updated without notifying. */
   position = 0;
   /** Milliseconds of the current item; 0 until the player tells. */
@@ -66,7 +68,7 @@ export class AudioService extends ChangeNotifier {
   loopMode: LoopMode = 'off';
   errorMessage: string | null = null;
   onError: ((message: string) => void) | null = null;
-  downloadService: DownloadService | null;
+  readonly downloadService: DownloadService | null;
   fiveSecondMarkRecorded = false;
   halfwayMarkRecorded = false;
   sleepTimer: ReturnType<typeof setTimeout> | null = null;
@@ -89,6 +91,7 @@ export class AudioService extends ChangeNotifier {
     this.deps = deps;
     this.downloadService = deps.downloadService ?? null;
     this.wakeLock = deps.wakeLock ?? new ScreenWakeLock();
+    this.downloadService?.addListener(this.onDownloadsChanged);
     debugLog('LOG: AudioService created. Waiting for lazy initialization.');
   }
 
@@ -200,6 +203,8 @@ export class AudioService extends ChangeNotifier {
     }
 
     this._queue = list;
+    // Another list's sources must not be sought in while this call still builds its own.
+    if (changed) this.queueSource = null;
     this.currentIndex = index;
     this.currentPoem = poem;
     this.errorMessage = null;
@@ -226,7 +231,8 @@ export class AudioService extends ChangeNotifier {
       }
       if (token !== this.playToken) return;
       this.marksArmed = true;
-      if (!player.playing) player.play().catch((error: unknown) => this.failPlay(poem, error, token));
+      // Loading a new list keeps the player's playing flag without starting the element: always start.
+      player.play().catch((error: unknown) => this.failPlay(poem, error, token));
       await this.recordStats(0);
       if (token !== this.playToken) return;
       this.isLoading = false;
@@ -242,6 +248,7 @@ export class AudioService extends ChangeNotifier {
     else if (error instanceof PlayerError) debugLog(`ERROR: Player error ${error.code}: ${error.message}`);
     else debugLog(`CRITICAL: Unexpected error playing poem ID ${poem.id}: `, error);
     this.isLoading = false;
+    this.duration = 0;
     this.reportError(playbackErrorMessage(error));
   }
 
@@ -292,6 +299,8 @@ export class AudioService extends ChangeNotifier {
 
   private onPlayerState(player: AudioPlayer, state: PlayerState): void {
     this.isPlaying = state.playing;
+    this.isBuffering =
+      state.playing && (state.processingState === 'loading' || state.processingState === 'buffering');
     this.wakeLock.hold(state.playing && state.processingState !== 'completed');
     if (state.playing && state.processingState === 'completed' && player.processingState === 'completed') {
       debugLog('DEBUG: Entire playlist finished. Resetting state.');
@@ -325,6 +334,26 @@ export class AudioService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private readonly onDownloadsChanged = () => this.streamDeletedDownloads();
+
+  /** A download deleted while queued gives its item back to the stream; the playing one goes on where it was. */
+  private streamDeletedDownloads(): void {
+    const player = this._player;
+    const sources = this.queueSource;
+    const downloads = this.downloadService;
+    if (!player || !sources || !downloads || sources.length !== player.length) return;
+    sources.forEach((source, index) => {
+      const poem = this._queue[index];
+      if (!source.isLocalFile || !poem || downloads.downloadedIds.has(poem.id)) return;
+      const stream: AudioSource = { address: this.streamAddress(poem), isLocalFile: false, tag: source.tag };
+      sources[index] = stream;
+      player.replaceAt(index, stream).catch((error: unknown) => {
+        debugLog('ERROR: Switching a deleted download to its stream failed: ', error);
+        if (index === player.currentIndex) this.reportError(playbackErrorMessage(error));
+      });
+    });
+  }
+
   /** After a move or a removal the current poem is the queue's item at the player's index. */
   private syncCurrentWithPlayer(): void {
     const index = this._player?.currentIndex ?? -1;
@@ -343,6 +372,22 @@ export class AudioService extends ChangeNotifier {
 
   async pause(): Promise<void> {
     this._player?.pause();
+  }
+
+  /** Ends playback altogether: nothing plays, nothing is queued, the lock screen shows nothing. */
+  async stop(): Promise<void> {
+    this.playToken++;
+    this.cancelSleepTimer();
+    this._queue = [];
+    this.queueSource = null;
+    this.currentPoem = null;
+    this.currentIndex = -1;
+    this.position = 0;
+    this.duration = 0;
+    this.errorMessage = null;
+    this.isLoading = false;
+    await this._player?.setSources([], 0);
+    this.notifyListeners();
   }
 
   async togglePlay(): Promise<void> {
@@ -528,6 +573,7 @@ export class AudioService extends ChangeNotifier {
 
   override dispose(): void {
     this.playToken++;
+    this.downloadService?.removeListener(this.onDownloadsChanged);
     this.cancelSleepTimer();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this._player?.dispose();

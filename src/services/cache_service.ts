@@ -51,8 +51,6 @@ export interface CacheClearResult {
 export class CacheService {
   private static _instance: CacheService | null = null;
 
-  private constructor() {}
-
   /** The one instance of the process, made at first use. */
   static get instance(): CacheService {
     CacheService._instance ??= new CacheService();

@@ -54,12 +54,12 @@ beforeEach(() => {
 });
 
 describe('stored rows', () => {
-  it('keeps the table, its columns in order with the owner last, schema version 3 and local time', async () => {
+  it('keeps the table, its columns in order with the owner last, schema version 4 and local time', async () => {
     expect(now.toISOString()).toBe('2024-05-10T18:07:09.042Z');
     const db = open();
     await db.recordListeningSession(poem('p1', 'Basim'), 3);
 
-    expect(await storedRows('PRAGMA user_version')).toEqual([[3]]);
+    expect(await storedRows('PRAGMA user_version')).toEqual([[4]]);
     expect((await storedRows('PRAGMA table_info(listening_history)')).map((c) => [c[1], c[2]])).toEqual([
       ['id', 'INTEGER'],
       ['poem_id', 'TEXT'],
@@ -267,7 +267,7 @@ describe('accounts on one device', () => {
     ]);
   });
 
-  it('raises a version-2 file to version 3 and gives its rows to the first account signed in only', async () => {
+  it('raises a version-2 file to version 4 and gives its rows to the first account signed in only', async () => {
     await host.legacyFiles.writeBytes(
       databaseFileName,
       await fileImage(`${versionTwoTable}
@@ -284,7 +284,7 @@ describe('accounts on one device', () => {
     const next = open('next');
     expect(await next.getHistory()).toEqual([]);
     await next.recordPlayStart(poem('new'));
-    expect(await storedRows('PRAGMA user_version')).toEqual([[3]]);
+    expect(await storedRows('PRAGMA user_version')).toEqual([[4]]);
     expect(await storedRows('SELECT poem_id, user_id FROM listening_history ORDER BY id')).toEqual([
       ['old1', 'first'],
       ['old2', 'first'],
@@ -347,7 +347,7 @@ describe('carrying over the file the app wrote whole', () => {
     await host.legacyFiles.writeBytes(databaseFileName, await fileImage('PRAGMA user_version = 1'));
     const db = open();
     await db.recordPlayStart(poem('a'));
-    expect(await storedRows('PRAGMA user_version')).toEqual([[3]]);
+    expect(await storedRows('PRAGMA user_version')).toEqual([[4]]);
     expect(await db.getUniquePoemsPlayedCount()).toBe(1);
   });
 
@@ -378,5 +378,56 @@ describe('two tabs over one database', () => {
 
     await tabs[0].clearHistory();
     expect(await tabs[1].getHistory()).toEqual([]);
+  });
+});
+
+describe('indexes', () => {
+  it('reads every query through an index, never scanning the table, and sends writes ahead of reads', async () => {
+    const sent: { sql: string; params: SqlValue[]; write: boolean }[] = [];
+    const db = new DatabaseService({
+      database: (options) => {
+        const real = host.database(options);
+        return {
+          run(statements, runOptions) {
+            for (const { sql, params = [] } of statements)
+              sent.push({ sql, params, write: runOptions?.write === true });
+            return real.run(statements, runOptions);
+          },
+        };
+      },
+      now: () => now,
+    });
+    db.setCurrentUserId('u1');
+    await db.recordPlayStart(poem('p1', 'Basim'));
+    await db.getHistory({ limit: 100 });
+    await db.getUniquePoemsPlayedCount();
+    await db.getTotalListeningMinutes();
+    await db.getBestOfTodayPoems();
+    await db.getReciterPlayCount('Basim');
+    await db.getMostPlayedReciters();
+    await db.getMostPlayedPoems();
+    await db.getWeeklyStats();
+    await db.clearHistory();
+
+    const plans: Record<string, string[]> = {};
+    for (const { sql, params } of sent) {
+      const [rows] = await host
+        .database({ fileName: databaseFileName, schema: historySchema })
+        .run([{ sql: `EXPLAIN QUERY PLAN ${sql}`, params }]);
+      plans[sql.trim().split(/\s+/).slice(0, 6).join(' ')] = rows.map((row) => String(row.detail));
+    }
+    for (const [statement, steps] of Object.entries(plans)) {
+      const reads = steps.filter((step) => /listening_history|\bh\b/.test(step) && /SCAN|SEARCH/.test(step));
+      expect({ statement, reads: reads.filter((step) => !/USING (COVERING )?INDEX/.test(step)) }).toEqual({
+        statement,
+        reads: [],
+      });
+    }
+    // The claim of rows without an owner rides with the first request, here the insert.
+    expect(sent.filter((each) => each.write).map((each) => each.sql.trim().split(/\s+/)[0])).toEqual([
+      'UPDATE',
+      'INSERT',
+      'DELETE',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import type {
   SqlDatabase,
   SqlDatabaseOptions,
   SqlRow,
+  SqlRunOptions,
   SqlSchema,
   SqlStatement,
   SqlValue,
@@ -53,12 +54,24 @@ const createTable = `CREATE TABLE IF NOT EXISTS listening_history (
   duration_minutes INTEGER
 )`;
 
-/** Version 3 keeps each account's rows apart; rows stored before it have no owner until one claims them. */
+/**
+ * Version 3 keeps each account's rows apart; rows stored before it have no owner until one claims
+ * them. Version 4 indexes the queries' shapes, every one of which reads one account's rows: by time
+ * (the weekly sums), by poem (the newest play of each, the counts per poem) and by reciter.
+ */
 export const historySchema: SqlSchema = {
-  version: 3,
+  version: 4,
   steps: [
     { below: 2, sql: [createTable] },
     { below: 3, sql: ['ALTER TABLE listening_history ADD COLUMN user_id TEXT'] },
+    {
+      below: 4,
+      sql: [
+        'CREATE INDEX IF NOT EXISTS listening_history_by_time ON listening_history (user_id, played_at, duration_minutes)',
+        'CREATE INDEX IF NOT EXISTS listening_history_by_poem ON listening_history (user_id, poem_id, played_at)',
+        'CREATE INDEX IF NOT EXISTS listening_history_by_reciter ON listening_history (user_id, reciter_name)',
+      ],
+    },
   ],
 };
 
@@ -109,7 +122,7 @@ export class DatabaseService {
       debugLog('DEBUG: DatabaseService: nobody is signed in, a play was not recorded: ', poem.id);
       return;
     }
-    await this.run({
+    await this.write({
       sql: `INSERT INTO listening_history
               (poem_id, poem_title, reciter_name, imageUrl, played_at, duration_minutes, user_id)
             VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -217,7 +230,7 @@ export class DatabaseService {
 
   /** Deletes every row of the current account; the table and other accounts' rows stay. */
   async clearHistory(): Promise<void> {
-    await this.mine('DELETE FROM listening_history WHERE user_id = ?');
+    await this.write({ sql: 'DELETE FROM listening_history WHERE user_id = ?', params: [this.userId] });
   }
 
   /** A query over the current account's rows: its first parameter is the owner. */
@@ -230,17 +243,22 @@ export class DatabaseService {
     return row === undefined ? null : (Object.values(row)[0] ?? null);
   }
 
+  /** A statement that changes rows: it goes ahead of the reads still waiting, so a tap never waits for a screen. */
+  private write(statement: SqlStatement): Promise<SqlRow[]> {
+    return this.run(statement, { write: true });
+  }
+
   /**
    * Runs one statement, in one transaction after any claim still due: the rows stored before rows had
    * owners go to the first account signed in.
    */
-  private async run(statement: SqlStatement): Promise<SqlRow[]> {
+  private async run(statement: SqlStatement, options: SqlRunOptions = {}): Promise<SqlRow[]> {
     const claimant = this.claimant;
     const claim: SqlStatement[] =
       claimant === null
         ? []
         : [{ sql: 'UPDATE listening_history SET user_id = ? WHERE user_id IS NULL', params: [claimant] }];
-    const results = await this.database.run([...claim, statement]);
+    const results = await this.database.run([...claim, statement], options);
     if (claimant !== null && this.claimant === claimant) this.claimant = null;
     return results[results.length - 1];
   }

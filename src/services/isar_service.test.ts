@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PoemIsar } from '../data/poem_schema';
+import type { PoemIsar } from '../platform/object_database/poem_schema';
 import { IsarService } from './isar_service';
 
 const record = (poemId: string, title = `t${poemId}`): PoemIsar => ({

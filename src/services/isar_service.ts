@@ -1,4 +1,4 @@
-import type { PoemIsar } from '../data/poem_schema';
+import type { PoemIsar } from '../platform/object_database/poem_schema';
 import {
   type ObjectDatabaseOptions,
   openPoemsDatabase,

@@ -98,7 +98,7 @@ describe('initial load', () => {
     expect(await IsarService.getPoemsCount()).toBe(2);
   });
 
-  it('publishes a first page of 100 records at once, then at most 5,000 of 7,000, counting the poems kept', async () => {
+  it('publishes a first page of 100 records at once, then the whole store of 7,000, counting the poems kept', async () => {
     const stored = Array.from({ length: 7000 }, (_, index) =>
       poem({
         id: `p${index}`,
@@ -109,15 +109,27 @@ describe('initial load', () => {
     await freshWorld({ stored });
     const service = new PoemService();
     const seen = watched(service);
+    // A listener asking for the whole catalogue on hearing of the first page waits for all of it.
+    const wholeOnFirstNews = new Promise<number>((resolve) => {
+      const once = () => {
+        service.removeListener(once);
+        void service.ensurePoemsLoaded().then(() => resolve(service.poems.length));
+      };
+      service.addListener(once);
+    });
 
     // The first page holds the two records that are dropped.
     expect(await service.fetchPoems({ pageSize: 100 })).toHaveLength(98);
     expect(seen.count).toBe(1);
     await service.ensurePoemsLoaded();
     expect(seen.count).toBe(2);
-    expect(service.poems).toHaveLength(4998);
-    expect(service.totalCount).toBe(4998);
+    expect(service.poems).toHaveLength(6998);
+    expect(await wholeOnFirstNews).toBe(6998);
+    expect(service.totalCount).toBe(6998);
     expect(await service.fetchMorePoems()).toBe(false);
+    // Every view of the whole catalogue sees the last record too.
+    expect((await service.searchPoemsAsync('p6999')).map((p) => p.id)).toEqual(['p6999']);
+    expect(service.categoryMap.get('naei')).toHaveLength(6998);
   });
 
   it('writes back only the poems that changed, at most 200 records a transaction', async () => {

@@ -223,7 +223,8 @@ describe('paged search', () => {
     await service.forceRefresh();
     expect(service.poems[0]).not.toBe(before[0]);
     expect(service.searchPoems('ز')).toHaveLength(60);
-    expect(fold).not.toHaveBeenCalled();
+    // Only the query is folded.
+    expect(fold.mock.calls).toEqual([['ز']]);
 
     // A poem whose texts changed is folded again.
     items[0] = { ...items[0], title: 'قصيدة جديدة' };

@@ -28,7 +28,8 @@ function translatedMessage(poem: Poem): string {
   }
 }
 
-export function shareText(poem: Poem, form: ShareMessageForm): string {
+/** The message and link a shared poem goes out with. */
+function poemShareMessage(poem: Poem, form: ShareMessageForm): string {
   const message = form === 'translated' ? translatedMessage(poem) : fixedMessage(poem);
   return `${message}\n\n${sharedPoemLink(poem.id)}`;
 }
@@ -46,7 +47,7 @@ export async function sharePoem(
   deps: PoemSharingDeps = {},
 ): Promise<ShareOutcome> {
   const path = await downloads.getLocalPath(poem.id);
-  const content: ShareContent = { text: shareText(poem, form), subject: poem.title };
+  const content: ShareContent = { text: poemShareMessage(poem, form), subject: poem.title };
   const file =
     path === null
       ? undefined

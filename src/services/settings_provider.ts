@@ -1,3 +1,4 @@
+import { setLanguageSource } from '../core/translations';
 import { applyDocumentLanguage } from '../platform/document/direction';
 import { debugLog } from '../platform/log';
 import { getPreferences, type Preferences } from '../platform/prefs/preferences';
@@ -34,6 +35,8 @@ let activeSettings: SettingsProvider | null = null;
 export function currentLanguageCode(): string {
   return (activeSettings?.locale ?? defaultLocale).languageCode;
 }
+
+setLanguageSource(currentLanguageCode);
 
 /** The user's language, Hijri region and auto-download choice, kept in the preference store. */
 export class SettingsProvider extends ChangeNotifier {

@@ -1,5 +1,6 @@
 import type { AudioEqualizer } from './equalizer';
 import type { LoopMode } from './play_queue';
+import type { PlayerFailure } from './source_failure';
 
 export type { LoopMode };
 
@@ -21,7 +22,8 @@ export interface AudioSource {
   readonly tag: MediaItem;
 }
 
-export type ProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
+/** `buffering`: asked to play, waiting for enough sound to start or go on. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 export interface PlayerState {
   readonly playing: boolean;
@@ -30,12 +32,16 @@ export interface PlayerState {
 
 /** The element could not load or decode an item. `code` is the media error's code (0 when none). */
 export class PlayerError extends Error {
+  readonly failure: PlayerFailure;
+
   constructor(
     message: string,
     readonly code: number,
+    failure?: PlayerFailure,
   ) {
     super(message);
     this.name = 'PlayerError';
+    this.failure = failure ?? (code === 2 ? 'network' : 'unreadable');
   }
 }
 
@@ -74,6 +80,8 @@ export interface AudioPlayer {
   setLoopMode(mode: LoopMode): void;
   move(from: number, to: number): Promise<void>;
   removeAt(index: number): Promise<void>;
+  /** Puts another source in the place of `index`; the current item goes on from where it was. */
+  replaceAt(index: number, source: AudioSource): Promise<void>;
   on<K extends keyof PlayerEvents>(event: K, listener: (value: PlayerEvents[K]) => void): () => void;
   dispose(): void;
 }

@@ -14,6 +14,7 @@ import {
 } from './media_item';
 import { indexAfterMove, indexAfterRemoval, moveItem, nextIndexOf, previousIndexOf } from './play_queue';
 import { PlayerEventEmitter } from './player_events';
+import { browserFailureProbe, type FailureProbe, failureOf } from './source_failure';
 import { loadSource } from './source_loading';
 
 export interface QueuePlayerOptions {
@@ -24,7 +25,11 @@ export interface QueuePlayerOptions {
   /** The address the element loads for a stream's address (a stored file's bytes on the embedded default). */
   streamUrlOf?: (address: string) => Promise<string>;
   mediaControls?: boolean;
+  failureProbe?: FailureProbe;
 }
+
+/** The element has the current and the next frame: playback can start now. */
+const HAVE_FUTURE_DATA = 3;
 
 async function documentObjectUrl(path: string): Promise<string | null> {
   return (await documentsDirectory()).objectUrl(path);
@@ -44,6 +49,9 @@ export class QueuePlayer implements AudioPlayer {
   private state: ProcessingState = 'idle';
   private loadedUrl: string | null = null;
   private loadToken = 0;
+  /** The current item failed to load or broke while playing: the next play loads it again. */
+  private failed = false;
+  private readonly failureProbe: FailureProbe;
   private readonly events = new PlayerEventEmitter();
   private readonly elementHandlers: [string, () => void][];
   readonly equalizer: ElementEqualizer;
@@ -65,6 +73,7 @@ export class QueuePlayer implements AudioPlayer {
     this.objectUrlOf = options.objectUrlOf ?? documentObjectUrl;
     this.releaseUrl = options.releaseUrl ?? releaseObjectUrl;
     this.streamUrlOf = options.streamUrlOf ?? resolveMediaUrl;
+    this.failureProbe = options.failureProbe ?? browserFailureProbe;
     this.controls =
       options.mediaControls === false
         ? null
@@ -81,7 +90,8 @@ export class QueuePlayer implements AudioPlayer {
       ['durationchange', () => this.emit('duration', this.durationMs)],
       ['ended', () => void this.onEnded()],
       ['error', () => this.onElementError()],
-      ['playing', () => this.controls?.showPlaying(true)],
+      ['playing', () => this.onElementPlaying()],
+      ['waiting', () => this.onElementWaiting()],
       ['pause', () => this.onElementPause()],
     ];
     for (const [type, handler] of this.elementHandlers) this.element.addEventListener(type, handler);
@@ -135,8 +145,13 @@ export class QueuePlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.index === null) return;
+    if (this.failed) {
+      this.setPlaying(true, this.state);
+      await this.load(this.index);
+      if (!this.wantPlaying) return;
+    }
     if (this.state === 'completed') this.element.currentTime = 0;
-    this.setPlaying(true, this.state === 'completed' ? 'ready' : this.state);
+    this.setPlaying(true, this.startingState());
     try {
       await this.element.play();
     } catch (error) {
@@ -194,6 +209,15 @@ export class QueuePlayer implements AudioPlayer {
     if (this.index !== null) this.setIndex(indexAfterMove(this.index, from, to));
   }
 
+  async replaceAt(index: number, source: AudioSource): Promise<void> {
+    if (index < 0 || index >= this.sources.length) throw new RangeError(`No item ${index}`);
+    this.sources[index] = source;
+    if (index !== this.index) return;
+    const resume = this.wantPlaying && !this.failed;
+    await this.load(index, this.positionMs);
+    if (resume && this.wantPlaying) await this.resume();
+  }
+
   async removeAt(index: number): Promise<void> {
     if (index < 0 || index >= this.sources.length) throw new RangeError(`No item ${index}`);
     const current = this.index;
@@ -222,36 +246,46 @@ export class QueuePlayer implements AudioPlayer {
     this.controls?.dispose();
   }
 
-  private async load(index: number): Promise<void> {
+  /** Loads the item at `index`, from `startMs` on; a failure leaves it paused and marked failed. */
+  private async load(index: number, startMs = 0): Promise<void> {
     const token = ++this.loadToken;
     const source = this.sources[index];
+    this.failed = false;
     this.setIndex(index);
     this.setPlaying(this.wantPlaying, 'loading');
+    // Until the new item tells its own length, the old one's must not stand for it.
+    this.emit('duration', null);
     this.controls?.showItem(source.tag);
-    const url = source.isLocalFile
-      ? await this.objectUrlOf(source.address)
-      : await this.streamUrlOf(source.address);
-    if (token !== this.loadToken) {
-      if (source.isLocalFile && url !== null) this.releaseUrl(url);
-      return;
+    try {
+      const url = source.isLocalFile
+        ? await this.objectUrlOf(source.address)
+        : await this.streamUrlOf(source.address);
+      if (token !== this.loadToken) {
+        if (source.isLocalFile && url !== null) this.releaseUrl(url);
+        return;
+      }
+      if (url === null) throw new PlayerError(`File ${source.address} is gone`, 0, 'unreadable');
+      this.dropLoadedUrl();
+      if (source.isLocalFile) this.loadedUrl = url;
+      await loadSource(
+        this.element,
+        url,
+        this.equalizer,
+        () => this.untilLoaded(token, source),
+        () => token === this.loadToken,
+      );
+    } catch (error) {
+      if (token === this.loadToken) this.markFailed();
+      throw error;
     }
-    if (url === null) throw new PlayerError(`File ${source.address} is gone`, 0);
-    this.dropLoadedUrl();
-    if (source.isLocalFile) this.loadedUrl = url;
-    await loadSource(
-      this.element,
-      url,
-      this.equalizer,
-      () => this.untilLoaded(token),
-      () => token === this.loadToken,
-    );
     if (token !== this.loadToken) return;
+    if (startMs > 0) this.element.currentTime = startMs / 1000;
     this.setPlaying(this.wantPlaying, 'ready');
     this.emit('duration', this.durationMs);
   }
 
   /** Resolves at the item's metadata, rejects on its error; a newer load ends the wait quietly. */
-  private untilLoaded(token: number): Promise<void> {
+  private untilLoaded(token: number, source: AudioSource): Promise<void> {
     return new Promise((resolve, reject) => {
       const done = () => {
         this.element.removeEventListener('loadedmetadata', onLoaded);
@@ -264,7 +298,7 @@ export class QueuePlayer implements AudioPlayer {
       };
       const onError = () => {
         done();
-        reject(this.elementError());
+        void this.elementError(source).then(reject);
       };
       const onEmptied = () => {
         if (token === this.loadToken) return;
@@ -319,6 +353,8 @@ export class QueuePlayer implements AudioPlayer {
   }
 
   private onTimeUpdate(): void {
+    // While another item loads, the element still tells the old one's time.
+    if (this.state === 'loading') return;
     const position = this.positionMs;
     this.emit('position', position);
     this.controls?.showPosition(position, this.durationMs, this.element.playbackRate);
@@ -332,15 +368,45 @@ export class QueuePlayer implements AudioPlayer {
     }
   }
 
-  private onElementError(): void {
-    // A failing load is reported by whoever waits for it.
-    if (!this.element.getAttribute('src') || this.state === 'loading') return;
-    this.emit('error', this.elementError());
+  private onElementPlaying(): void {
+    this.controls?.showPlaying(true);
+    if (this.state === 'buffering') this.setPlaying(this.wantPlaying, 'ready');
   }
 
-  private elementError(): PlayerError {
+  private onElementWaiting(): void {
+    if (this.wantPlaying && this.state === 'ready') this.setPlaying(true, 'buffering');
+  }
+
+  /** Asked to play: ready when the element has sound to start with, else buffering until it plays. */
+  private startingState(): ProcessingState {
+    if (this.state === 'loading') return 'loading';
+    return this.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering';
+  }
+
+  private onElementError(): void {
+    // A failing load is reported by whoever waits for it.
+    const source = this.index === null ? undefined : this.sources[this.index];
+    if (!this.element.getAttribute('src') || this.state === 'loading' || !source) return;
+    const token = this.loadToken;
+    this.markFailed();
+    void this.elementError(source).then((error) => {
+      if (token === this.loadToken) this.emit('error', error);
+    });
+  }
+
+  private markFailed(): void {
+    this.failed = true;
+    this.element.pause();
+    this.setPlaying(false, 'idle');
+  }
+
+  private async elementError(source: AudioSource): Promise<PlayerError> {
     const error = this.element.error;
-    return new PlayerError(error?.message || `Media error ${error?.code ?? 0}`, error?.code ?? 0);
+    const code = error?.code ?? 0;
+    // The address the element asked for, which for a stored file is not the catalogue's one.
+    const address = this.element.currentSrc || source.address;
+    const failure = await failureOf(code, address, source.isLocalFile, this.failureProbe);
+    return new PlayerError(error?.message || `Media error ${code}`, code, failure);
   }
 
   private setIndex(index: number | null): void {

@@ -2,7 +2,7 @@ import { config } from '../../config';
 import type { BackendIdentity } from '../backend/types';
 import { debugLog } from '../log';
 import { createEmbeddedClouds } from './embedded/embedded_clouds';
-import type { FirebaseClouds } from './types';
+import type { FirebaseClouds, FirebaseSettings } from './types';
 
 export * from './email_address';
 export {
@@ -16,8 +16,6 @@ export type { CollectionPath, DocumentPath } from './paths';
 export type { PushPermissionSource } from './push_permission';
 export * from './types';
 export * from './values';
-
-export type FirebaseSettings = typeof config.firebase;
 
 let clouds: FirebaseClouds | null = null;
 let starting: Promise<void> | null = null;

@@ -1,5 +1,9 @@
+import type { config } from '../../config';
 import type { CollectionPath, DocumentPath } from './paths';
 import type { CloudValue, DocumentData, WriteData } from './values';
+
+/** The online project's settings, as the configuration gives them. */
+export type FirebaseSettings = typeof config.firebase;
 
 export type Unsubscribe = () => void;
 

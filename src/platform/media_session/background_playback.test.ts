@@ -6,18 +6,9 @@ import {
 } from './background_playback';
 
 const settings: BackgroundPlaybackSettings = {
-  notificationChannelId: 'channel',
-  notificationChannelName: 'name',
   notificationIcon: 'icon.png',
-  resumeOnClick: true,
-  showBadge: true,
-  opensAppOnTap: true,
-  ongoing: true,
-  stopForegroundOnPause: true,
   fastForwardIntervalMs: 10_000,
   rewindIntervalMs: 10_000,
-  preloadArtwork: false,
-  artDownscaleSize: null,
 };
 
 afterEach(() => {

@@ -1,26 +1,12 @@
 /**
- * How playback behaves in the background and what its media notification (the browser's media
- * controls and the lock screen) offers. Set once at start-up; the audio player reads it when it is
- * created.
+ * What the media controls (the browser's and the lock screen's) offer while playing in the
+ * background. Set once at start-up; the media controls read it.
  */
 export interface BackgroundPlaybackSettings {
-  readonly notificationChannelId: string;
-  readonly notificationChannelName: string;
   /** The picture shown in the media controls while a poem has none of its own. */
   readonly notificationIcon: string;
-  readonly resumeOnClick: boolean;
-  readonly showBadge: boolean;
-  /** A tap on the media controls brings the app to the front. */
-  readonly opensAppOnTap: boolean;
-  /** The controls cannot be swiped away while playing. */
-  readonly ongoing: boolean;
-  /** The controls may go away while paused. */
-  readonly stopForegroundOnPause: boolean;
   readonly fastForwardIntervalMs: number;
   readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
-  /** Largest artwork size handed to the controls; null keeps the artwork as it is. */
-  readonly artDownscaleSize: { readonly width: number; readonly height: number } | null;
 }
 
 let configured: BackgroundPlaybackSettings | null = null;

@@ -1,5 +1,5 @@
 import { Dexie, type DexieOptions, type Table } from 'dexie';
-import { type PoemIsar, poemIsarSchema, readPoemIsar } from '../../data/poem_schema';
+import { type PoemIsar, poemIsarSchema, readPoemIsar } from './poem_schema';
 
 type StoredPoem = Omit<PoemIsar, 'id'> & { id?: number };
 

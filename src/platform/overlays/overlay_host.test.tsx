@@ -415,3 +415,26 @@ function colour(value: string): string {
   const [r, g, b] = hex.slice(1).map((h) => Number.parseInt(h, 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
+
+describe('keyboard and focus', () => {
+  it('makes the app behind an open sheet inert, and Escape closes only the top one', async () => {
+    const root = renderApp();
+    const page = () => screen.getByText('home').closest('.nav-stack');
+    expect(page()?.hasAttribute('inert')).toBe(false);
+    const { result: below } = await open(() => overlays.showBottomSheet(() => <p>queue</p>));
+    const { result: above } = await open(() => overlays.showDialog({ title: 'Delete?' }));
+    expect(page()?.hasAttribute('inert')).toBe(true);
+
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(above).resolves.toBeUndefined();
+    expect(screen.getByText('queue')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(below).resolves.toBeUndefined();
+    await isGone();
+    expect(page()?.hasAttribute('inert')).toBe(false);
+
+    // With nothing open, Escape is left to the page.
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(root.pages).toHaveLength(1);
+  });
+});

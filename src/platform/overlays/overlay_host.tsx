@@ -2,11 +2,15 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
+import { useEscapeKey } from '../document/escape_key';
 import { BackPriority, backButtonDispatcher } from '../navigation/back_button_dispatcher';
 import { NavigatorScope, useNavigatorScope, usePageShown } from '../navigation/navigator';
 import { useNotifications } from '../state/services';
@@ -57,13 +61,18 @@ export function OverlayHost({
     [overlays],
   );
 
+  // The top overlay hears Escape before anything behind it (such as a full-screen page).
+  useEscapeKey(() => overlays.closeTopmost(), true, true);
+
   const modals = overlays.modals;
   const topmost = modals.findLast((m) => !m.closing);
+  const layer = useRef<HTMLDivElement>(null);
+  useBehindInert(layer, topmost !== undefined);
   const snackBar = overlays.currentSnackBar;
   return (
     <OverlayContext.Provider value={overlays}>
       {children}
-      <div className="ov-layer">
+      <div className="ov-layer" ref={layer}>
         {modals.map((entry) => (
           <div key={entry.id} className="ov-layer-item" inert={entry !== topmost}>
             <CloseContext.Provider value={entry.close}>
@@ -80,6 +89,23 @@ export function OverlayHost({
       </div>
     </OverlayContext.Provider>
   );
+}
+
+/**
+ * Behind an open sheet or dialog nothing takes focus or clicks, so Tab stays inside the top one: the
+ * app drawn before the layer is made inert while a modal is open.
+ */
+function useBehindInert(layer: RefObject<HTMLElement | null>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const behind: Element[] = [];
+    for (let node = layer.current?.previousElementSibling; node; node = node.previousElementSibling) {
+      behind.push(node);
+    }
+    for (const node of behind) node.toggleAttribute('inert', covered);
+    return () => {
+      for (const node of behind) node.removeAttribute('inert');
+    };
+  }, [layer, covered]);
 }
 
 function ModalView({ entry }: { entry: ModalEntry }) {

@@ -38,3 +38,17 @@ export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R
   }
   return result;
 }
+
+/**
+ * Resolves once the browser is idle (the frames due are painted and input handled), or after
+ * `timeoutMs` at the latest: background work that can wait starts behind the first screen.
+ */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}

@@ -22,13 +22,18 @@ export interface SqlDatabaseOptions {
   schema: SqlSchema;
 }
 
+export interface SqlRunOptions {
+  /** The statements change rows: they go ahead of the reads still waiting. */
+  readonly write?: boolean;
+}
+
 /** One SQLite database that the app's tabs share. */
 export interface SqlDatabase {
   /**
    * Runs the statements in turn in one transaction and gives each one's rows; a failing statement
    * undoes the others and its error reaches the caller.
    */
-  run(statements: SqlStatement[]): Promise<SqlRow[][]>;
+  run(statements: SqlStatement[], options?: SqlRunOptions): Promise<SqlRow[][]>;
 }
 
 /**

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { withTabLock } from '../cross_tab/tab_lock';
 import { documentsDirectory } from '../files/directories';
+import { RequestQueue } from './request_queue';
 import type { SqlDatabaseOptions, SqlRow, SqlStatement } from './sql_database';
 import { type DatabaseShelf, runRequest } from './sqlite_host';
 
@@ -16,6 +17,8 @@ export interface SqlRequest {
   id: number;
   options: SqlDatabaseOptions;
   statements: SqlStatement[];
+  /** Served ahead of the reads waiting. */
+  write?: boolean;
 }
 
 export type SqlReply =
@@ -26,7 +29,9 @@ const poolLock = 'sqlite-opfs-sahpool';
 /** Plays write a few rows seconds apart: holding on a little spares reopening for each of them. */
 const idleHoldMs = 2000;
 
-const waiting: SqlRequest[] = [];
+const waiting = new RequestQueue<SqlRequest>();
+/** A task boundary before each request, so that the requests posted meanwhile are queued first. */
+const between = new MessageChannel();
 const openDatabases = new Map<string, Database>();
 const askers = new BroadcastChannel(poolLock);
 let pool: SAHPoolUtil | null = null;
@@ -72,8 +77,9 @@ async function serve(): Promise<void> {
   try {
     const shelf = poolShelf(await takePool());
     const legacyFiles = await documentsDirectory();
-    while (waiting.length > 0) {
-      const request = waiting.shift() as SqlRequest;
+    // Each request is taken after a task boundary: the requests posted meanwhile are queued by then,
+    // so that a write goes ahead of them.
+    for (let request = await nextRequest(); request !== undefined; request = await nextRequest()) {
       try {
         const rows = await runRequest(shelf, legacyFiles, request.options, request.statements);
         self.postMessage({ id: request.id, rows } satisfies SqlReply);
@@ -83,12 +89,19 @@ async function serve(): Promise<void> {
     }
   } catch (error) {
     // The pool could not be taken, and stays failed in this worker: the tab starts a fresh one.
-    for (const request of waiting.splice(0)) reply(request, error, true);
+    for (const request of waiting.takeAll()) reply(request, error, true);
   } finally {
     serving = false;
   }
   if (wanted) release();
   else idleTimer = setTimeout(release, idleHoldMs);
+}
+
+function nextRequest(): Promise<SqlRequest | undefined> {
+  return new Promise((resolve) => {
+    between.port1.onmessage = () => resolve(waiting.shift());
+    between.port2.postMessage(null);
+  });
 }
 
 function release(): void {

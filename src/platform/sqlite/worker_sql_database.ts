@@ -18,7 +18,8 @@ interface Waiting {
  * another.
  */
 export function openWorkerSqlDatabase(options: SqlDatabaseOptions): SqlDatabase {
-  let worker: Worker | null = null;
+  let worker: Promise<Worker> | null = null;
+  let running: Worker | null = null;
   let nextId = 0;
   const waiting = new Map<number, Waiting>();
 
@@ -28,13 +29,18 @@ export function openWorkerSqlDatabase(options: SqlDatabaseOptions): SqlDatabase 
   };
 
   const stop = (stopped: Worker, error: Error) => {
-    if (worker === stopped) worker = null;
+    if (running === stopped) {
+      running = null;
+      worker = null;
+    }
     stopped.terminate();
     failAll(error);
   };
 
-  const start = (): Worker => {
-    const started = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const start = async (): Promise<Worker> => {
+    const { newSqliteWorker } = await import('./new_sqlite_worker');
+    const started = newSqliteWorker();
+    running = started;
     started.onmessage = (event: MessageEvent<SqlReply>) => {
       const answer = event.data;
       const request = waiting.get(answer.id);
@@ -52,14 +58,19 @@ export function openWorkerSqlDatabase(options: SqlDatabaseOptions): SqlDatabase 
   };
 
   return {
-    run(statements) {
-      if (typeof Worker === 'undefined') return Promise.reject(new Error('This platform has no workers'));
-      worker ??= start();
+    async run(statements, { write } = {}) {
+      if (typeof Worker === 'undefined') throw new Error('This platform has no workers');
+      // A worker whose code could not be fetched is asked for again by the next request.
+      worker ??= start().catch((error: unknown) => {
+        worker = null;
+        throw error;
+      });
       const id = nextId++;
-      const request: SqlRequest = { id, options, statements };
+      const request: SqlRequest = { id, options, statements, ...(write === true ? { write } : {}) };
+      const target = await worker;
       return new Promise<SqlRow[][]>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        worker?.postMessage(request);
+        target.postMessage(request);
       });
     },
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../../data/models';
 import { setLogSink } from '../../platform/log';
@@ -46,7 +46,11 @@ describe('CarModeScreen', () => {
     await audio.playPoem(poem('1'));
     await show();
     expect(screen.getByText('قصيدة 1')).toBeTruthy();
-    expect(document.querySelector('.car-cover')?.getAttribute('src')).toBe(carModePlaceholderCoverUrl);
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('cover-fallback').parentElement?.querySelector('img')?.getAttribute('src'),
+      ).toBe(carModePlaceholderCoverUrl),
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' })));
     expect(audio.isPlaying).toBe(false);
   });

@@ -1,33 +1,17 @@
 import { mdiCar, mdiClose, mdiMusicNote, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
-import { useState } from 'react';
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useSelect } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { usePlaybackTransport } from '../widgets/playback_transport';
 import './car_mode_screen.css';
 
 /** The car-mode cover of a poem without a cover address. */
 export const carModePlaceholderCoverUrl = placeholderImageUrl(300);
-
-function CarCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === url) return <div className="car-cover car-cover--empty" />;
-  return (
-    <img
-      className="car-cover"
-      src={url}
-      alt=""
-      decoding="async"
-      width={600}
-      height={600}
-      onError={() => setFailed(url)}
-    />
-  );
-}
 
 /** A reduced player with very large controls, for use while driving. */
 /** Car mode goes over the whole shell, its bars and the mini player included, from whichever tab. */
@@ -57,7 +41,12 @@ export function CarModeScreen() {
       </header>
       <div className="car-cover-area">
         {poem ? (
-          <CarCover url={poem.displayImageUrl || carModePlaceholderCoverUrl} />
+          <Cover
+            src={poem.displayImageUrl || carModePlaceholderCoverUrl}
+            placeholder="plain"
+            background="rgba(255, 255, 255, 0.08)"
+            className="car-cover"
+          />
         ) : (
           <div className="car-cover car-cover--empty">
             <Icon path={mdiMusicNote} size={96} color="rgba(255, 255, 255, 0.5)" />

@@ -1,8 +1,8 @@
 import { mdiCloudCheck, mdiDotsVertical, mdiEqualizer } from '@mdi/js';
 import { placeholderImageUrl } from '../../config';
 import type { Poem } from '../../data/models';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { PoemCover } from '../widgets/poem_cover';
 
 /** One downloaded poem: a tap plays it; the current poem is highlighted, and marked while it plays. */
 export function DownloadPoemRow({
@@ -25,13 +25,21 @@ export function DownloadPoemRow({
       data-playing={isCurrent && isPlaying ? '' : undefined}
     >
       <button type="button" className="downloads-row-main" onClick={onPlay}>
-        <PoemCover url={poem.displayImageUrl || placeholderImageUrl(300)} size={52} radius={10} noteOnFailure>
+        <Cover
+          src={poem.displayImageUrl || placeholderImageUrl(300)}
+          width={52}
+          radius={10}
+          background="#212121"
+          loadingPlaceholder="plain"
+          iconSize={24}
+          iconColor="#9e9e9e"
+        >
           {isCurrent && isPlaying && (
             <span className="downloads-row-overlay">
               <Icon path={mdiEqualizer} size={24} color="#ffffff" />
             </span>
           )}
-        </PoemCover>
+        </Cover>
         <span className="downloads-row-texts">
           <span className="downloads-row-title">{poem.title}</span>
           <span className="downloads-row-reciter">{poem.reciterName}</span>

@@ -60,6 +60,13 @@ describe('daily highlight', () => {
     expect(highlightPlayAction(a, cards, state, audioUrlOf)).toEqual(action);
   });
 
+  it('casts a poem with an empty address from the store', () => {
+    const bare = poem('e', '');
+    expect(highlightPlayAction(bare, [bare], casting(null, false), audioUrlOf)).toMatchObject({
+      url: audioUrlOf('e'),
+    });
+  });
+
   it("casts a single card as one item, with the poem's own address", () => {
     const own = poem('x', 'https://cdn.test/x.mp3');
     expect(highlightPlayAction(own, [own], casting(null, false), audioUrlOf)).toEqual({

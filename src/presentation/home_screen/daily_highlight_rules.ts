@@ -50,7 +50,8 @@ export function highlightPlayAction(
     if (state.receiver.poemId === poem.id) return { kind: state.receiver.playing ? 'castPause' : 'castPlay' };
     return {
       kind: 'castLoad',
-      url: poem.audioUrl ?? audioUrlOf(poem.id),
+      // An empty address is no address: the store's file stands in for it.
+      url: poem.audioUrl || audioUrlOf(poem.id),
       queue: cards.length >= 2 ? cards : null,
     };
   }

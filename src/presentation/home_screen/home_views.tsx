@@ -1,11 +1,12 @@
 import { mdiAccountCancel, mdiMusicOff } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useCallback, useDeferredValue, useRef } from 'react';
+import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
-import { CoverImage } from '../widgets/cover_image';
+import { Cover } from '../widgets/cover';
 import { DailyHighlightSection } from '../widgets/daily_highlight_section';
 import { FavoriteRecitersSection } from '../widgets/favorite_reciters_section';
 import { Icon } from '../widgets/icon';
@@ -226,12 +227,12 @@ function LectureRecitersGrid({
                 })
               }
             >
-              <CoverImage
+              <Cover
                 src={reciter.poems[0].displayImageUrl}
-                placeholderSize={500}
+                emptySrc={placeholderImageUrl(500)}
                 width={88}
                 round
-                fallback="person"
+                placeholder="person"
                 className="home-reciter-avatar"
               />
               <span className="home-reciter-name two-lines">{reciter.name}</span>

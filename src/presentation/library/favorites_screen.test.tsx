@@ -30,7 +30,7 @@ describe('FavoritesScreen', () => {
   });
 
   it('keeps its list through playback notifications: one catalogue request and no loading rows', async () => {
-    const { show, audio, fetchPoems } = await withFavorites(['p2']);
+    const { show, audio, ensurePoemsLoaded } = await withFavorites(['p2']);
     show(<FavoritesScreen />);
     await waitFor(() => expect(listed()).toEqual(['p2']));
     act(() => audio.setSleepTimer(60_000));
@@ -38,7 +38,7 @@ describe('FavoritesScreen', () => {
     audio.cancelSleepTimer();
     expect(screen.queryByRole('status')).toBeNull();
     expect(listed()).toEqual(['p2']);
-    expect(fetchPoems).toHaveBeenCalledTimes(1);
+    expect(ensurePoemsLoaded).toHaveBeenCalledTimes(1);
   });
 
   it('drops a card as soon as its heart is taken off, and marks the playing poem', async () => {
@@ -70,12 +70,12 @@ describe('FavoritesScreen', () => {
   });
 
   it('shows the error view when the catalogue request fails, and asks again on retry', async () => {
-    const { show, fetchPoems } = await withFavorites(['p1']);
-    fetchPoems.mockRejectedValueOnce(new Error('offline'));
+    const { show, ensurePoemsLoaded } = await withFavorites(['p1']);
+    ensurePoemsLoaded.mockRejectedValueOnce(new Error('offline'));
     show(<FavoritesScreen />);
     await screen.findByText('فشل تحميل البيانات. يرجى المحاولة مرة أخرى.');
     fireEvent.click(screen.getByRole('button', { name: arabicTexts.try_again }));
     await waitFor(() => expect(listed()).toEqual(['p1']));
-    expect(fetchPoems).toHaveBeenCalledTimes(2);
+    expect(ensurePoemsLoaded).toHaveBeenCalledTimes(2);
   });
 });

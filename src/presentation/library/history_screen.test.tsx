@@ -17,7 +17,7 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(titles()).toHaveLength(100));
     expect(titles().slice(0, 3)).toEqual(['قصيدة 1', 'قصيدة 150', 'قصيدة 149']);
     expect(document.querySelector('.history-list')?.textContent).not.toMatch(/\d{2}:\d{2}/);
-    expect(document.querySelector('.history-list .poem-cover svg')).toBeNull();
+    expect(document.querySelector('.history-list [data-testid="cover-fallback"] svg')).toBeNull();
   });
 
   it('clears the stored history once confirmed: the list, the button, and a later opening stay empty', async () => {
@@ -64,13 +64,12 @@ describe('HistoryScreen', () => {
   });
 
   it('plays a tapped poem within the current queue, waiting for the catalogue; a removed poem does nothing', async () => {
-    const { show, playPoem, poemService, fetchPoems } = await libraryServices({
+    const { show, playPoem, poemService, ensurePoemsLoaded } = await libraryServices({
       played: [poem(1), poem(2)],
     });
     const poems = vi.spyOn(poemService, 'poems', 'get').mockReturnValue([]);
-    fetchPoems.mockImplementation(async () => {
+    ensurePoemsLoaded.mockImplementationOnce(async () => {
       poems.mockReturnValue([poem(2)]);
-      return [poem(2)];
     });
     show(<HistoryScreen />);
     fireEvent.click(await screen.findByText('قصيدة 2'));
@@ -78,7 +77,6 @@ describe('HistoryScreen', () => {
     fireEvent.click(screen.getByText('قصيدة 1'));
     await Promise.resolve();
     expect(playPoem).toHaveBeenCalledTimes(1);
-    expect(fetchPoems).toHaveBeenCalledTimes(1);
   });
 
   it('opens the options of a poem no longer in the catalogue with what the row stored', async () => {

@@ -25,7 +25,7 @@ export function HistoryScreen() {
   const history = useListeningHistory(100);
 
   const playPoem = async (id: string) => {
-    if (poemService.poems.length === 0) await poemService.fetchPoems();
+    await poemService.ensurePoemsLoaded();
     if (!mounted.current) return;
     const poem = poemService.poems.find((each) => each.id === id);
     if (poem !== undefined) void audioService.playPoem(poem);

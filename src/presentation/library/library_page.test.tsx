@@ -52,7 +52,9 @@ describe('LibraryPage', () => {
     await waitFor(() => expect(rowTitles()).toHaveLength(10));
     expect(rowTitles()[0]).toBe('قصيدة 25');
     // A row without a cover shows the note.
-    expect(document.querySelectorAll('.history-entry--strip .poem-cover svg')).toHaveLength(10);
+    expect(
+      document.querySelectorAll('.history-entry--strip [data-testid="cover-fallback"] svg'),
+    ).toHaveLength(10);
 
     fireEvent.click(screen.getByText('قصيدة 21'));
     const queue = Array.from({ length: 20 }, (_, i) => `p${25 - i}`).filter((id) => id !== 'p23');
@@ -64,11 +66,10 @@ describe('LibraryPage', () => {
   });
 
   it('waits for the catalogue when nothing is loaded yet, then plays', async () => {
-    const { show, playPoem, poemService, fetchPoems } = await libraryServices({ played: [poem(1)] });
+    const { show, playPoem, poemService, ensurePoemsLoaded } = await libraryServices({ played: [poem(1)] });
     const poems = vi.spyOn(poemService, 'poems', 'get').mockReturnValue([]);
-    fetchPoems.mockImplementation(async () => {
+    ensurePoemsLoaded.mockImplementation(async () => {
       poems.mockReturnValue([poem(1)]);
-      return [poem(1)];
     });
     show(<LibraryPage />);
     fireEvent.click(await screen.findByText('قصيدة 1'));

@@ -38,7 +38,7 @@ export function LibraryPage() {
 
   const playHistoryItem = async (row: ListeningHistoryRow) => {
     const id = historyPoemId(row);
-    if (poemService.poems.length === 0) await poemService.fetchPoems();
+    await poemService.ensurePoemsLoaded();
     if (!mounted.current) return;
     const byId = poemsById(poemService.poems);
     const poem = byId.get(id);

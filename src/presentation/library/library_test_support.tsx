@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { type Mock, vi } from 'vitest';
-import { CurrentUser } from '../../app/current_user';
 import { Poem } from '../../data/models';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { setLogSink } from '../../platform/log';
@@ -13,6 +12,8 @@ import { MemorySqlHost } from '../../platform/sqlite/memory_sql_database';
 import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
 import { AudioService } from '../../services/audio_service';
+import { CacheService } from '../../services/cache_service';
+import { CurrentUser } from '../../services/current_user';
 import { DatabaseService } from '../../services/database_service';
 import { DownloadService } from '../../services/download_service';
 import { FavoritesService } from '../../services/favorites_service';
@@ -67,9 +68,12 @@ export async function libraryServices({
   const poemService = new PoemService();
   vi.spyOn(poemService, 'poems', 'get').mockReturnValue(catalogue);
   const fetchPoems = vi.spyOn(poemService, 'fetchPoems').mockResolvedValue(catalogue.slice(0, 50));
+  const ensurePoemsLoaded = vi.spyOn(poemService, 'ensurePoemsLoaded').mockResolvedValue();
 
   const settings = new SettingsProvider();
   const registry = new ServiceRegistry()
+    .provideLazy(DatabaseService, () => DatabaseService.instance)
+    .provideLazy(CacheService, () => CacheService.instance)
     .provide(AudioService, audio)
     .provide(FavoritesService, favorites)
     .provide(PoemService, poemService)
@@ -97,7 +101,18 @@ export async function libraryServices({
     );
     return navigator;
   };
-  return { database, record, settings, favorites, audio, playPoem, poemService, fetchPoems, show };
+  return {
+    database,
+    record,
+    settings,
+    favorites,
+    audio,
+    playPoem,
+    poemService,
+    fetchPoems,
+    ensurePoemsLoaded,
+    show,
+  };
 }
 
 /** The ids of each call's poem and of its queue (none when no list was given). */

@@ -1,9 +1,9 @@
 import { mdiCloudUpload, mdiPlay, mdiPlus, mdiRefresh, mdiUpload, mdiWifiOff } from '@mdi/js';
-import { CurrentUser } from '../../app/current_user';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { useRegistry, useSelect } from '../../platform/state/services';
+import { CurrentUser } from '../../services/current_user';
 import { PoemPlayer } from '../../services/poem_player';
 import { useMountedRef } from '../use_mounted_ref';
 import { UserUploadScreen } from '../user_upload_screen';

@@ -64,14 +64,14 @@ export function StatsScreen() {
             <SummaryCard label="وقت الاستماع" value={`${totalMinutes} دقيقة`} icon={mdiTimerOutline} />
           </div>
           <h2 className="stats-screen-section-title">نشاطك هذا الأسبوع</h2>
-          <div className="stats-screen-panel stats-screen-panel--bars">
+          <div className="stats-screen-panel stats-screen-panel--bars" data-testid="stats-preview-bars">
             <Suspense fallback={null}>
               <PreviewBarChart days={days} />
             </Suspense>
           </div>
           <h2 className="stats-screen-section-title">توزيع التصنيفات</h2>
           <div className="stats-screen-panel stats-screen-panel--ring">
-            <div className="stats-screen-ring">
+            <div className="stats-screen-ring" data-testid="stats-preview-ring">
               <Suspense fallback={null}>
                 <PreviewRingChart sections={categories} />
               </Suspense>

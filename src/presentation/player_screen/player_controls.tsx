@@ -119,7 +119,12 @@ export function BottomActions({
       >
         <Icon path={mdiPlaylistMusic} size={26} color={inactiveGrey} />
       </button>
-      <button type="button" aria-label={Translations.translate('more_options')} onClick={showMoreOptions}>
+      <button
+        type="button"
+        aria-label={Translations.translate('more_options')}
+        data-testid="player-more"
+        onClick={showMoreOptions}
+      >
         <Icon path={mdiDotsVertical} size={26} color={inactiveGrey} />
       </button>
     </div>

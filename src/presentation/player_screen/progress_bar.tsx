@@ -3,8 +3,8 @@ import { Translations } from '../../core/translations';
 import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { CastService } from '../../services/cast_service';
+import { formatDuration } from '../widgets/format_duration';
 import { useValueStream } from '../widgets/use_value_stream';
-import { formatDuration } from './player_format';
 
 /** How often the receiver's position is read while it plays: it tells its status, not its clock. */
 const CAST_POSITION_TICK_MS = 500;

@@ -1,6 +1,5 @@
 import { mdiHeadphones, mdiHeart, mdiHeartOutline, mdiStar } from '@mdi/js';
 import { useMemo, useRef } from 'react';
-import { AppTheme } from '../../core/theme';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useRegistry } from '../../platform/state/services';
@@ -86,12 +85,7 @@ export function SongInfo({ poem, audio, onFavoriteTap }: SongInfoProps) {
   return (
     <div className="player-song-info">
       <CountsRow poem={poem} audio={audio} onFavoriteTap={onFavoriteTap} />
-      <h2
-        className="player-title"
-        style={{ ...AppTheme.backlitTitleStyle(), fontSize: 'clamp(20px, 6.5vw, 28px)' }}
-      >
-        {poem.title}
-      </h2>
+      <h2 className="player-title">{poem.title}</h2>
       {poem.averageRating > 0 && (
         <div className="player-rating">
           <Icon path={mdiStar} size={18} color="#ffc107" />

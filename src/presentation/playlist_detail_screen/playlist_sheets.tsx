@@ -2,8 +2,8 @@ import { mdiDelete, mdiHeart, mdiHeartOutline, mdiPlaylistPlus } from '@mdi/js';
 import { placeholderImageUrl } from '../../config';
 import type { Playlist } from '../../data/models';
 import type { CloseOverlay } from '../../platform/overlays/overlay_controller';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { StoredImage } from '../widgets/stored_image';
 
 /** The playlists a poem or the whole list can go to. */
 export function PlaylistPickerSheet({
@@ -28,11 +28,11 @@ export function PlaylistPickerSheet({
           {targets.map((target) => (
             <li key={target.id}>
               <button type="button" className="pl-picker-row" onClick={() => close(target)}>
-                <StoredImage
-                  className="pl-picker-cover"
+                <Cover
                   src={target.imageUrl === '' ? placeholderImageUrl(150) : target.imageUrl}
                   width={50}
-                  height={50}
+                  placeholder="plain"
+                  className="pl-picker-cover"
                 />
                 <span className="pl-picker-texts">
                   <span className="pl-picker-title">{target.title}</span>

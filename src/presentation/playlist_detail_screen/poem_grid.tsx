@@ -1,8 +1,9 @@
-import { mdiDotsVertical, mdiMusicNote } from '@mdi/js';
+import { mdiDotsVertical } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import { placeholderImageUrl } from '../../config';
 import type { Poem } from '../../data/models';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { LikeButton } from '../widgets/like_button';
 
@@ -11,31 +12,20 @@ const pageWidth = 200;
 const pageGap = 8;
 const maxPages = 999;
 
-export function gridPageCount(poemCount: number): number {
-  return Math.min(maxPages, Math.max(1, Math.ceil(poemCount / rowsPerPage)));
+/** The look of the poem list's covers: the placeholder picture when there is none, a note when one fails. */
+export function listCoverLook(size: number) {
+  return {
+    emptySrc: placeholderImageUrl(300),
+    width: size,
+    loadingPlaceholder: 'plain',
+    iconSize: size / 2,
+    iconColor: 'rgba(255, 255, 255, 0.3)',
+    background: '#2a2a2a',
+  } as const;
 }
 
-export function CoverImage({ url, size, className }: { url: string; size: number; className: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <span className={`${className} pl-cover-failed`} style={{ width: size, height: size }}>
-        <Icon path={mdiMusicNote} size={size / 2} color="rgba(255, 255, 255, 0.3)" />
-      </span>
-    );
-  }
-  return (
-    <img
-      className={className}
-      src={url === '' ? placeholderImageUrl(300) : url}
-      alt=""
-      width={size}
-      height={size}
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
-  );
+export function gridPageCount(poemCount: number): number {
+  return Math.min(maxPages, Math.max(1, Math.ceil(poemCount / rowsPerPage)));
 }
 
 const PoemRow = memo(function PoemRow({
@@ -50,7 +40,7 @@ const PoemRow = memo(function PoemRow({
   return (
     <div className="pl-row" data-poem-id={poem.id}>
       <button type="button" className="pl-row-main" onClick={() => onPlay(poem)}>
-        <CoverImage url={poem.displayImageUrl} size={52} className="pl-row-cover" />
+        <Cover src={poem.displayImageUrl} {...listCoverLook(52)} className="pl-row-cover" />
         <span className="pl-row-texts">
           <span className="pl-row-title">{poem.title}</span>
           <span className="pl-row-reciter">{poem.reciterName}</span>

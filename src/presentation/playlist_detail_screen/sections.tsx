@@ -1,12 +1,14 @@
-import { mdiAccount, mdiEqualizer } from '@mdi/js';
-import { type ReactNode, useState } from 'react';
+import { mdiEqualizer } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { Translations } from '../../core/translations';
 import type { Playlist, Poem, Reciter } from '../../data/models';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { StoredImage } from '../widgets/stored_image';
-import { CoverImage } from './poem_grid';
 
-export function SectionFrame({
+import { listCoverLook } from './poem_grid';
+
+/** A section of the poem list: its title, a view-all button when given, then its content. */
+function ListSection({
   title,
   onViewAll,
   children,
@@ -33,16 +35,16 @@ export function SectionFrame({
 export function TrendingSection({ poems, onPlay }: { poems: readonly Poem[]; onPlay: (poem: Poem) => void }) {
   if (poems.length === 0) return null;
   return (
-    <SectionFrame title="أصدارات رائجه">
+    <ListSection title="أصدارات رائجه">
       <div className="pl-strip" dir="rtl">
         {poems.map((poem) => (
           <button key={poem.id} type="button" className="pl-trending-card" onClick={() => onPlay(poem)}>
-            <CoverImage url={poem.displayImageUrl} size={140} className="pl-trending-cover" />
+            <Cover src={poem.displayImageUrl} {...listCoverLook(140)} className="pl-trending-cover" />
             <span className="pl-trending-title">{poem.title}</span>
           </button>
         ))}
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }
 
@@ -59,7 +61,7 @@ export function PlaylistsSection({
 }) {
   if (playlists.length === 0) return null;
   return (
-    <SectionFrame title={title}>
+    <ListSection title={title}>
       <div className="pl-strip" dir="rtl">
         {playlists.map((playlist) => (
           <button
@@ -68,24 +70,18 @@ export function PlaylistsSection({
             className="pl-playlist-card"
             onClick={() => onOpen(playlist)}
           >
-            <StoredImage
-              className="pl-playlist-cover"
-              src={coverOf(playlist)}
-              width={130}
-              height={105}
-              loading="lazy"
-            />
+            <Cover src={coverOf(playlist)} placeholder="plain" className="pl-playlist-cover" />
             <span className="pl-playlist-title">{playlist.title}</span>
           </button>
         ))}
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }
 
 export function AboutCard({ title, figure, label }: { title: string; figure: string | null; label: string }) {
   return (
-    <SectionFrame title={title}>
+    <ListSection title={title}>
       <div className="pl-about">
         <div>
           {figure !== null && <div className="pl-about-figure">{figure}</div>}
@@ -93,20 +89,7 @@ export function AboutCard({ title, figure, label }: { title: string; figure: str
         </div>
         <Icon path={mdiEqualizer} size={32} color="rgba(255, 255, 255, 0.6)" />
       </div>
-    </SectionFrame>
-  );
-}
-
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="pl-avatar">
-      {url === '' || failed ? (
-        <Icon path={mdiAccount} size={36} color="rgba(255, 255, 255, 0.5)" />
-      ) : (
-        <img src={url} alt="" width={70} height={70} loading="lazy" onError={() => setFailed(true)} />
-      )}
-    </span>
+    </ListSection>
   );
 }
 
@@ -121,7 +104,7 @@ export function RelatedRecitersSection({
 }) {
   if (reciters.length === 0) return null;
   return (
-    <SectionFrame title="المعجبون يحبون أيضاً" onViewAll={onViewAll}>
+    <ListSection title="المعجبون يحبون أيضاً" onViewAll={onViewAll}>
       <div className="pl-strip" dir="rtl">
         {reciters.map((reciter) => (
           <button
@@ -130,11 +113,18 @@ export function RelatedRecitersSection({
             className="pl-reciter-tile"
             onClick={() => onOpen(reciter)}
           >
-            <Avatar url={reciter.imageUrl} />
+            <Cover
+              src={reciter.imageUrl}
+              placeholder="person"
+              loadingPlaceholder="plain"
+              iconSize={36}
+              iconColor="rgba(255, 255, 255, 0.5)"
+              className="pl-avatar"
+            />
             <span className="pl-reciter-name">{reciter.name}</span>
           </button>
         ))}
       </div>
-    </SectionFrame>
+    </ListSection>
   );
 }

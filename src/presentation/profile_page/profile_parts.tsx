@@ -1,48 +1,22 @@
-import { mdiAccount, mdiChevronLeft, mdiPlaylistMusic } from '@mdi/js';
-import { type ReactNode, useState } from 'react';
+import { mdiChevronLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
 import { Translations } from '../../core/translations';
 import type { AppUser, Playlist } from '../../data/models';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { useMediaUrl } from '../widgets/use_media_url';
-
-/** A network picture that gives way to its icon while it loads and when it fails. */
-function PictureOr({
-  url,
-  icon,
-  size,
-  className,
-}: {
-  url: string;
-  icon: string;
-  size: number;
-  className: string;
-}) {
-  const resolved = useMediaUrl(url);
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <span className={className}>
-      {(!loaded || failed || !url) && <Icon path={icon} size={size} color="rgba(255, 255, 255, 0.7)" />}
-      {url && resolved && !failed && (
-        <img
-          src={resolved}
-          alt=""
-          loading="lazy"
-          style={loaded ? undefined : { opacity: 0 }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </span>
-  );
-}
 
 /** The avatar, the name (or "guest"), the e-mail and the way to the edit page. */
 export function ProfileHeader({ user, onEdit }: { user: AppUser | null; onEdit: () => void }) {
   const name = user?.displayName ? user.displayName : Translations.translate('guest');
   return (
     <section className="profile-header">
-      <PictureOr url={user?.photoUrl ?? ''} icon={mdiAccount} size={40} className="profile-avatar" />
+      <Cover
+        src={user?.photoUrl}
+        placeholder="person"
+        iconSize={40}
+        iconColor="rgba(255, 255, 255, 0.7)"
+        className="profile-avatar"
+      />
       <div className="profile-header-text">
         <p className="profile-name" dir="auto">
           {name}
@@ -97,10 +71,11 @@ export function StatPill({
 export function PlaylistCard({ playlist, onOpen }: { playlist: Playlist; onOpen: () => void }) {
   return (
     <button type="button" className="profile-playlist" onClick={onOpen}>
-      <PictureOr
-        url={playlist.imageUrl}
-        icon={mdiPlaylistMusic}
-        size={32}
+      <Cover
+        src={playlist.imageUrl}
+        placeholder="playlist"
+        iconSize={32}
+        iconColor="rgba(255, 255, 255, 0.7)"
         className="profile-playlist-cover"
       />
       <span className="profile-playlist-title" dir="auto">

@@ -3,9 +3,9 @@ import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useSelect } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
+import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { MiniVisualizer } from '../widgets/mini_visualizer';
-import { PlaceholderCover } from '../widgets/placeholder_cover';
 import { SmallSpinner } from '../widgets/small_spinner';
 
 const cardTints = ['#e91e63', '#9c27b0', '#3f51b5', '#03a9f4', '#009688', '#8bc34a', '#ff9800', '#795548'];
@@ -58,7 +58,14 @@ export function GradientSampleCard({
         }}
       >
         <span className="sample-card-cover">
-          <PlaceholderCover url={poem.displayImageUrl} size={70} className="sample-card-image" />
+          <Cover
+            src={poem.displayImageUrl}
+            width={70}
+            {...poemCoverLook}
+            iconSize={24}
+            radius={0}
+            className="sample-card-image"
+          />
           {isLoading ? (
             <span className="sample-card-cover-layer">
               <SmallSpinner />

@@ -3,8 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
+import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { PlaceholderCover } from '../widgets/placeholder_cover';
 import { HighlightedText } from './highlighted_text';
 
 const rowHeight = 63;
@@ -79,7 +79,13 @@ export function SearchResultsList({
                 aria-label={`${poem.title}، ${poem.reciterName}، ${Translations.translate('play')}`}
                 onClick={() => onPlay(poem)}
               >
-                <PlaceholderCover url={poem.displayImageUrl} size={55} className="search-result-cover" />
+                <Cover
+                  src={poem.displayImageUrl}
+                  width={55}
+                  {...poemCoverLook}
+                  iconSize={24}
+                  className="search-result-cover"
+                />
                 <span className="search-result-texts">
                   <HighlightedText text={poem.title} query={query} size={15} isBold />
                   <span className="search-result-reciter">

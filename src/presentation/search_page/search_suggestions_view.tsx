@@ -8,8 +8,8 @@ import { PoemPlayer } from '../../services/poem_player';
 import { PoemService } from '../../services/poem_service';
 import { RecentSearchesService } from '../../services/recent_searches_service';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
+import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { PlaceholderCover } from '../widgets/placeholder_cover';
 import { SmallSpinner } from '../widgets/small_spinner';
 import { SearchChips } from './search_chips';
 
@@ -81,7 +81,7 @@ export function SearchSuggestionsView({
               {Translations.translate('clear_all')}
             </button>
           </div>
-          <ul className="search-recent-list">
+          <ul className="search-recent-list" data-testid="search-recent">
             {recent.map((query) => (
               <li key={query} className="search-recent-row">
                 <button type="button" className="search-recent-main" onClick={() => onSearch(query, query)}>
@@ -127,11 +127,13 @@ function NewHorizonsSection({ poems }: { poems: readonly Poem[] }) {
             aria-label={`${poem.title}، ${poem.reciterName}`}
             onClick={() => play(poem)}
           >
-            <PlaceholderCover
-              url={poem.displayImageUrl}
-              size={186}
-              className="search-horizons-cover"
+            <Cover
+              src={poem.displayImageUrl}
+              width={186}
+              {...poemCoverLook}
               iconSize={40}
+              radius={0}
+              className="search-horizons-cover"
             />
             <span className="search-horizons-shade" />
             <span className="search-horizons-badge" aria-hidden>
@@ -179,7 +181,13 @@ function BrowseAllSection({ poems }: { poems: readonly Poem[] }) {
                     <Icon path={mdiMusicNote} size={40} color="rgba(255,255,255,0.54)" />
                   </span>
                 ) : (
-                  <PlaceholderCover url={cover} size="fill" iconSize={40} />
+                  <Cover
+                    src={cover}
+                    {...poemCoverLook}
+                    iconSize={40}
+                    radius={0}
+                    style={{ position: 'absolute', inset: 0 }}
+                  />
                 )}
                 <span className="search-browse-tint" style={{ background: `${from}d9` }} />
               </span>

@@ -9,9 +9,9 @@ import { PoemService } from '../../services/poem_service';
 import { useMountedRef } from '../use_mounted_ref';
 import { BackButton } from '../widgets/back_button';
 import { ByteSize } from '../widgets/byte_size';
+import { Cover } from '../widgets/cover';
 import { downloadedCataloguePoems } from '../widgets/downloaded_poems';
 import { Icon } from '../widgets/icon';
-import { PoemCover } from '../widgets/poem_cover';
 import { successSnackBar } from '../widgets/uploads_page_parts';
 import './info_pages.css';
 import './downloads_page/downloads_page.css';
@@ -38,7 +38,8 @@ export function DownloadsPage() {
     await downloads.initialize();
     if (!shown.current) return;
     const totalSize = await downloads.getTotalDownloadsSize();
-    // The catalogue as it is in memory now: this page does not wait for it to load.
+    await poemService.ensurePoemsLoaded();
+    if (!shown.current) return;
     const downloadedPoems = downloadedCataloguePoems(poemService.poems, downloads);
     if (shown.current) setLoaded({ totalSize, downloadedPoems });
   }, [downloads, poemService, shown]);
@@ -107,11 +108,14 @@ export function DownloadsPage() {
           <ul className="dl-page-list">
             {loaded.downloadedPoems.map((poem) => (
               <li key={poem.id} className="dl-page-row" data-poem-id={poem.id}>
-                <PoemCover
-                  url={poem.displayImageUrl || placeholderImageUrl(300)}
-                  size={56}
+                <Cover
+                  src={poem.displayImageUrl || placeholderImageUrl(300)}
+                  width={56}
                   radius={10}
-                  noteOnFailure
+                  background="#212121"
+                  loadingPlaceholder="plain"
+                  iconSize={24}
+                  iconColor="#9e9e9e"
                 />
                 <span className="dl-page-row-texts">
                   <span className="dl-page-row-title">{poem.title}</span>

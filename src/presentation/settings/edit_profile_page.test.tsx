@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../../app/app_services';
 import { bootstrappedServices } from '../../app/app_test_support';
-import { ReturnToGateContext } from '../../app/return_to_gate';
 import { arabicTexts as ar } from '../../core/translation_table';
 import { setLogSink } from '../../platform/log';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -12,6 +11,7 @@ import { MemoryPreferences } from '../../platform/prefs/preferences';
 import { ServicesProvider } from '../../platform/state/services';
 import { ProfileService } from '../../services/profile_service';
 import { authUser, FakeAuth, findSnackBar, installAuthService } from '../account_test_support';
+import { ReturnToGateContext } from '../return_to_gate';
 import { displayNameProblem, EditProfilePage } from './edit_profile_page';
 import { passwordChangeProblem } from './edit_profile_page/account_dialogs';
 

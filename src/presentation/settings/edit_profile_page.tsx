@@ -7,8 +7,6 @@ import {
   mdiLockReset,
 } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { CurrentUser } from '../../app/current_user';
-import { useReturnToGate } from '../../app/return_to_gate';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
 import type { SnackBarOptions } from '../../platform/overlays/overlay_controller';
@@ -16,12 +14,14 @@ import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useFilePreviewUrl } from '../../platform/pickers/file_preview';
 import type { PickedImage } from '../../platform/pickers/image_picker';
 import { useSelect, useService } from '../../platform/state/services';
+import { CurrentUser } from '../../services/current_user';
 import { ACCOUNT_PARTLY_DELETED, ProfileService } from '../../services/profile_service';
 import { AccountTextField, MAX_NAME_LENGTH } from '../account_screen_parts';
+import { useReturnToGate } from '../return_to_gate';
 import { useMountedRef } from '../use_mounted_ref';
 import { BackButton } from '../widgets/back_button';
+import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { useMediaUrl } from '../widgets/use_media_url';
 import { ChangePasswordDialog, DeleteAccountDialog } from './edit_profile_page/account_dialogs';
 import './edit_profile_page.css';
 
@@ -52,17 +52,14 @@ function failureText(error: unknown): string {
 
 function Avatar({ picked, photoUrl }: { picked: PickedImage | null; photoUrl: string }) {
   const preview = useFilePreviewUrl(picked?.bytes ?? null);
-  const stored = useMediaUrl(photoUrl);
-  const [failed, setFailed] = useState(false);
-  const shown = preview ?? (failed ? null : stored);
   return (
-    <span className="edit-profile-avatar">
-      {shown ? (
-        <img src={shown} alt="" width={130} height={130} onError={() => setFailed(true)} />
-      ) : (
-        <Icon path={mdiAccount} size={64} color="rgba(255, 255, 255, 0.7)" />
-      )}
-    </span>
+    <Cover
+      src={preview ?? photoUrl}
+      placeholder="person"
+      iconSize={64}
+      iconColor="rgba(255, 255, 255, 0.7)"
+      className="edit-profile-avatar"
+    />
   );
 }
 

@@ -8,7 +8,7 @@ export function InfoPageScaffold({ title, children }: { title: string; children:
   return (
     <div className="info-page">
       <header className="info-app-bar">
-        <BackButton className="info-back-button" />
+        <BackButton />
         <h1 className="info-app-bar-title">{title}</h1>
       </header>
       <div className="info-body">{children}</div>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity } from '../../app/app_test_support';
-import { CurrentUser } from '../../app/current_user';
 import { createEmbeddedBackend } from '../../platform/backend/embedded/embedded_backend';
 import { fakeIdentity } from '../../platform/backend/testing/fake_identity';
 import { SimulatedCastSender } from '../../platform/cast/simulated_cast_sender';
@@ -11,7 +10,10 @@ import { MemoryPreferences, setPreferencesProvider } from '../../platform/prefs/
 import { ServiceRegistry } from '../../platform/state/services';
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
 import { AudioService } from '../../services/audio_service';
+import { CacheService } from '../../services/cache_service';
 import { CastService } from '../../services/cast_service';
+import { CurrentUser } from '../../services/current_user';
+import { DatabaseService } from '../../services/database_service';
 import { DownloadService, type DownloadServiceDeps } from '../../services/download_service';
 import { FavoritesService } from '../../services/favorites_service';
 import { NetworkService } from '../../services/network_service';
@@ -69,6 +71,8 @@ afterEach(() => {
 async function services(files: Record<string, number> = {}, download?: DownloadServiceDeps['download']) {
   const { downloads } = await downloadsWithFiles(files, download);
   const registry = new ServiceRegistry()
+    .provideLazy(DatabaseService, () => DatabaseService.instance)
+    .provideLazy(CacheService, () => CacheService.instance)
     .provide(SettingsProvider, settings)
     .provide(DownloadService, downloads)
     .provide(PoemService, catalogue)

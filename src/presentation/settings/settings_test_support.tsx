@@ -26,6 +26,8 @@ export class GivenCatalogue extends PoemService {
     return this.list.slice(0, 50);
   }
 
+  override async ensurePoemsLoaded(): Promise<void> {}
+
   override async forceRefresh(): Promise<void> {
     this.forceRefreshCalls++;
   }

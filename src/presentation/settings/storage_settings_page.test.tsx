@@ -4,6 +4,7 @@ import { setLogSink } from '../../platform/log';
 import { MemoryPreferences, setPreferencesProvider } from '../../platform/prefs/preferences';
 import { ServiceRegistry } from '../../platform/state/services';
 import { type CacheClearResult, CacheService, StorageStats } from '../../services/cache_service';
+import { DatabaseService } from '../../services/database_service';
 import { DownloadService } from '../../services/download_service';
 import { PoemService } from '../../services/poem_service';
 import { HijriRegion, SettingsProvider } from '../../services/settings_provider';
@@ -46,6 +47,8 @@ function deferredClear() {
 async function show(files: Record<string, number> = {}) {
   const { downloads } = await downloadsWithFiles(files);
   const registry = new ServiceRegistry()
+    .provideLazy(DatabaseService, () => DatabaseService.instance)
+    .provideLazy(CacheService, () => CacheService.instance)
     .provide(DownloadService, downloads)
     .provide(PoemService, catalogue)
     .provide(SettingsProvider, settings);

@@ -29,6 +29,7 @@ export function StorageSettingsPage() {
   const downloads = useWatch(DownloadService);
   const poemService = useService(PoemService);
   const settings = useService(SettingsProvider);
+  const cache = useService(CacheService);
   const shown = useMountedRef();
   const [stats, setStats] = useState<StorageStats | null>(null);
   const [isClearing, setIsClearing] = useState(false);
@@ -39,9 +40,9 @@ export function StorageSettingsPage() {
 
   const refreshStats = useCallback(async () => {
     const asked = ++measurement.current;
-    const measured = await CacheService.instance.getStorageStats();
+    const measured = await cache.getStorageStats();
     if (shown.current && asked === measurement.current) setStats(measured);
-  }, [shown]);
+  }, [cache, shown]);
 
   useEffect(() => {
     void refreshStats();
@@ -52,7 +53,7 @@ export function StorageSettingsPage() {
     clearing.current = true;
     setIsClearing(true);
     try {
-      const result = await CacheService.instance.clearAppCache();
+      const result = await cache.clearAppCache();
       if (!shown.current) return;
       await poemService.forceRefresh();
       if (!shown.current) return;

@@ -20,7 +20,9 @@ export function StatCard({
       >
         <Icon path={icon} size={24} color={accent} />
       </span>
-      <span className="stats-card-value">{value}</span>
+      <span className="stats-card-value" data-testid="stats-card-value">
+        {value}
+      </span>
       <span className="stats-card-label">{label}</span>
     </div>
   );

@@ -1,10 +1,10 @@
 import { mdiChatOutline, mdiClose, mdiInformationOutline, mdiReply, mdiSend } from '@mdi/js';
 import { useState } from 'react';
-import { CurrentUser } from '../../app/current_user';
 import { Translations } from '../../core/translations';
 import type { AppFeedbackItem } from '../../data/models';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useSelect } from '../../platform/state/services';
+import { CurrentUser } from '../../services/current_user';
 import { FirestoreService, MAX_FEEDBACK_LENGTH } from '../../services/firestore_service';
 import { useMountedRef } from '../use_mounted_ref';
 import { FeedbackItemCard } from './app_feedback_sheet/feedback_item_card';

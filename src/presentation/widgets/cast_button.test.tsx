@@ -79,6 +79,16 @@ describe('CastButton hand-over', () => {
     expect(player.pauses).toBe(0);
   });
 
+  it('keeps a failed disconnect inside the dialog: logged, never an unhandled rejection', async () => {
+    const logged: string[] = [];
+    setLogSink((line) => void logged.push(line));
+    const { cast } = await castFrom(new FakePlayer(null, [], false, 0));
+    cast.disconnect = () => Promise.reject(new Error('receiver gone'));
+    fireEvent.click(await screen.findByRole('button', { name: 'قطع البث' }));
+    await act(async () => fireEvent.click(await screen.findByText('قطع')));
+    await waitFor(() => expect(logged).toContain('ERROR: Cast disconnect failed: Error: receiver gone'));
+  });
+
   it('reports a connection failure and touches nothing', async () => {
     const player = new FakePlayer(queue[0], queue, true, 1_000);
     const { cast } = await simulatedCast(false);

@@ -2,6 +2,7 @@ import { mdiCast, mdiCastConnected } from '@mdi/js';
 import { showAppModalBottomSheet } from '../../core/bottom_sheet_helper';
 import type { Poem } from '../../data/models';
 import type { CastDevice } from '../../platform/cast/cast_sender';
+import { debugLog } from '../../platform/log';
 import { usePageShown } from '../../platform/navigation/navigator';
 import { type Overlays, useOverlays } from '../../platform/overlays/overlay_host';
 import { useService } from '../../platform/state/services';
@@ -149,9 +150,12 @@ function showDisconnectDialog(overlays: Overlays, cast: CastService, stillShown:
         color: redAccent,
         onPress: (close) => {
           close();
-          void cast.disconnect().then(() => {
-            if (stillShown()) overlays.showSnackBar({ message: 'تم قطع الاتصال', duration: 4000 });
-          });
+          cast.disconnect().then(
+            () => {
+              if (stillShown()) overlays.showSnackBar({ message: 'تم قطع الاتصال', duration: 4000 });
+            },
+            (error: unknown) => debugLog('ERROR: Cast disconnect failed: ', error),
+          );
         },
       },
     ],

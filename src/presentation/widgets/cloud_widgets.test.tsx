@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrentUser } from '../../app/current_user';
 import { Translations } from '../../core/translations';
 import { Poem } from '../../data/models';
 import { setFirebaseForTests } from '../../platform/firebase';
@@ -12,6 +11,7 @@ import { OverlayHost } from '../../platform/overlays/overlay_host';
 import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
 import { AuthService } from '../../services/auth_service';
 import { type TestCloud, testCloud } from '../../services/cloud_test_support';
+import { CurrentUser } from '../../services/current_user';
 import { FavoritesService } from '../../services/favorites_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { NotificationService } from '../../services/notification_service';

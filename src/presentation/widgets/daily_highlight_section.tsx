@@ -1,4 +1,4 @@
-import { mdiAutoFix, mdiMusicNote, mdiPause, mdiPlay } from '@mdi/js';
+import { mdiAutoFix, mdiPause, mdiPlay } from '@mdi/js';
 import { memo, useState } from 'react';
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
@@ -17,10 +17,10 @@ import {
   runHighlightPlayAction,
 } from '../home_screen/daily_highlight_rules';
 import { useMountedRef } from '../use_mounted_ref';
+import { Cover } from './cover';
 import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock } from './home_section_frame';
 import { Icon } from './icon';
 import { LikeButton } from './like_button';
-import { NetworkImage } from './network_image';
 import { useValueStream } from './use_value_stream';
 import './daily_highlight_section.css';
 import { useLanguage } from './use_language';
@@ -132,10 +132,12 @@ function HighlightCard({ poem, cards }: { poem: Poem; cards: readonly Poem[] }) 
 
   return (
     <div className="daily-highlight-card app-glass-card" data-poem-id={poem.id}>
-      <NetworkImage
+      <Cover
         src={poem.displayImageUrl || placeholderImageUrl(800)}
-        iconPath={mdiMusicNote}
         iconSize={48}
+        iconColor="rgba(255, 255, 255, 0.3)"
+        background="rgba(255, 255, 255, 0.05)"
+        radius={0}
         className="daily-highlight-backdrop"
       />
       <span className="daily-highlight-shade" aria-hidden />
@@ -150,9 +152,11 @@ function HighlightCard({ poem, cards }: { poem: Poem; cards: readonly Poem[] }) 
         <LikeButton poem={poem} size={22} color="#ffffff" />
       </div>
       <div className="daily-highlight-row">
-        <NetworkImage
+        <Cover
           src={poem.displayImageUrl || placeholderImageUrl(300)}
-          iconPath={mdiMusicNote}
+          iconSize={32}
+          iconColor="rgba(255, 255, 255, 0.3)"
+          background="rgba(255, 255, 255, 0.05)"
           className="daily-highlight-cover"
         />
         <div className="daily-highlight-texts">

@@ -1,4 +1,4 @@
-import { mdiAccount, mdiAccountSearch } from '@mdi/js';
+import { mdiAccountSearch } from '@mdi/js';
 import { memo } from 'react';
 import { placeholderImageUrl } from '../../config';
 import { sameItems } from '../../core/same_items';
@@ -15,10 +15,10 @@ import {
   favoriteRecitersView,
   unfollowReciter,
 } from '../home_screen/favorite_reciters_rules';
-import { PlaylistDetailScreen } from '../playlist_detail_screen';
+import { PlaylistDetailScreen, reciterPage } from '../playlist_detail_screen';
 import { useMountedRef } from '../use_mounted_ref';
+import { Cover } from './cover';
 import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
-import { NetworkImage } from './network_image';
 import { useLongPress } from './use_long_press';
 import './favorite_reciters_section.css';
 import { useLanguage } from './use_language';
@@ -60,7 +60,10 @@ export const FavoriteRecitersSection = memo(function FavoriteRecitersSection({
   const all = reciters ?? catalogueReciters;
   const view = favoriteRecitersView(all, follows);
   const openAll = () =>
-    navigator.push({ element: <AllRecitersPage reciters={all} />, name: 'AllRecitersPage' });
+    navigator.push({
+      element: <AllRecitersPage reciters={all} reciterPage={reciterPage} />,
+      name: 'AllRecitersPage',
+    });
 
   switch (view.kind) {
     case 'loading':
@@ -152,9 +155,11 @@ const ReciterAvatar = memo(function ReciterAvatar({ reciter, canUnfollow }: Avat
   return (
     <button type="button" className="home-strip-item favorite-reciter" data-reciter={reciter.name} {...press}>
       <span className="favorite-reciter-ring">
-        <NetworkImage
+        <Cover
           src={reciter.imageUrl || placeholderImageUrl(500)}
-          iconPath={mdiAccount}
+          placeholder="person"
+          iconSize={32}
+          iconColor="rgba(255, 255, 255, 0.3)"
           className="favorite-reciter-photo"
         />
       </span>

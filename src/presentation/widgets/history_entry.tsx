@@ -1,7 +1,7 @@
 import type { ListeningHistoryRow } from '../../services/database_service';
+import { Cover } from './cover';
 import './history_entry.css';
 import { OptionsButton } from './icon_button';
-import { PoemCover } from './poem_cover';
 
 /**
  * One poem of the listening history: its cover, title and reciter (never the time of play) and its
@@ -22,11 +22,15 @@ export function HistoryEntry({
   return (
     <li className={`history-entry history-entry--${variant}`} data-testid="history-entry">
       <button type="button" className="history-entry-main" onClick={onPlay}>
-        <PoemCover
-          url={row.imageUrl ?? ''}
-          size={52}
+        <Cover
+          src={row.imageUrl}
+          width={52}
           radius={variant === 'strip' ? 6 : 8}
-          noteOnFailure={variant === 'strip'}
+          background="#212121"
+          loadingPlaceholder="plain"
+          placeholder={variant === 'strip' ? 'music' : 'plain'}
+          iconSize={24}
+          iconColor="#9e9e9e"
         />
         <span className="history-entry-text">
           <span className="history-entry-title">{row.poem_title ?? 'Unknown'}</span>

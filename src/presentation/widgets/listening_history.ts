@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Poem } from '../../data/models';
 import { debugLog } from '../../platform/log';
+import { useService } from '../../platform/state/services';
 import { DatabaseService, type ListeningHistoryRow } from '../../services/database_service';
 
 /** A row's poem id as text, whatever SQLite handed back. */
@@ -44,7 +45,7 @@ export interface ListeningHistory {
  * the screen as it was.
  */
 export function useListeningHistory(limit: number): ListeningHistory {
-  const [database] = useState(() => DatabaseService.instance);
+  const database = useService(DatabaseService);
   const [state, setState] = useState<{ rows: readonly ListeningHistoryRow[]; loading: boolean }>({
     rows: [],
     loading: true,

@@ -109,4 +109,27 @@ describe('QueueSheet', () => {
     ).toEqual(['2', '1', '3']);
     expect(current()).toContain('قصيدة 2');
   });
+
+  it('removes the swiped rows themselves when a second swipe lands before the first row has gone', async () => {
+    const { container } = show(<QueueSheet />);
+    const queue = [poem('1'), poem('2'), poem('3'), poem('4')];
+    await act(() => audio.playPoem(queue[0], { playlist: queue }));
+    vi.useFakeTimers();
+    try {
+      const swipe = (id: string) => {
+        const row = container.querySelector(`[data-poem-id="${id}"]`)?.lastElementChild;
+        if (!row) throw new Error(`no row ${id}`);
+        fireEvent.pointerDown(row, { clientX: 300, clientY: 10, pointerId: 1 });
+        fireEvent.pointerMove(row, { clientX: 100, clientY: 10, pointerId: 1 });
+        fireEvent.pointerUp(row, { clientX: 100, clientY: 10, pointerId: 1 });
+      };
+      swipe('2');
+      act(() => vi.advanceTimersByTime(100));
+      swipe('3');
+      await act(async () => vi.advanceTimersByTime(1000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(audio.queue.map((p) => p.id)).toEqual(['1', '4']);
+  });
 });

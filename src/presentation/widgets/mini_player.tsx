@@ -4,8 +4,10 @@ import { Translations } from '../../core/translations';
 import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
+import { Cover } from './cover';
 import { Icon } from './icon';
 import { usePlaybackTransport } from './playback_transport';
+import { SmallSpinner } from './small_spinner';
 import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
@@ -30,7 +32,7 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
   return (
     <div className="mini-player" data-testid="mini-player">
       <button type="button" className="mini-player-open" onClick={onOpen}>
-        <img className="mini-player-cover" src={cover} alt="" width={48} height={48} decoding="async" />
+        <Cover className="mini-player-cover" src={cover} placeholder="plain" />
         <span className="mini-player-texts">
           <span className="mini-player-title" data-testid="mini-player-title">
             {poem.title}
@@ -73,6 +75,7 @@ function MiniPlayerProgressButton() {
   // While a Cast session is connected the button drives the receiver, so the two never play at once.
   const transport = usePlaybackTransport();
   const playing = transport.playing;
+  const waiting = useSelect(AudioService, (service) => service.isLoading || service.isBuffering);
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     if (!audio.isPlayerInitialized) return;
@@ -87,6 +90,9 @@ function MiniPlayerProgressButton() {
       type="button"
       className="mini-player-play"
       aria-label={Translations.translate(playing ? 'pause' : 'play')}
+      aria-busy={waiting && !transport.casting}
+      data-testid="mini-player-toggle"
+      data-playing={playing}
       data-progress={progress.toFixed(2)}
       onClick={transport.togglePlay}
     >
@@ -102,7 +108,11 @@ function MiniPlayerProgressButton() {
         />
       </svg>
       <span className="mini-player-play-disc">
-        <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+        {waiting && !transport.casting ? (
+          <SmallSpinner className="mini-player-spinner" />
+        ) : (
+          <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
+        )}
       </span>
     </button>
   );

@@ -1,9 +1,10 @@
 import { mdiDotsVertical } from '@mdi/js';
 import { memo } from 'react';
+import { placeholderImageUrl } from '../../config';
 import type { Poem } from '../../data/models';
 import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
-import { CoverImage } from './cover_image';
+import { Cover } from './cover';
 import { Icon } from './icon';
 import { LikeButton } from './like_button';
 import { usePoemOptionsSheet } from './poem_options_sheet';
@@ -28,7 +29,7 @@ export const PoemCard = memo(function PoemCard({
         aria-label={poem.title}
         onClick={() => void audio.playPoem(poem, { playlist })}
       >
-        <CoverImage src={poem.displayImageUrl} placeholderSize={600} width={140} height={130} />
+        <Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(600)} width={140} height={130} />
         <span className="poem-card-title">{poem.title}</span>
         <span className="poem-card-reciter">{poem.reciterName}</span>
       </button>

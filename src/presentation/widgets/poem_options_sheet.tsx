@@ -1,4 +1,5 @@
 import { mdiAccount, mdiHeart, mdiHeartOutline, mdiPlay, mdiPlaylistPlus, mdiShareVariant } from '@mdi/js';
+import { placeholderImageUrl } from '../../config';
 import { showAppModalBottomSheet } from '../../core/bottom_sheet_helper';
 import { Translations } from '../../core/translations';
 import type { Playlist, Poem } from '../../data/models';
@@ -12,7 +13,7 @@ import { DownloadService } from '../../services/download_service';
 import { PlaylistService } from '../../services/playlist_service';
 import { sharePoem } from '../../services/poem_sharing';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
-import { CoverImage } from './cover_image';
+import { Cover } from './cover';
 import { Icon } from './icon';
 import './poem_views.css';
 
@@ -90,7 +91,7 @@ function PoemOptions({
     <div className="poem-options">
       <div className="poem-options-handle" />
       <div className="poem-options-header">
-        <CoverImage src={poem.displayImageUrl} placeholderSize={300} width={56} />
+        <Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(300)} width={56} />
         <div className="poem-options-texts">
           <span className="poem-options-title">{poem.title}</span>
           <span className="poem-options-reciter">{poem.reciterName}</span>
@@ -131,12 +132,12 @@ function openAddToPlaylist(poem: Poem, { overlays, registry }: SheetContext): vo
     backgroundColor: 'transparent',
     builder: (close) => <AddToPlaylist onChosen={(playlist) => close(playlist)} />,
   }).then((playlist) => {
-    if (playlist) void addToPlaylist(poem, playlist, registry.get(PlaylistService), overlays);
+    if (playlist) void addToPlaylistAndSay(poem, playlist, registry.get(PlaylistService), overlays);
   });
 }
 
 /** Adds the poem and says what happened: added, already there, or failed. */
-export async function addToPlaylist(
+export async function addToPlaylistAndSay(
   poem: Poem,
   playlist: Playlist,
   playlists: Pick<PlaylistService, 'addPoemToPlaylist'>,
@@ -175,9 +176,9 @@ function AddToPlaylist({ onChosen }: { onChosen: (playlist: Playlist) => void })
               className="poem-options-item"
               onClick={() => onChosen(playlist)}
             >
-              <CoverImage
+              <Cover
                 src={playlist.imageUrl}
-                placeholderSize={150}
+                emptySrc={placeholderImageUrl(150)}
                 width={40}
                 className="add-to-playlist-cover"
               />

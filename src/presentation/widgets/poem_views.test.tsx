@@ -16,7 +16,7 @@ import { quietLog } from '../../test/quiet_log';
 import { poemOf } from '../home_screen/home_rows_test_support';
 import { CategoryBar } from './category_bar';
 import { PoemHorizontalSection } from './poem_horizontal_section';
-import { addToPlaylist } from './poem_options_sheet';
+import { addToPlaylistAndSay } from './poem_options_sheet';
 
 quietLog();
 
@@ -117,7 +117,7 @@ describe('adding to a playlist', () => {
     },
   ])('says what happened: $outcome', async ({ call, message, error }) => {
     const showSnackBar = vi.fn();
-    await addToPlaylist(poemOf('p1'), playlist, { addPoemToPlaylist: call }, { showSnackBar });
+    await addToPlaylistAndSay(poemOf('p1'), playlist, { addPoemToPlaylist: call }, { showSnackBar });
     expect(showSnackBar).toHaveBeenCalledTimes(1);
     const [shown] = showSnackBar.mock.calls[0];
     expect({ message: shown.message, error: shown.error ?? false }).toEqual({ message, error });

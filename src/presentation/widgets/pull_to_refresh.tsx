@@ -1,4 +1,5 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
+import { debugLog } from '../../platform/log';
 import { useMountedRef } from '../use_mounted_ref';
 import { SmallSpinner } from './small_spinner';
 import './pull_to_refresh.css';
@@ -7,15 +8,18 @@ const triggerPx = 70;
 const maxPullPx = 110;
 
 /**
- * A scrolled area that runs `onRefresh` when pulled down from its top, with a spinner until the
- * refresh ends.
+ * Runs `onRefresh` when pulled down by a finger from the top, with a spinner until the refresh ends.
+ * It listens to touch events, not pointer events: the browser cancels a pointer once it starts to
+ * scroll. It is the scrolled area itself, or, given `scroller`, sits inside that one.
  */
 export function PullToRefresh({
   onRefresh,
+  scroller,
   className,
   children,
 }: {
   onRefresh: () => Promise<void>;
+  scroller?: RefObject<HTMLElement | null>;
   className?: string;
   children: ReactNode;
 }) {
@@ -25,7 +29,8 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    start.current = event.currentTarget.scrollTop <= 0 && !refreshing ? event.touches[0].clientY : null;
+    const scrollTop = (scroller ? scroller.current : event.currentTarget)?.scrollTop ?? 0;
+    start.current = scrollTop <= 0 && !refreshing ? event.touches[0].clientY : null;
   };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     if (start.current === null) return;
@@ -37,14 +42,17 @@ export function PullToRefresh({
     setPull(0);
     if (pulled < triggerPx) return;
     setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (onScreen.current) setRefreshing(false);
-    });
+    onRefresh()
+      .catch((error: unknown) => debugLog('Pull to refresh: the refresh failed: ', error))
+      .finally(() => {
+        if (onScreen.current) setRefreshing(false);
+      });
   };
 
+  const base = scroller ? 'pull-to-refresh-inner' : 'pull-to-refresh';
   return (
     <div
-      className={`pull-to-refresh ${className ?? ''}`}
+      className={className ? `${base} ${className}` : base}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -54,7 +62,11 @@ export function PullToRefresh({
       }}
     >
       {refreshing || pull > 0 ? (
-        <div className="pull-to-refresh-indicator" style={{ height: refreshing ? 48 : pull / 2 }}>
+        <div
+          className="pull-to-refresh-indicator"
+          data-testid="pull-to-refresh"
+          style={{ height: refreshing ? 48 : pull / 2 }}
+        >
           <SmallSpinner />
         </div>
       ) : null}

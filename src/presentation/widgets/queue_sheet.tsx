@@ -56,7 +56,7 @@ export function QueueSheet() {
               current={poem.id === currentId}
               dragOffset={drag?.index === index ? drag.dy : null}
               onTap={() => audio.skipToQueueItem(index)}
-              onRemove={() => void audio.removeFromQueue(index)}
+              onRemove={() => removeByIdentity(audio, poem.id)}
               handle={{
                 onPointerDown: onHandleDown(index),
                 onPointerMove: onHandleMove,
@@ -68,6 +68,12 @@ export function QueueSheet() {
       )}
     </div>
   );
+}
+
+/** The row leaves after its animation, by when other removals may have moved it: find it again. */
+function removeByIdentity(audio: AudioService, poemId: string) {
+  const index = audio.queue.findIndex((poem) => poem.id === poemId);
+  if (index >= 0) void audio.removeFromQueue(index);
 }
 
 interface HandleEvents {

@@ -1,11 +1,11 @@
-import { mdiMusicNote, mdiRadio } from '@mdi/js';
+import { mdiRadio } from '@mdi/js';
 import { memo } from 'react';
 import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
+import { Cover } from './cover';
 import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
-import { NetworkImage } from './network_image';
 import './radio_section.css';
 import { useLanguage } from './use_language';
 
@@ -64,7 +64,13 @@ function RadioItem({ poem, poems }: { poem: Poem; poems: readonly Poem[] }) {
     >
       <span className="radio-item-cover">
         <span className="radio-item-ring" aria-hidden />
-        <NetworkImage src={poem.imageUrl} iconPath={mdiMusicNote} className="radio-item-image" />
+        <Cover
+          src={poem.imageUrl}
+          iconSize={32}
+          iconColor="rgba(255, 255, 255, 0.3)"
+          background="rgba(255, 255, 255, 0.05)"
+          className="radio-item-image"
+        />
         <span className="radio-item-live">LIVE</span>
       </span>
       <span className="radio-item-title">{poem.title}</span>

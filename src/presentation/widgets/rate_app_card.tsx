@@ -6,10 +6,10 @@ import {
   mdiHeartOutline,
 } from '@mdi/js';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { CurrentUser } from '../../app/current_user';
 import { Translations } from '../../core/translations';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useService } from '../../platform/state/services';
+import { CurrentUser } from '../../services/current_user';
 import { FirestoreService } from '../../services/firestore_service';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppFeedbackSheet } from './app_feedback_sheet';

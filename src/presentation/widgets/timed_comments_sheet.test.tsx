@@ -97,7 +97,7 @@ describe('timed comments sheet', () => {
     ]);
     expect(rows[1].querySelector('.comments-row-name')?.textContent).toBe('مستخدم');
     expect(rows[1].querySelector('img')).toBeNull();
-    expect(rows[1].querySelector('.fallback-image svg')).not.toBeNull();
+    expect(rows[1].querySelector('[data-testid="cover-fallback"] svg')).not.toBeNull();
     expect(rows[0].querySelector('.comments-row-age')?.textContent).toBe('قبل 5 دقائق');
 
     fireEvent.click(rows[0]);

@@ -103,6 +103,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.currentIndex !== null) this.setIndex(indexAfterMove(this.currentIndex, from, to));
   }
 
+  async replaceAt(index: number, source: AudioSource): Promise<void> {
+    this.sources[index] = source;
+  }
+
   async removeAt(index: number): Promise<void> {
     this.sources.splice(index, 1);
     if (this.currentIndex === null) return;

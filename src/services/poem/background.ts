@@ -1,8 +1,8 @@
 import { config } from '../../config';
 import { type JsonMap, Poem } from '../../data/models';
 import { runCatalogueJobInBackground } from '../../platform/worker/catalogue_worker';
-import type { CatalogueJob } from '../../workers/catalogue_jobs';
 import type { CacheFileContent } from './cache_json';
+import { type CatalogueJob, runCatalogueJob } from './catalogue_jobs';
 import type { RowMappingSettings } from './rows';
 
 /** The row mapping's settings, from the app's configuration. */
@@ -16,7 +16,7 @@ export function rowMappingSettings(): RowMappingSettings {
 }
 
 async function run(job: CatalogueJob): Promise<{ content: CacheFileContent['kind']; poems: Poem[] }> {
-  const result = await runCatalogueJobInBackground(job);
+  const result = await runCatalogueJobInBackground(job, runCatalogueJob);
   if (!result.ok) throw new Error(result.error);
   // Poems lose their class on the way back from the worker.
   return { content: result.content, poems: result.poems.map((fields) => new Poem(fields)) };

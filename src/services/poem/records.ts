@@ -1,5 +1,5 @@
 import { Poem } from '../../data/models';
-import type { PoemIsar } from '../../data/poem_schema';
+import type { PoemIsar } from '../../platform/object_database/poem_schema';
 import { getYoutubeThumbnailUrl, normalizeCategory } from './text_rules';
 
 /** A local store record as a catalogue poem; the category is folded again, an empty one to "variety". */

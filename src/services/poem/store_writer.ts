@@ -1,5 +1,5 @@
 import type { Poem } from '../../data/models';
-import type { PoemIsar } from '../../data/poem_schema';
+import type { PoemIsar } from '../../platform/object_database/poem_schema';
 import { mapInSlices } from '../../platform/scheduling/yield_to_main';
 import { IsarService } from '../isar_service';
 import { poemToIsar } from './records';

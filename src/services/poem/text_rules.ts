@@ -57,6 +57,12 @@ const videoIdPattern = new RegExp(
   `(?:${escapeForPattern(config.videoHost)}/(?:[^/]+/.+/|(?:v|e(?:mbed)?)/|.*[?&]v=)|${escapeForPattern(config.videoShortHost)}/)([^"&?/\\s]{11})`,
 );
 
+/** Whether `category` is one of the canonical keys, each of which the translation table names. */
+export function isCategoryKey(category: string): boolean {
+  for (const key of categoryKeys.values()) if (key === category) return true;
+  return false;
+}
+
 /** The canonical key of a category text; an unknown text passes through trimmed. */
 export function normalizeCategory(text?: string | null): string {
   if (!text) return 'variety';

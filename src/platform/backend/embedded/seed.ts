@@ -1,4 +1,3 @@
-import { Poem } from '../../../data/models';
 import { httpGet } from '../../http/http';
 import { debugLog } from '../../log';
 import type { EmbeddedDatabase } from './database';
@@ -32,14 +31,42 @@ export async function seedFromCatalogue(
   });
 }
 
-function readPoem(item: unknown): Poem[] {
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+const countOf = (value: unknown): number => (typeof value === 'number' ? Math.trunc(value) : 0);
+
+/** A poem of the sample catalogue file, read from the file's own keys. */
+type CataloguePoem = ReturnType<typeof readPoem>[number];
+
+function readPoem(item: unknown) {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
-  try {
-    return [Poem.fromJson(item as Record<string, unknown>)];
-  } catch (error) {
-    debugLog('Embedded backend: skipped a catalogue item: ', error);
+  const map = item as Record<string, unknown>;
+  const id = textOf(map.id);
+  const title = textOf(map.title);
+  if (id === undefined || title === undefined) {
+    debugLog('Embedded backend: skipped a catalogue item without an id or a title');
     return [];
   }
+  return [
+    {
+      id,
+      title,
+      reciterName: textOf(map.reciterName) ?? '',
+      imageUrl: textOf(map.imageUrl) ?? '',
+      thumbnailUrl: textOf(map.thumbnailUrl),
+      audioUrl: textOf(map.audioUrl),
+      youtubeVideoId: textOf(map.youtubeVideoId) ?? '',
+      category: textOf(map.category) ?? '',
+      duration: textOf(map.duration) ?? '0:00',
+      likesCount: countOf(map.likes_count),
+      listenCount: countOf(map.listen_count),
+      userId: textOf(map.user_id),
+      lyrics: textOf(map.lyrics),
+      occasion: textOf(map.occasion),
+      year: textOf(map.year),
+      location: textOf(map.location),
+    },
+  ];
 }
 
 /**
@@ -47,7 +74,7 @@ function readPoem(item: unknown): Poem[] {
  * a numeric catalogue id stays the row id, and the audio address is given relative to the object
  * store (the mapping puts the store's base in front), falling back to the store's own "audio/poem_<id>.mp3".
  */
-export function catalogueRow(poem: Poem, objectStoreBaseUrl: string, createdAt: string): StoredRow {
+export function catalogueRow(poem: CataloguePoem, objectStoreBaseUrl: string, createdAt: string): StoredRow {
   const numericId = /^\d+$/.test(poem.id) && Number.isSafeInteger(Number(poem.id)) ? Number(poem.id) : null;
   const fileName = `poem_${poem.id}.mp3`;
   const row = completeRow('audio_library', {
@@ -84,7 +111,7 @@ function storeLocation(audioUrl: string | undefined, objectStoreBaseUrl: string)
 }
 
 /** One `reciters` row per reciter of the catalogue, pictured by the cover of their first poem. */
-function reciterRows(poems: readonly Poem[]): StoredRow[] {
+function reciterRows(poems: readonly CataloguePoem[]): StoredRow[] {
   const byName = new Map<string, StoredRow>();
   for (const poem of poems) {
     if (byName.has(poem.reciterName)) continue;

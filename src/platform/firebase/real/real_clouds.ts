@@ -1,8 +1,7 @@
 import { type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
-import type { FirebaseSettings } from '../index';
-import type { FirebaseClouds } from '../types';
+import type { FirebaseClouds, FirebaseSettings } from '../types';
 import { RealAuth } from './real_auth';
 import { RealDocuments } from './real_documents';
 import { RealStorage } from './real_storage';

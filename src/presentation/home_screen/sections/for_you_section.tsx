@@ -48,7 +48,7 @@ export const ForYouSection = memo(function ForYouSection({
     const service = new RecommendationService({
       favoritesService: registry.get(FavoritesService),
       socialService: registry.get(SocialService),
-      databaseService: DatabaseService.instance,
+      databaseService: registry.get(DatabaseService),
     });
     const fallback = () => allPoems.slice(0, fallbackSize);
     const apply = (poems: readonly Poem[]) => {

@@ -1,11 +1,12 @@
 import { mdiDotsVertical, mdiHistory, mdiShuffleVariant, mdiTrophy } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
+import { placeholderImageUrl } from '../../../config';
 import { Translations } from '../../../core/translations';
 import { Poem } from '../../../data/models';
 import { useRegistry, useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { PoemService } from '../../../services/poem_service';
-import { CoverImage } from '../../widgets/cover_image';
+import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
 import { LikeButton } from '../../widgets/like_button';
 import { usePoemOptionsSheet } from '../../widgets/poem_options_sheet';
@@ -193,7 +194,7 @@ function SuggestionRows({
             poem={poem}
             shown={shown}
             onPlay={() => onPlay(poem, shown)}
-            cover={<CoverImage src={poem.displayImageUrl} placeholderSize={200} width={48} />}
+            cover={<Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(200)} width={48} />}
           />
         )}
       />
@@ -237,7 +238,12 @@ export const RankedBestSection = memo(function RankedBestSection({
             withLike={false}
             onPlay={() => void audio.playPoem(poem, { playlist: shown })}
             cover={
-              <CoverImage src={poem.displayImageUrl} placeholderSize={300} width={60} fallback="plain" />
+              <Cover
+                src={poem.displayImageUrl}
+                emptySrc={placeholderImageUrl(300)}
+                width={60}
+                placeholder="plain"
+              />
             }
           >
             {position < 3 && <span className="home-rank-badge">{position + 1}</span>}

@@ -4,7 +4,7 @@ import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
-import { CoverImage } from '../../widgets/cover_image';
+import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
 import { useLanguage } from '../../widgets/use_language';
 import { EqualizerBars, type EqualizerKind } from './equalizer_bars';
@@ -66,13 +66,12 @@ function GradientCard({
       onClick={() => void audio.playPoem(poem, { playlist: queue })}
     >
       <EqualizerBars kind={kind} colors={colors} width={cardWidth} />
-      <CoverImage
+      <Cover
         src={poem.displayImageUrl}
-        placeholderSize={null}
         width={95}
         round
-        fallback="person"
-        loadingFallback="music"
+        placeholder="person"
+        loadingPlaceholder="music"
         className="home-gradient-cover"
       />
       <span className="home-gradient-texts">
@@ -208,13 +207,12 @@ export const LathemyatForYouSection = memo(function LathemyatForYouSection({ poe
               style={{ background: `linear-gradient(to bottom right, ${from}, ${to})` }}
               onClick={() => void audio.playPoem(poem, { playlist: shown })}
             >
-              <CoverImage
+              <Cover
                 src={poem.displayImageUrl}
-                placeholderSize={null}
                 width={70}
                 round
-                fallback="person"
-                loadingFallback="music"
+                placeholder="person"
+                loadingPlaceholder="music"
               />
               <span className="home-badge home-badge--play">
                 <Icon path={mdiPlay} size={14} color="#ffffff" />

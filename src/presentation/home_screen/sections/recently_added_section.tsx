@@ -1,10 +1,11 @@
 import { mdiMusicNote } from '@mdi/js';
 import { memo } from 'react';
+import { placeholderImageUrl } from '../../../config';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
-import { CoverImage } from '../../widgets/cover_image';
+import { Cover } from '../../widgets/cover';
 import { useLanguage } from '../../widgets/use_language';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
@@ -40,7 +41,12 @@ export const RecentlyAddedSection = memo(function RecentlyAddedSection({
             onClick={() => void audio.playPoem(poem, { playlist: poems })}
           >
             <span className="home-added-cover">
-              <CoverImage src={poem.displayImageUrl} placeholderSize={300} width={130} height={110} />
+              <Cover
+                src={poem.displayImageUrl}
+                emptySrc={placeholderImageUrl(300)}
+                width={130}
+                height={110}
+              />
               <span className="home-new-badge">جديد</span>
             </span>
             <span className="home-added-title">{poem.title}</span>

@@ -1,9 +1,9 @@
 import { mdiEqualizer, mdiHeart } from '@mdi/js';
 import { Translations } from '../../../core/translations';
 import { type Poem, placeholderCoverUrl } from '../../../data/models';
+import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
 import { IconButton, OptionsButton } from '../../widgets/icon_button';
-import { PoemCover } from '../../widgets/poem_cover';
 
 /** One favourite: its cover (with an equaliser while it plays), titles, the heart and the options. */
 export function FavoriteCard({
@@ -32,7 +32,14 @@ export function FavoriteCard({
     >
       <button type="button" className="favorite-card-main" onClick={onPlay}>
         <span className="favorite-card-cover">
-          <PoemCover url={poem.displayImageUrl || placeholderCoverUrl} size={52} radius={10} />
+          <Cover
+            src={poem.displayImageUrl || placeholderCoverUrl}
+            width={52}
+            radius={10}
+            background="#212121"
+            loadingPlaceholder="plain"
+            placeholder="plain"
+          />
           {active && (
             <span className="favorite-card-playing">
               <Icon path={mdiEqualizer} color="#ffffff" />

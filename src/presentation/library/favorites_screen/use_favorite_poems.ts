@@ -26,7 +26,8 @@ export function useFavoritePoems(): { favorites: FavoritePoems; retry: () => voi
   const retry = useCallback(() => {
     const asked = ++latest.current;
     setRequest('loading');
-    poemService.fetchPoems().then(
+    // The whole catalogue: a favourite stored last must not read as missing meanwhile.
+    poemService.ensurePoemsLoaded().then(
       () => {
         if (asked === latest.current) setRequest('done');
       },

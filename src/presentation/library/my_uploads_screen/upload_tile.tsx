@@ -1,9 +1,9 @@
-import { mdiDotsVertical, mdiMusicNote, mdiPlay, mdiTune } from '@mdi/js';
+import { mdiDotsVertical, mdiPlay, mdiTune } from '@mdi/js';
 import { useState } from 'react';
 import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
+import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
-import { useMediaUrl } from '../../widgets/use_media_url';
 
 /** One upload: its cover, title and reciter; a tap plays it with the whole list as the queue. */
 export function UploadTile({
@@ -19,7 +19,13 @@ export function UploadTile({
   return (
     <li className="my-uploads-tile">
       <button type="button" className="my-uploads-tile-main" onClick={onPlay}>
-        <UploadCover url={poem.displayImageUrl} />
+        <Cover
+          src={poem.displayImageUrl.startsWith('http') ? poem.displayImageUrl : null}
+          loadingPlaceholder="plain"
+          iconSize={24}
+          iconColor="#9e9e9e"
+          className="my-uploads-cover"
+        />
         <span className="my-uploads-tile-text">
           <span className="my-uploads-tile-title">{poem.title}</span>
           <span className="my-uploads-tile-subtitle">{poem.reciterName}</span>
@@ -58,27 +64,5 @@ export function UploadTile({
         )}
       </div>
     </li>
-  );
-}
-
-/** The 56-pixel cover; a dark box with a note while it loads, when it fails, or for a non-web address. */
-function UploadCover({ url }: { url: string }) {
-  const address = useMediaUrl(url.startsWith('http') ? url : null);
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <span className="my-uploads-cover">
-      {address !== null && failed !== address ? (
-        <img
-          src={address}
-          alt=""
-          width={56}
-          height={56}
-          decoding="async"
-          onError={() => setFailed(address)}
-        />
-      ) : (
-        <Icon path={mdiMusicNote} color="#9e9e9e" />
-      )}
-    </span>
   );
 }

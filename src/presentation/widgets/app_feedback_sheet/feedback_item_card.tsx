@@ -2,6 +2,7 @@ import { mdiHeart, mdiHeartOutline, mdiReply } from '@mdi/js';
 import { Translations } from '../../../core/translations';
 import type { AppFeedbackItem } from '../../../data/models';
 import type { FirestoreService } from '../../../services/firestore_service';
+import { Cover } from '../cover';
 import { Icon } from '../icon';
 import { feedbackDate } from './feedback_date';
 import { useFeedbackList } from './use_feedback_list';
@@ -11,7 +12,9 @@ const LIKED_COLOR = '#EF5350';
 function Avatar({ item, radius }: { item: AppFeedbackItem; radius: number }) {
   const size = radius * 2;
   if (item.userImageUrl !== '') {
-    return <img className="feedback-avatar" src={item.userImageUrl} alt="" width={size} height={size} />;
+    return (
+      <Cover className="feedback-avatar" src={item.userImageUrl} width={size} round placeholder="person" />
+    );
   }
   return (
     <span className="feedback-avatar feedback-avatar-letter" style={{ inlineSize: size, blockSize: size }}>

@@ -1,11 +1,11 @@
-import { mdiMusicNote, mdiPlus } from '@mdi/js';
+import { mdiPlus } from '@mdi/js';
 import type { Playlist, Poem } from '../../../data/models';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import type { Overlays } from '../../../platform/overlays/overlay_host';
 import { useWatch } from '../../../platform/state/services';
 import { PlaylistService } from '../../../services/playlist_service';
 import { CreatePlaylistScreen } from '../../create_playlist_screen';
-import { FallbackImage } from '../fallback_image';
+import { Cover } from '../cover';
 import { Icon } from '../icon';
 import { addToPlaylist, addToPlaylistMessage } from './add_to_playlist';
 
@@ -62,7 +62,14 @@ export function AddToPlaylistSheet({
                 data-playlist-id={playlist.id}
                 onClick={() => void add(playlist)}
               >
-                <FallbackImage src={playlist.imageUrl} size={40} icon={mdiMusicNote} />
+                <Cover
+                  src={playlist.imageUrl}
+                  width={40}
+                  radius={8}
+                  iconSize={20}
+                  iconColor="#9e9e9e"
+                  background="#424242"
+                />
                 <span className="player-options-row-texts">
                   <span className="player-options-row-title">{playlist.title}</span>
                   <span className="player-options-row-subtitle">{`${playlist.poems.length} مقاطع`}</span>

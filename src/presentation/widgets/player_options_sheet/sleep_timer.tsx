@@ -1,6 +1,7 @@
 import { mdiTimer, mdiTimerOutline } from '@mdi/js';
 import type { Overlays } from '../../../platform/overlays/overlay_host';
 import type { AudioService } from '../../../services/audio_service';
+import { formatDuration } from '../format_duration';
 import { Icon } from '../icon';
 import { OptionRow } from './option_row';
 
@@ -11,13 +12,6 @@ export const sleepTimerChoices: readonly { readonly label: string; readonly minu
   { label: '30 دقيقة', minutes: 30 },
   { label: '60 دقيقة', minutes: 60 },
 ];
-
-/** The player's time label: two-digit minutes within the hour, ":", two-digit seconds. */
-export function formatDuration(ms: number): string {
-  const seconds = Math.max(0, Math.trunc(ms / 1000));
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(Math.trunc(seconds / 60) % 60)}:${pad(seconds % 60)}`;
-}
 
 /** The row's title: with the time left when a timer is set, taken when the sheet is built. */
 export function sleepTimerTitle(isSet: boolean, remainingMs: number | null): string {

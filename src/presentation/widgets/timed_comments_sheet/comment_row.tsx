@@ -1,6 +1,5 @@
-import { mdiAccount } from '@mdi/js';
 import type { Comment } from '../../../data/social_models';
-import { FallbackImage } from '../fallback_image';
+import { Cover } from '../cover';
 import { commentAge, momentLabel } from './comment_time';
 
 /** One comment: avatar, name with its moment, text and age. A tap jumps to the moment. */
@@ -8,7 +7,15 @@ export function CommentRow({ comment, onTap }: { comment: Comment; onTap: () => 
   return (
     <li>
       <button type="button" className="comments-row" onClick={onTap}>
-        <FallbackImage src={comment.userAvatar} size={40} icon={mdiAccount} round />
+        <Cover
+          src={comment.userAvatar}
+          width={40}
+          round
+          placeholder="person"
+          iconSize={20}
+          iconColor="#9e9e9e"
+          background="#424242"
+        />
         <span className="comments-row-texts">
           <span className="comments-row-head">
             <span className="comments-row-name">{comment.userName || 'مستخدم'}</span>

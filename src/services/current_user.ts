@@ -1,6 +1,6 @@
 import type { AppUser } from '../data/models';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import type { UserStream } from '../services/auth_service';
+import type { UserStream } from './auth_service';
 
 /** The signed-in user as the screens see it: the account service's user stream, followed from creation. */
 export class CurrentUser extends ChangeNotifier {

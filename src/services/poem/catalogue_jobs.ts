@@ -1,6 +1,6 @@
-import type { JsonMap, PoemFields } from '../data/models';
-import { poemsFromCatalogueText, readCacheFileText } from '../services/poem/cache_json';
-import { poemsFromRows, type RowMappingSettings } from '../services/poem/rows';
+import type { JsonMap, PoemFields } from '../../data/models';
+import { poemsFromCatalogueText, readCacheFileText } from './cache_json';
+import { poemsFromRows, type RowMappingSettings } from './rows';
 
 /** The catalogue work done off the UI thread: decoding JSON and mapping backend rows. */
 export type CatalogueJob =
