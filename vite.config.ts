@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 import { firstScreenBudget } from './scripts/first_screen_budget';
 
 /** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
@@ -137,6 +138,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       firstScreenBudget({ startModules, enforced: configured.length === 0 }),
+      contentSecurityPolicyMeta(env),
     ],
   };
 });

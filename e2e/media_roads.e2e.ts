@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { downloadFailedText } from '../src/presentation/widgets/download_failed';
+import { downloadFailedText } from '../src/services/download_service';
 import { uploadMessages } from '../src/services/user_upload/upload_checks';
 import { newPage, openApp, settledScreenshot } from './harness';
 import { startStaticServer } from './static_server';

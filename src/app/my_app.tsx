@@ -9,6 +9,7 @@ import { OverlayHost } from '../platform/overlays/overlay_host';
 import { ServicesProvider, useSelect } from '../platform/state/services';
 import { ReturnToGateContext } from '../presentation/return_to_gate';
 import { Icon } from '../presentation/widgets/icon';
+import { guardedPage } from '../presentation/widgets/page_error_boundary';
 import { LanguageContext } from '../presentation/widgets/use_language';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
@@ -77,7 +78,7 @@ function ApplicationShell() {
       <LanguageContext.Provider value={languageCode}>
         <ReturnToGateContext.Provider value={returnToGate}>
           <OverlayHost>
-            <Navigator controller={rootNavigator} />
+            <Navigator controller={rootNavigator} frame={guardedPage} />
           </OverlayHost>
         </ReturnToGateContext.Provider>
       </LanguageContext.Provider>

@@ -366,6 +366,7 @@ export const arabicTexts = {
   add_to_favorites: 'إضافة إلى المفضلة',
   remove_from_favorites: 'إزالة من المفضلة',
   audio_output_permission_refused: 'لم يُمنح الإذن. اسمح بالوصول إلى الميكروفون من إعدادات المتصفح.',
+  history_set_aside: 'تعذّرت قراءة سجل الاستماع، فحُفظ جانباً وبدأ سجل جديد.',
 };
 
 /** A key of the translation table. */
@@ -738,4 +739,5 @@ export const englishTexts: Record<TranslationKey, string> = {
   remove_from_favorites: 'Remove from favourites',
   audio_output_permission_refused:
     "Permission was not granted. Allow microphone access in the browser's settings.",
+  history_set_aside: 'The listening history could not be read; it was set aside and a new one started.',
 };

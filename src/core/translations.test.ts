@@ -69,7 +69,7 @@ const tableKeys = `
 
 /**
  * Texts the screens need beyond those: a service missing on this device, a full storage, a choice the
- * device could not keep, a like that was not counted, playback failures.
+ * device could not keep, a like that was not counted, playback failures, a history set aside.
  */
 const addedKeys = [
   'not_available_on_device',
@@ -96,6 +96,7 @@ const addedKeys = [
   'add_to_favorites',
   'remove_from_favorites',
   'audio_output_permission_refused',
+  'history_set_aside',
 ];
 
 const placeholders = (text: string) => text.match(/\{\w+\}/g)?.sort() ?? [];

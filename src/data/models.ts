@@ -21,6 +21,18 @@ export function readFirstText(map: JsonMap, ...keys: string[]): string | undefin
 }
 
 /** Any present value, in its text form. */
+/**
+ * An address a picture or a sound may be loaded from: the web's, this browser's own, an inline
+ * picture or sound, or a path on the app's origin. Any other (a script address, an inline page)
+ * counts as none, so that a hostile catalogue cannot make the app load it.
+ */
+export function loadableAddress(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined || scheme === 'http' || scheme === 'https' || scheme === 'blob') return url;
+  return scheme === 'data' && /^\s*data:(image|audio)\//i.test(url) ? url : undefined;
+}
+
 export function readAnyAsText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
@@ -150,9 +162,9 @@ export class Poem {
       id: readAnyAsText(map.id) ?? '',
       title: readText(map.title, 'title') ?? '',
       reciterName: readFirstText(map, 'reciterName', 'artist', 'reciter_name') ?? unknownReciterName,
-      imageUrl: readFirstText(map, 'imageUrl', 'image_url') ?? placeholderCoverUrl,
-      thumbnailUrl: readFirstText(map, 'thumbnailUrl', 'thumbnail_url'),
-      audioUrl: readFirstText(map, 'audioUrl', 'file_url', 'url'),
+      imageUrl: loadableAddress(readFirstText(map, 'imageUrl', 'image_url')) ?? placeholderCoverUrl,
+      thumbnailUrl: loadableAddress(readFirstText(map, 'thumbnailUrl', 'thumbnail_url')),
+      audioUrl: loadableAddress(readFirstText(map, 'audioUrl', 'file_url', 'url')),
       youtubeVideoId: readText(map.youtubeVideoId, 'youtubeVideoId') ?? '',
       category: readText(map.category, 'category') ?? 'عام',
       lyrics: readText(map.lyrics, 'lyrics'),

@@ -14,6 +14,7 @@ import { mainTabs } from './main_navigation_tabs';
 import { PlayerScreen } from './player_screen';
 import { Icon } from './widgets/icon';
 import { MiniPlayer } from './widgets/mini_player';
+import { guardedPage } from './widgets/page_error_boundary';
 import './main_navigation.css';
 
 /** The bottom bar's height above the bottom safe area; snack bars float this much higher, over the tabs. */
@@ -98,7 +99,9 @@ export function MainNavigation() {
                   aria-hidden={!selected || undefined}
                 >
                   <div className="main-nav-column">
-                    {visitedTabs.has(index) && <Navigator controller={navigators[index]} active={selected} />}
+                    {visitedTabs.has(index) && (
+                      <Navigator controller={navigators[index]} active={selected} frame={guardedPage} />
+                    )}
                   </div>
                 </div>
               );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Translations } from '../core/translations';
 import { Poem } from '../data/models';
 import { PlayerError } from '../platform/audio/media_item';
 import { setLogSink } from '../platform/log';
@@ -10,7 +11,7 @@ import { playbackErrorMessage } from './audio/playback_errors';
 import { durationOfText } from './audio/poem_media_item';
 import type { AudioServiceDeps } from './audio_service';
 import { simulatedCast } from './cast_test_support';
-import type { DownloadService } from './download_service';
+import { type DownloadService, downloadFailedText } from './download_service';
 
 setLogSink(() => {});
 
@@ -320,7 +321,7 @@ describe('toggleFavorite', () => {
       autoDownloadFavorites: () => autoDownload,
       downloadService,
     });
-    return { service, favorites, likes, downloads };
+    return { service, favorites, likes, downloads, downloadService };
   }
 
   it('likes a new favourite, takes no like away on removal, and auto-downloads when on', () => {
@@ -335,6 +336,25 @@ describe('toggleFavorite', () => {
     expect(likes).toEqual(['a', 'kept']);
     expect(downloads).toEqual([expect.stringMatching(/^a .*audio\/poem_a\.mp3$/)]);
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes a new favourite back and says so when its like was not counted', async () => {
+    const favorites = new FakeFavorites();
+    const { service } = setUp({ favorites, likes: { incrementLikeCount: async () => false } });
+    const said: string[] = [];
+    service.onError = (message) => said.push(message);
+    service.toggleFavorite(poem('a'));
+    await vi.waitFor(() => expect(said).toEqual([Translations.translate('like_not_counted')]));
+    expect(favorites.ids.has('a')).toBe(false);
+  });
+
+  it('says when the automatic download of a new favourite failed', async () => {
+    const { service, downloadService } = favouriteSetUp(true);
+    vi.spyOn(downloadService, 'downloadPoem').mockResolvedValue(false);
+    const said: string[] = [];
+    service.onError = (message) => said.push(message);
+    service.toggleFavorite(poem('a'));
+    await vi.waitFor(() => expect(said).toEqual([downloadFailedText]));
   });
 
   it('downloads nothing with the setting off', () => {

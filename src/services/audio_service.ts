@@ -1,3 +1,4 @@
+import { Translations } from '../core/translations';
 import type { Poem } from '../data/models';
 import { configureAudioSession } from '../platform/audio/audio_session';
 import type { AudioEqualizer } from '../platform/audio/equalizer';
@@ -15,7 +16,7 @@ import { playbackErrorMessage, playerInitFailedText } from './audio/playback_err
 import { poemMediaItem } from './audio/poem_media_item';
 import { backgroundAudioInitCompleter } from './background_audio_init';
 import { DatabaseService } from './database_service';
-import type { DownloadService } from './download_service';
+import { type DownloadService, downloadFailedText } from './download_service';
 import { storeAudioUrl } from './poem_service';
 
 const BACKGROUND_INIT_WAIT_MS = 5000;
@@ -552,6 +553,12 @@ export class AudioService extends ChangeNotifier {
     if (!wasFavorite) {
       this.deps.likes
         ?.incrementLikeCount(poem.id)
+        .then(async (counted) => {
+          // A like the backend did not count takes the favourite back, rather than show one that is not there.
+          if (counted !== false) return;
+          if (favorites.isFavorite(poem.id)) await favorites.toggleFavorite(poem.id);
+          this.onError?.(Translations.translate('like_not_counted'));
+        })
         .catch((error: unknown) => debugLog('ERROR: Like count failed: ', error));
     }
     try {
@@ -562,7 +569,9 @@ export class AudioService extends ChangeNotifier {
         downloads !== null &&
         !downloads.isDownloaded(poem.id)
       ) {
-        void downloads.downloadPoem(poem, this.streamAddress(poem));
+        void downloads.downloadPoem(poem, this.streamAddress(poem)).then((done) => {
+          if (!done) this.onError?.(downloadFailedText);
+        });
         debugLog(`DEBUG: Auto-downloading favorite: ${poem.title}`);
       }
     } catch (error) {

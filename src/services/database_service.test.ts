@@ -351,21 +351,39 @@ describe('carrying over the file the app wrote whole', () => {
     expect(await db.getUniquePoemsPlayedCount()).toBe(1);
   });
 
-  it('keeps a corrupt file aside, reports it once, then starts an empty history', async () => {
+  it('keeps a corrupt file aside, tells of it once, and starts an empty history', async () => {
     const garbage = new TextEncoder().encode('not a database, just some bytes that are long enough');
     await host.legacyFiles.writeBytes(databaseFileName, garbage);
     const db = open();
 
-    const error = await db.getHistory().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseFileCorruptError);
-    const keptAs = (error as DatabaseFileCorruptError).keptAs;
+    expect(await db.getHistory()).toEqual([]);
+    const setAside = db.takeSetAsideHistory();
+    expect(setAside).toBeInstanceOf(DatabaseFileCorruptError);
+    const keptAs = setAside?.keptAs ?? '';
     expect(keptAs).toMatch(/^virelune\.db\.corrupt-\d+$/);
     expect(await host.legacyFiles.readBytes(keptAs)).toEqual(garbage);
+    expect(db.takeSetAsideHistory()).toBeNull();
 
-    expect(await db.getHistory()).toEqual([]);
     await db.recordPlayStart(poem('after'));
     expect((await open().getHistory()).map((row) => row.poem_id)).toEqual(['after']);
     expect(await host.legacyFiles.readBytes(keptAs)).toEqual(garbage);
+  });
+
+  it('sets a database damaged in use aside, keeps the write that found it, and tells of it once', async () => {
+    const db = open();
+    await db.recordPlayStart(poem('before'));
+    const raw = host.database({ fileName: databaseFileName, schema: historySchema });
+    await raw.run([
+      { sql: 'PRAGMA writable_schema = ON' },
+      { sql: "UPDATE sqlite_schema SET sql = 'damaged' WHERE name = 'listening_history'" },
+      { sql: 'PRAGMA writable_schema = RESET' },
+    ]);
+    await db.recordPlayStart(poem('found it'));
+    expect((await db.getHistory()).map((row) => row.poem_id)).toEqual(['found it']);
+    const setAside = db.takeSetAsideHistory();
+    expect(setAside?.keptAs).toMatch(/^virelune\.db\.corrupt-\d+$/);
+    expect(await host.legacyFiles.readBytes(setAside?.keptAs ?? '')).not.toBeNull();
+    expect(db.takeSetAsideHistory()).toBeNull();
   });
 });
 

@@ -1,13 +1,14 @@
 import type { Poem } from '../data/models';
 import { debugLog } from '../platform/log';
-import type {
-  SqlDatabase,
-  SqlDatabaseOptions,
-  SqlRow,
-  SqlRunOptions,
-  SqlSchema,
-  SqlStatement,
-  SqlValue,
+import {
+  DatabaseFileCorruptError,
+  type SqlDatabase,
+  type SqlDatabaseOptions,
+  type SqlRow,
+  type SqlRunOptions,
+  type SqlSchema,
+  type SqlStatement,
+  type SqlValue,
 } from '../platform/sqlite/sql_database';
 import { openWorkerSqlDatabase } from '../platform/sqlite/worker_sql_database';
 import { calendarDaysBefore, localIsoDateTime } from './local_date_time';
@@ -100,6 +101,8 @@ export class DatabaseService {
   private userId: string | null = null;
   /** The account that takes the rows stored before rows had owners, on the next request. */
   private claimant: string | null = null;
+  /** A damaged history that was set aside and not yet told to the user. */
+  private setAside: DatabaseFileCorruptError | null = null;
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -107,6 +110,13 @@ export class DatabaseService {
       fileName: databaseFileName,
       schema: historySchema,
     });
+  }
+
+  /** The damaged history set aside since the last call, once; null when there was none. */
+  takeSetAsideHistory(): DatabaseFileCorruptError | null {
+    const found = this.setAside;
+    this.setAside = null;
+    return found;
   }
 
   /** Set by the app whenever the signed-in user changes; null when nobody is signed in. */
@@ -258,9 +268,20 @@ export class DatabaseService {
       claimant === null
         ? []
         : [{ sql: 'UPDATE listening_history SET user_id = ? WHERE user_id IS NULL', params: [claimant] }];
-    const results = await this.database.run([...claim, statement], options);
+    const results = await this.runKeepingAside([...claim, statement], options);
     if (claimant !== null && this.claimant === claimant) this.claimant = null;
     return results[results.length - 1];
+  }
+
+  /** A damaged file is set aside by the database, which starts an empty one: the statements go there. */
+  private async runKeepingAside(statements: SqlStatement[], options?: SqlRunOptions): Promise<SqlRow[][]> {
+    try {
+      return await this.database.run(statements, options);
+    } catch (error) {
+      if (!(error instanceof DatabaseFileCorruptError)) throw error;
+      this.setAside = error;
+      return this.database.run(statements, options);
+    }
   }
 }
 

@@ -12,6 +12,9 @@ import { poemFileName, poemIdOfFileName } from './download/poem_file_name';
 
 const DOWNLOADS_FOLDER = 'downloads';
 
+/** Said when a poem's audio could not be downloaded: the answer failed, broke off or was not audio. */
+export const downloadFailedText = 'فشل التحميل أو الروابط غير متاحة';
+
 /** What a tab tells the others, with the poem's id: its file is complete in the shared folder. */
 const DOWNLOADED_TOPIC = 'downloaded';
 

@@ -66,6 +66,11 @@ export class PoemService extends ChangeNotifier {
     return this.loader.totalCount;
   }
 
+  /** Nothing in memory because the last load's sources failed, rather than because they hold nothing. */
+  get loadFailed(): boolean {
+    return this.loader.loadFailed;
+  }
+
   /** The backend's reciter cards, from the last catalogue fetch. */
   get reciters(): readonly Reciter[] {
     return this.loader.reciters;

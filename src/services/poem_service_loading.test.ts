@@ -239,15 +239,29 @@ describe('initial load', () => {
     expect(await service.fetchPoems({ pageSize: -1 })).toEqual([]);
   });
 
-  it('keeps memory as it was when one backend row is of the wrong type', async () => {
-    const backend = new CannedBackend({ audio_library: [row(1), row(2, { file_name: 5 })] });
+  it('skips a backend row of the wrong type and merges the rest', async () => {
+    const backend = new CannedBackend({ audio_library: [row(1), row(2, { image_url: 5 }), row(3)] });
     const world = await freshWorld({ backend, stored: [poem({ id: 'local_1' })] });
     const service = new PoemService();
     await service.fetchPoems();
-    await settled(() => world.logs.some((line) => line.startsWith('Error fetching Supabase poems: ')));
-    expect(ids(service)).toEqual(['local_1']);
-    expect(await IsarService.getPoemsCount()).toBe(1);
+    await settled(() => service.poems.length > 1);
+    expect(ids(service)).toEqual(['cloud_3', 'local_1', 'cloud_1']);
+    expect(world.logs).toContainEqual(expect.stringMatching(/^Skipped the backend row 2: TypeError/));
+    expect(await IsarService.getPoemsCount()).toBe(3);
   });
+
+  it.each([
+    { answer: new Error('reset'), failed: true },
+    { answer: [], failed: false },
+  ])(
+    'tells a first load whose backend failed ($failed) from one that found nothing',
+    async ({ answer, failed }) => {
+      await freshWorld({ backend: new CannedBackend({ audio_library: answer }) });
+      const service = new PoemService();
+      expect(await service.fetchPoems()).toEqual([]);
+      expect(service.loadFailed).toBe(failed);
+    },
+  );
 
   it('finishes empty when nothing is local and the backend was never initialised', async () => {
     await freshWorld({});

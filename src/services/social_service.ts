@@ -1,7 +1,7 @@
 import { sameItems } from '../core/same_items';
 import type { AppUser } from '../data/models';
 import { Comment } from '../data/social_models';
-import { type Backend, type BackendError, getBackend } from '../platform/backend';
+import { type Backend, BackendError, backendClient } from '../platform/backend';
 import { catalogueRowOf } from '../platform/backend/row_rules';
 import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_messages';
 import { debugLog } from '../platform/log';
@@ -22,7 +22,8 @@ export interface PoemStatsStream {
 }
 
 export interface SocialDependencies {
-  readonly backend?: () => Backend;
+  /** The backend for one use; a start that failed is tried again by the default. */
+  readonly backend?: () => Backend | Promise<Backend>;
   readonly auth?: { readonly currentUser: AppUser | null };
   readonly tabs?: TabMessages;
 }
@@ -57,14 +58,14 @@ export class SocialService extends ChangeNotifier {
   private _isLoading = false;
   /** The account whose follows were last loaded; undefined before the first load. */
   private followsOwner: string | null | undefined = undefined;
-  private readonly backend: () => Backend;
+  private readonly backend: () => Backend | Promise<Backend>;
   private readonly auth: { readonly currentUser: AppUser | null };
   private readonly tabs: TabMessages;
   private readonly stopFollowingTabs: () => void;
 
   constructor(dependencies: SocialDependencies = {}) {
     super();
-    this.backend = dependencies.backend ?? getBackend;
+    this.backend = dependencies.backend ?? backendClient;
     this.auth = dependencies.auth ?? AuthService.instance;
     this.tabs = dependencies.tabs ?? appTabMessages();
     // Another tab followed or unfollowed: the follows are read again, from the backend.
@@ -118,7 +119,7 @@ export class SocialService extends ChangeNotifier {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return [];
     try {
-      const rows = await this.backend()
+      const rows = await (await this.backend())
         .from('follows')
         .select(['followed_reciter_name'])
         .eq('follower_id', uid)
@@ -140,7 +141,9 @@ export class SocialService extends ChangeNotifier {
     if (!uid) throw new Error('Must be logged in to follow');
     try {
       debugLog(`DEBUG: Following reciter: ${reciterName}`);
-      await this.backend().from('follows').insert({ follower_id: uid, followed_reciter_name: reciterName });
+      await (await this.backend())
+        .from('follows')
+        .insert({ follower_id: uid, followed_reciter_name: reciterName });
       this._followedReciters.add(reciterName);
       this._followedRecitersOrdered = [reciterName, ...this._followedRecitersOrdered];
       debugLog(`DEBUG: Followed reciters now: ${[...this._followedReciters].join(', ')}`);
@@ -156,7 +159,7 @@ export class SocialService extends ChangeNotifier {
     const uid = this.auth.currentUser?.uid;
     if (!uid) throw new Error('Must be logged in to unfollow');
     try {
-      await this.backend()
+      await (await this.backend())
         .from('follows')
         .delete()
         .eq('follower_id', uid)
@@ -181,7 +184,7 @@ export class SocialService extends ChangeNotifier {
    */
   async incrementLikeCount(poemId: string): Promise<boolean> {
     try {
-      const backend = this.backend();
+      const backend = await this.backend();
       const rowId = rowIdOf(poemId, backend);
       // A poem with no backend row has no counter: there is nothing to count, and nothing failed.
       if (rowId !== null) await backend.rpc('increment_likes', { row_id: rowId });
@@ -196,28 +199,35 @@ export class SocialService extends ChangeNotifier {
   streamPoemStats(poemId: string): PoemStatsStream {
     return {
       listen: (next, error) => {
-        try {
-          const backend = this.backend();
-          const rowId = rowIdOf(poemId, backend);
-          if (rowId === null) return () => {};
-          return backend.streamRows('audio_library', 'id', rowId, {
-            onRows: (rows) => {
-              const [first] = rows;
-              next({ likes_count: count(first?.likes_count), listen_count: count(first?.listen_count) });
-            },
-            onError: (failure) => error?.(failure),
-          });
-        } catch (failure) {
-          error?.(failure as BackendError);
-          return () => {};
-        }
+        let stop: (() => void) | null = null;
+        let stopped = false;
+        void (async () => {
+          try {
+            const backend = await this.backend();
+            const rowId = rowIdOf(poemId, backend);
+            if (stopped || rowId === null) return;
+            stop = backend.streamRows('audio_library', 'id', rowId, {
+              onRows: (rows) => {
+                const [first] = rows;
+                next({ likes_count: count(first?.likes_count), listen_count: count(first?.listen_count) });
+              },
+              onError: (failure) => error?.(failure),
+            });
+          } catch (failure) {
+            error?.(failure instanceof BackendError ? failure : new BackendError('unknown', String(failure)));
+          }
+        })();
+        return () => {
+          stopped = true;
+          stop?.();
+        };
       },
     };
   }
 
   async getComments(poemId: string): Promise<Comment[]> {
     try {
-      const rows = await this.backend()
+      const rows = await (await this.backend())
         .from('comments')
         .select()
         .eq('poem_id', poemId)
@@ -238,16 +248,14 @@ export class SocialService extends ChangeNotifier {
       if (text.length > MAX_COMMENT_LENGTH) {
         throw new Error(`A comment is limited to ${MAX_COMMENT_LENGTH} characters`);
       }
-      await this.backend()
-        .from('comments')
-        .insert({
-          poem_id: poemId,
-          user_id: user.uid,
-          text,
-          timestamp_seconds: timestampSeconds,
-          user_name: user.displayName || 'مستخدم',
-          user_avatar: user.photoUrl ?? null,
-        });
+      await (await this.backend()).from('comments').insert({
+        poem_id: poemId,
+        user_id: user.uid,
+        text,
+        timestamp_seconds: timestampSeconds,
+        user_name: user.displayName || 'مستخدم',
+        user_avatar: user.photoUrl ?? null,
+      });
     } catch (error) {
       debugLog('Error adding comment: ', error);
       throw error;

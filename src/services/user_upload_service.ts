@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { Poem } from '../data/models';
-import { type Backend, getBackend } from '../platform/backend';
+import { type Backend, backendClient } from '../platform/backend';
 import { getFirebase, isFirebaseInitialized } from '../platform/firebase';
 import { debugLog } from '../platform/log';
 import { PoemService } from './poem_service';
@@ -69,11 +69,13 @@ function microsecondsHex(): string {
 
 /** Publishes a user's recording: its files in the uploads bucket and one row in the catalogue table. */
 export class UserUploadService {
-  private readonly backend: Backend;
+  /** Asked at each use, so that a backend that failed to start fails the use, not the screen. */
+  private readonly backend: () => Promise<Backend>;
   private readonly userId: () => string | null;
 
   constructor(options: UserUploadServiceOptions = {}) {
-    this.backend = options.backend ?? getBackend();
+    const { backend } = options;
+    this.backend = backend === undefined ? backendClient : async () => backend;
     this.userId = options.userId ?? firebaseUserId;
   }
 
@@ -90,21 +92,22 @@ export class UserUploadService {
     const ms = Date.now();
     const audioPath = `${uid}/audio/${ms}_${microsecondsHex()}.${audioType.extension}`;
     request.onProgress(0.1);
+    const backend = await this.backend();
     // Never upsert: a name that exists already is someone's file and fails instead of being replaced.
-    await this.backend.upload(bucket, audioPath, request.audioFile, {
+    await backend.upload(bucket, audioPath, request.audioFile, {
       contentType: audioType.contentType,
       upsert: false,
       cacheControl,
     });
     request.onProgress(0.7);
-    const audioUrl = this.backend.publicUrl(bucket, audioPath);
+    const audioUrl = backend.publicUrl(bucket, audioPath);
     request.onProgress(0.85);
     const imageUrl = request.coverFile ? await this.uploadCover(uid, ms, request.coverFile) : null;
     request.onProgress(0.95);
     const category = PoemService.normalizeCategory(request.category);
     const lyrics = request.lyrics ?? null;
     // created_at is left to the database, so every upload is ordered on the server's clock.
-    const row = await this.backend.from('audio_library').insert({
+    const row = await backend.from('audio_library').insert({
       file_name: `${request.reciterName} - ${request.title}.${audioType.extension}`,
       title: request.title,
       reciter_name: request.reciterName,
@@ -138,7 +141,7 @@ export class UserUploadService {
   /** The categories in use and the built-in ones, in code-unit order; the built-ins alone on failure. */
   async getCategories(): Promise<string[]> {
     try {
-      const rows = await this.backend.from('audio_library').select(['category']).limit(200).rows();
+      const rows = await (await this.backend()).from('audio_library').select(['category']).limit(200).rows();
       const found = new Set<string>();
       for (const row of rows) {
         if (row.category === null || row.category === undefined) continue;
@@ -155,7 +158,7 @@ export class UserUploadService {
   /** The reciter rows by name; none when they cannot be read. */
   async getReciters(): Promise<ReciterChoice[]> {
     try {
-      const rows = await this.backend
+      const rows = await (await this.backend())
         .from('reciters')
         .select(['name', 'image_url'])
         .order('name', { ascending: true })
@@ -173,12 +176,13 @@ export class UserUploadService {
       const imageType = imageTypeOf(coverFile);
       if (imageType === null) throw new Error(`a cover of type "${coverFile.type}" is not taken`);
       const coverPath = `${uid}/images/${ms}_cover.${imageType.extension}`;
-      await this.backend.upload(bucket, coverPath, coverFile, {
+      const backend = await this.backend();
+      await backend.upload(bucket, coverPath, coverFile, {
         contentType: imageType.contentType,
         upsert: false,
         cacheControl,
       });
-      return this.backend.publicUrl(bucket, coverPath);
+      return backend.publicUrl(bucket, coverPath);
     } catch (error) {
       debugLog('UserUploadService: Cover upload failed (continuing): ', error);
       return null;

@@ -58,9 +58,12 @@ export function useRootNavigator(): NavigatorController {
 export function Navigator({
   controller,
   active = true,
+  frame = (page) => page,
 }: {
   controller: NavigatorController;
   active?: boolean;
+  /** Wraps each page, e.g. in a boundary of its own, so that one failing page fails alone. */
+  frame?: (page: ReactNode) => ReactNode;
 }) {
   const parent = useContext(NavigatorContext);
   const shown = useContext(PageShownContext);
@@ -88,7 +91,7 @@ export function Navigator({
               data-page={entry.page.name}
             >
               <PageShownContext.Provider value={shown && !covered}>
-                {entry.page.element}
+                {frame(entry.page.element)}
               </PageShownContext.Provider>
             </div>
           );

@@ -55,6 +55,7 @@ export class MemorySqlHost {
         open.get(name)?.close();
         open.delete(name);
       },
+      image: (name) => sqlite3.capi.sqlite3_js_db_export(get(name)),
       use: (name, work) => work(get(name)),
     };
   }

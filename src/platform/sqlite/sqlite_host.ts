@@ -15,12 +15,15 @@ export interface DatabaseShelf {
   /** Puts a whole database image under the name. */
   put(name: string, image: Uint8Array): Promise<void>;
   remove(name: string): void;
+  /** The database's whole file as it is stored, readable or not. */
+  image(name: string): Uint8Array;
   use<T>(name: string, work: (db: Database) => T): T;
 }
 
 /**
  * Runs one request where SQLite lives: carries an older whole-file copy over on first open, brings
- * the schema up to date, then runs the statements in one transaction.
+ * the schema up to date, then runs the statements in one transaction. A database found damaged is
+ * kept aside as a file of its own and removed, so that the next request starts an empty one.
  */
 export async function runRequest(
   shelf: DatabaseShelf,
@@ -29,12 +32,52 @@ export async function runRequest(
   statements: SqlStatement[],
 ): Promise<SqlRow[][]> {
   if (!shelf.has(options.fileName)) await carryOver(shelf, legacyFiles, options.fileName);
-  return shelf.use(options.fileName, (db) => {
-    prepareSchema(db, options);
-    return db.transaction(() =>
-      statements.map(({ sql, params = [] }) => db.selectObjects(sql, params).map(plainRow)),
-    );
-  });
+  try {
+    return shelf.use(options.fileName, (db) => {
+      prepareSchema(db, options);
+      return db.transaction(() =>
+        statements.map(({ sql, params = [] }) => db.selectObjects(sql, params).map(plainRow)),
+      );
+    });
+  } catch (error) {
+    if (!isCorruption(error)) throw error;
+    const image = readableImage(shelf, options.fileName);
+    shelf.remove(options.fileName);
+    throw await keepAside(legacyFiles, options.fileName, image, error);
+  }
+}
+
+/** What can still be read of a damaged database; nothing when even that fails, so that it goes all the same. */
+function readableImage(shelf: DatabaseShelf, fileName: string): Uint8Array {
+  try {
+    return shelf.image(fileName);
+  } catch (error) {
+    debugLog('ERROR: a damaged database could not be copied: ', error);
+    return new Uint8Array();
+  }
+}
+
+/** SQLite's primary result codes for a damaged file: a bad page, or no database header. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+function isCorruption(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
+}
+
+/** Keeps a damaged file under a name of its own and gives the error that says where. */
+async function keepAside(
+  files: FileStore,
+  fileName: string,
+  image: Uint8Array,
+  cause: unknown,
+): Promise<DatabaseFileCorruptError> {
+  const keptAs = `${fileName}.corrupt-${Date.now()}`;
+  await files.writeBytes(keptAs, image);
+  const error = new DatabaseFileCorruptError(fileName, keptAs, cause);
+  debugLog('ERROR: ', error);
+  return error;
 }
 
 /**
@@ -52,11 +95,8 @@ async function carryOver(shelf: DatabaseShelf, files: FileStore, fileName: strin
     if (verdict !== 'ok') throw new Error(`integrity check: ${String(verdict)}`);
   } catch (cause) {
     if (shelf.has(fileName)) shelf.remove(fileName);
-    const keptAs = `${fileName}.corrupt-${Date.now()}`;
-    await files.writeBytes(keptAs, image);
+    const error = await keepAside(files, fileName, image, cause);
     await files.delete(fileName);
-    const error = new DatabaseFileCorruptError(fileName, keptAs, cause);
-    debugLog('ERROR: ', error);
     throw error;
   }
   await files.delete(fileName);

@@ -137,6 +137,7 @@ function poolShelf(held: SAHPoolUtil): DatabaseShelf {
       openDatabases.delete(name);
       held.unlink(path(name));
     },
+    image: (name) => held.exportFile(path(name)),
     use(name, work) {
       let db = openDatabases.get(name);
       if (db === undefined) {

@@ -15,6 +15,7 @@ const poems = (count: number, from = 0) =>
 class FakeCatalogue extends ChangeNotifier {
   poems: readonly Poem[] = Object.freeze([]);
   totalCount = 0;
+  loadFailed = false;
   store: readonly Poem[] = [];
   fetchPoems = vi.fn(async () => this.poems.slice(0, 50));
   fetchMorePoems = vi.fn(async () => {
@@ -156,6 +157,21 @@ describe('HomeFeed', () => {
       expect(feed.error).toBe(Translations.translate(message));
     },
   );
+
+  it('a first load that ends empty because its sources failed shows the failed-loading panel, and a retry fills it', async () => {
+    const { catalogue, feed } = setUp();
+    catalogue.loadFailed = true;
+    feed.start();
+    await settle();
+    expect(feed.error).toBe(Translations.translate('failed_loading'));
+    catalogue.forceRefresh.mockImplementation(async () => {
+      catalogue.loadFailed = false;
+      catalogue.fill(40);
+    });
+    await feed.retry();
+    expect(feed.error).toBeNull();
+    expect(feed.displayedPoems).toHaveLength(40);
+  });
 
   it('a retry with nothing in memory fetches the catalogue anew, then shows it', async () => {
     const { catalogue, feed } = setUp();

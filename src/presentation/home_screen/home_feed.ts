@@ -25,6 +25,7 @@ export interface HomeFeedSources {
       | 'getReciters'
       | 'getCategories'
       | 'fetchRecentlyAdded'
+      | 'loadFailed'
     >;
   readonly socialService: Listenable & Pick<HomeSocialService, 'followedReciters'>;
   readonly networkService: Listenable & { readonly isOnline: boolean };
@@ -242,7 +243,7 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
             : this.firstOfHussainiya(this.displayedPoems, fetchedHussainiya),
       });
       this._isLoading = false;
-      this._error = null;
+      this._error = this.displayedPoems.length === 0 && poemService.loadFailed ? this.loadFailure() : null;
       this._hasMore = this.moreToShow();
       this._isSecondaryLoading = !ranBefore;
       this.changed();
@@ -257,14 +258,16 @@ export class HomeFeed extends ChangeNotifier implements SecondaryDataScreen {
       debugLog('ERROR: HomeScreen - _loadInitialData failed: ', error);
       if (!this.isMounted()) return;
       this._isLoading = false;
-      this._error =
-        this.displayedPoems.length > 0
-          ? null
-          : Translations.translate(
-              this.sources.networkService.isOnline ? 'failed_loading' : 'first_launch_need_internet',
-            );
+      this._error = this.displayedPoems.length > 0 ? null : this.loadFailure();
       this.changed();
     }
+  }
+
+  /** The error panel's text when nothing could be loaded. */
+  private loadFailure(): string {
+    return Translations.translate(
+      this.sources.networkService.isOnline ? 'failed_loading' : 'first_launch_need_internet',
+    );
   }
 
   /** Reloads the rows at once; overlapping runs are the loader's to order. */

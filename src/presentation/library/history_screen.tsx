@@ -5,6 +5,7 @@ import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { PoemService } from '../../services/poem_service';
 import { useMountedRef } from '../use_mounted_ref';
+import { ErrorView } from '../widgets/error_view';
 import { HistoryEntry } from '../widgets/history_entry';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
@@ -59,7 +60,9 @@ export function HistoryScreen() {
 
   return (
     <ScreenFrame title={Translations.translate('listening_history')} actions={clearButton}>
-      {history.loading ? (
+      {history.problem !== null ? (
+        <ErrorView message={history.problem} onRetry={() => void history.reload()} />
+      ) : history.loading ? (
         <div className="history-loading">
           <ShimmerRows count={10} squareSize={52} barWidths={[150, 100]} />
         </div>

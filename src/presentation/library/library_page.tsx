@@ -66,6 +66,8 @@ export function LibraryPage() {
         <HistorySection
           rows={history.rows}
           loading={history.loading}
+          problem={history.problem}
+          onRetry={() => void history.reload()}
           onPlay={(row) => void playHistoryItem(row)}
           onOptions={(row) => openOptions(poemOfHistoryRow(poemService.poems, row))}
         />

@@ -1,5 +1,5 @@
 import type { Poem } from '../../data/models';
-import { downloadFailedText } from '../widgets/download_failed';
+import { downloadFailedText } from '../../services/download_service';
 
 export interface DownloadAllDeps {
   readonly checkConnection: () => Promise<boolean>;

@@ -1,6 +1,6 @@
 import { highlightStretches } from './highlight';
 
-/** A text with every match of the query in bold; one line cut with an ellipsis when it matches. */
+/** A text with every match of the query in bold, on one line cut with an ellipsis. */
 export function HighlightedText({
   text,
   query,
@@ -28,7 +28,7 @@ export function HighlightedText({
     return stretch.marked ? <b key={key}>{stretch.text}</b> : <span key={key}>{stretch.text}</span>;
   });
   return (
-    <span className="search-text search-text--marked" style={style}>
+    <span className="search-text" style={style}>
       {pieces}
     </span>
   );

@@ -222,6 +222,8 @@ describe('player options sheet', () => {
     renderWithServices(rowsOnly(audio), <Opener />);
     tap('more');
     tap(await screen.findByText('كلمات القصيدة').then((node) => node.textContent ?? ''));
-    expect((await screen.findByText('السلام عليك يا أبا عبد الله')).className).toBe('lyrics-text');
+    expect(
+      (await screen.findByText('السلام عليك يا أبا عبد الله')).closest('[data-testid="lyrics-text"]'),
+    ).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { placeholderImageUrl } from '../../config';
 import { Reciter } from '../../data/models';
-import { getBackend, type Row } from '../../platform/backend';
+import { backendClient, type Row } from '../../platform/backend';
 import { where } from '../../platform/backend/types';
 import { singledOutReciters } from './singled_out_reciters';
 
@@ -10,7 +10,7 @@ const { ombrisk, quelvix, venthrosk, brossulin } = singledOutReciters;
 
 /** The bulk catalogue: at most 1,000 rows, without the excluded reciters and rows without a reciter. */
 export async function catalogueRows(): Promise<Row[]> {
-  return getBackend()
+  return (await backendClient())
     .from('audio_library')
     .select()
     .notIlike('reciter_name', ombrisk.givenNameArabic)
@@ -28,7 +28,7 @@ export async function catalogueRows(): Promise<Row[]> {
 
 /** Every row of `reciters` as a card. */
 export async function reciterCards(): Promise<Reciter[]> {
-  const rows = await getBackend().from('reciters').select().rows();
+  const rows = await (await backendClient()).from('reciters').select().rows();
   return rows.map(
     (row) =>
       new Reciter({
@@ -56,7 +56,7 @@ export function backendSearchText(text: string): string {
 export async function searchRows(query: string): Promise<Row[]> {
   const text = backendSearchText(query);
   if (text === '') return [];
-  return getBackend()
+  return (await backendClient())
     .from('audio_library')
     .select()
     .or([where.ilike('title', text), where.ilike('reciter_name', text), where.ilike('file_name', text)])
@@ -66,7 +66,7 @@ export async function searchRows(query: string): Promise<Row[]> {
 
 /** The 16 newest uploads of users. */
 export async function recentlyAddedRows(): Promise<Row[]> {
-  return getBackend()
+  return (await backendClient())
     .from('audio_library')
     .select()
     .notNull('user_id')
@@ -77,7 +77,7 @@ export async function recentlyAddedRows(): Promise<Row[]> {
 
 /** One user's uploads, newest first. */
 export async function userUploadRows(userId: string): Promise<Row[]> {
-  return getBackend()
+  return (await backendClient())
     .from('audio_library')
     .select()
     .eq('user_id', userId)
@@ -87,7 +87,7 @@ export async function userUploadRows(userId: string): Promise<Row[]> {
 
 /** The first 20 rows of a reciter; the lecturer's also by his family name in the file name. */
 export async function reciterPageRows(reciterName: string): Promise<Row[]> {
-  const query = getBackend().from('audio_library').select();
+  const query = (await backendClient()).from('audio_library').select();
   const filtered =
     reciterName === brossulin.fullName
       ? query.or([
@@ -101,7 +101,7 @@ export async function reciterPageRows(reciterName: string): Promise<Row[]> {
 
 /** The stored audio location of a row, with what decides its folder; null when there is no such row. */
 export async function audioFileRow(rowId: string): Promise<Row | null> {
-  return getBackend()
+  return (await backendClient())
     .from('audio_library')
     .select(['file_url', 'file_name', 'reciter_name'])
     .eq('id', rowId)

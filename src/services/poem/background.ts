@@ -27,7 +27,7 @@ export async function parseJsonInBackground(text: string): Promise<Poem[]> {
   return (await run({ kind: 'parseCatalogue', text })).poems;
 }
 
-/** Maps backend rows to poems, in row order, off the UI thread; a bad row fails the batch. */
+/** Maps backend rows to poems, in row order, off the UI thread; a bad row is skipped. */
 export async function parseSupabaseDataInBackground(rows: readonly JsonMap[]): Promise<Poem[]> {
   if (rows.length === 0) return [];
   return (await run({ kind: 'mapRows', rows, settings: rowMappingSettings() })).poems;

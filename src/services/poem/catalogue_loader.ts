@@ -53,6 +53,7 @@ export class CatalogueLoader {
   private storeRecordsRead = 0;
   private _reciters: Reciter[] = [];
   private runningRefresh: Promise<boolean> | null = null;
+  private lastLoadFailed = false;
 
   constructor(private readonly events: CatalogueEvents) {}
 
@@ -68,6 +69,11 @@ export class CatalogueLoader {
   /** The number of poems the last load produced; `fetchMorePoems` pages only while `poems` is shorter. */
   get totalCount(): number {
     return this._totalCount;
+  }
+
+  /** Nothing in memory because the last load's sources failed, rather than because they hold nothing. */
+  get loadFailed(): boolean {
+    return this.lastLoadFailed && this._poems.length === 0;
   }
 
   /** The backend's reciter cards, from the last catalogue fetch. */
@@ -240,7 +246,7 @@ export class CatalogueLoader {
       void Promise.resolve(this.restOfStore).then(() => this._syncFromSupabaseInBackground());
     } else {
       debugLog('DEBUG: No valid local data, AWAITING Supabase sync...');
-      await this._syncFromSupabaseInBackground();
+      this.lastLoadFailed = !(await this._syncFromSupabaseInBackground());
     }
   }
 
@@ -287,12 +293,13 @@ export class CatalogueLoader {
   /**
    * Merges the backend's catalogue over memory and saves the changed poems to the local store. A
    * merge that changes nothing (the usual launch) leaves memory and the listeners alone and only
-   * saves what the store lacks.
+   * saves what the store lacks. False when the backend did not answer.
    */
-  private async _syncFromSupabaseInBackground(): Promise<void> {
+  private async _syncFromSupabaseInBackground(): Promise<boolean> {
     try {
-      const fetched = await this._fetchSupabasePoems();
-      if (fetched.length === 0) return;
+      const fetched = await this.fetchBackendCatalogue();
+      if (fetched === null) return false;
+      if (fetched.length === 0) return true;
       let memory: readonly Poem[];
       let merged: Poem[];
       do {
@@ -303,18 +310,16 @@ export class CatalogueLoader {
         // An upload kept at the head may still be missing from the store.
         await this.storeWriter.saveMissing(memory);
         debugLog('DEBUG: Supabase sync changed nothing');
-        return;
+        return true;
       }
       this.setCatalogue(merged);
       await this.storeWriter.save(this._poems);
       this.events.notify();
+      return true;
     } catch (error) {
       debugLog('Error in Supabase sync: ', error);
+      return false;
     }
-  }
-
-  private async _fetchSupabasePoems(): Promise<Poem[]> {
-    return (await this.fetchBackendCatalogue()) ?? [];
   }
 
   /** The backend's catalogue, or null when the backend did not answer (an empty answer is a list). */

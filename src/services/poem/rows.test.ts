@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../../platform/log';
 import { PoemService } from '../poem_service';
 import { audioAddressOf, poemFromRow, poemsFromRows, type RowMappingSettings } from './rows';
 
@@ -153,17 +154,26 @@ describe('backend row mapping', () => {
     }
   });
 
-  it('fails the whole batch on one value of the wrong type where text is needed', () => {
+  it('skips and logs a row with a value of the wrong type where text is needed, keeping the rest', () => {
     const good = { id: 1, reciter_name: 'Eskotrin' };
-    for (const bad of [
-      { file_name: 5 },
-      { file_url: 7 },
-      { image_url: 1 },
-      { category: 2 },
-      { location: 3 },
-      { place: [] },
-    ]) {
-      expect(() => poemsFromRows([good, { ...good, ...bad }], store)).toThrow(TypeError);
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      for (const bad of [
+        { file_name: 5 },
+        { file_url: 7 },
+        { image_url: 1 },
+        { category: 2 },
+        { location: 3 },
+        { place: [] },
+      ]) {
+        lines.length = 0;
+        const rows = [good, { ...good, ...bad, id: 2 }, { ...good, id: 3 }];
+        expect(poemsFromRows(rows, store).map((poem) => poem.id)).toEqual(['cloud_1', 'cloud_3']);
+        expect(lines).toEqual([expect.stringContaining('Skipped the backend row 2: TypeError')]);
+      }
+    } finally {
+      setLogSink(() => undefined);
     }
     expect(poemFromRow({ ...good, venue: 3, duration: 65 }, store)).toMatchObject({
       location: '3',

@@ -1,11 +1,13 @@
 import {
   type JsonMap,
+  loadableAddress,
   Poem,
   readAnyAsText,
   readFirstText,
   readText,
   unknownReciterName,
 } from '../../data/models';
+import { debugLog } from '../../platform/log';
 import { singledOutReciters } from './singled_out_reciters';
 import {
   cleanName,
@@ -66,7 +68,7 @@ export function audioAddressOf(location: string, lecturer: boolean, settings: Ro
 /** One `audio_library` row as a catalogue poem. A value of the wrong type where text is needed throws. */
 export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
   const base = settings.objectStoreBaseUrl;
-  const location = readFirstText(row, 'file_url', 'url', 'audio_url', 'path');
+  const location = loadableAddress(readFirstText(row, 'file_url', 'url', 'audio_url', 'path'));
   const fileName = readText(row.file_name, 'file_name') ?? untitledFileName;
   const reciterText = readAnyAsText(row.reciter_name) ?? '';
   const lecturer = isLecturerRow(reciterText, fileName);
@@ -83,7 +85,7 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
       : settings.defaultCoverUrl;
   const reciterName = readAnyAsText(row.reciter_name) ?? unknownReciterName;
 
-  let thumbnailUrl = readAnyAsText(row.thumbnail_url) ?? readAnyAsText(row.thumbnailUrl);
+  let thumbnailUrl = loadableAddress(readAnyAsText(row.thumbnail_url) ?? readAnyAsText(row.thumbnailUrl));
   if (!thumbnailUrl) {
     let videoId = readAnyAsText(row.youtube_video_id) ?? readAnyAsText(row.youtubeVideoId);
     if (!videoId && location !== undefined) videoId = extractYoutubeVideoId(location);
@@ -91,7 +93,7 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
   }
 
   const title = readAnyAsText(row.title)?.trim();
-  const image = readText(row.image_url, 'image_url');
+  const image = loadableAddress(readText(row.image_url, 'image_url'));
   const category = readText(row.category, 'category');
 
   return new Poem({
@@ -114,7 +116,14 @@ export function poemFromRow(row: JsonMap, settings: RowMappingSettings): Poem {
   });
 }
 
-/** Maps the rows in order; one bad row fails the whole batch. */
+/** Maps the rows in order; a row that cannot be mapped is skipped and logged, so it costs only itself. */
 export function poemsFromRows(rows: readonly JsonMap[], settings: RowMappingSettings): Poem[] {
-  return rows.map((row) => poemFromRow(row, settings));
+  return rows.flatMap((row) => {
+    try {
+      return [poemFromRow(row, settings)];
+    } catch (error) {
+      debugLog(`Skipped the backend row ${readAnyAsText(row.id) ?? '(no id)'}: `, error);
+      return [];
+    }
+  });
 }

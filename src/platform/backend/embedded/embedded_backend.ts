@@ -41,28 +41,34 @@ export interface EmbeddedBackend extends Backend {
 export function createEmbeddedBackend(options: EmbeddedBackendOptions): EmbeddedBackend {
   const database = new EmbeddedDatabase(options.databaseName ?? defaultDatabaseName);
   const opened = database.open().then(() => database);
-  const ready = opened.then(async (db) => {
-    const catalogue = options.catalogue;
-    if (catalogue === undefined) return;
-    try {
-      if ((await db.audio_library.count()) > 0) return;
-      const result = await seedInBackground({
-        databaseName: db.name,
-        catalogueUrl: new URL(catalogue.url, globalThis.location.href).href,
-        objectStoreBaseUrl: catalogue.objectStoreBaseUrl,
+  let seeding: Promise<boolean> | null = null;
+  /** The running or last good seed; after a failed one, the next call seeds again. */
+  const seed = (): Promise<boolean> => {
+    seeding ??= opened
+      .then((db) => seedCatalogue(db, options.catalogue))
+      .then((seeded) => {
+        if (!seeded) seeding = null;
+        return seeded;
       });
-      if (!result.ok) throw new Error(result.error);
-    } catch (error) {
-      debugLog('Embedded backend: seeding from the catalogue failed: ', error);
-    }
-  });
+    return seeding;
+  };
+  const ready = seed().then(() => undefined);
   const db = ready.then(() => database);
   db.catch((error: unknown) => debugLog('Embedded backend: the database did not open: ', error));
+  /** A catalogue read while the catalogue could not be seeded fails, rather than answering "nothing". */
+  const catalogueSeeded = async (table: TableName) => {
+    if (!catalogueTables.has(table) || (await seed())) return;
+    throw new BackendError('network', 'The embedded backend could not seed its catalogue');
+  };
   const storage = new EmbeddedFileStorage(db, options.storageBaseUrl);
   const uid = () => options.identity.currentUid();
 
   const engine: QueryEngine = {
-    select: (selection) => guarded(async () => readRows(await db, selection, await uid())),
+    select: (selection) =>
+      guarded(async () => {
+        await catalogueSeeded(selection.table);
+        return readRows(await db, selection, await uid());
+      }),
     insert: (table, values) =>
       guarded(async () => {
         const stored = insertValues(table, values, await uid(), await options.identity.currentProfile());
@@ -117,6 +123,26 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     resolveFileUrl: (url) => storage.resolve(url).catch(() => url),
     close: () => database.close(),
   };
+}
+
+const catalogueTables: ReadonlySet<TableName> = new Set(['audio_library', 'reciters']);
+
+/** Fills empty tables from the catalogue file; false when that failed, so that it is tried again. */
+async function seedCatalogue(db: EmbeddedDatabase, catalogue: EmbeddedBackendOptions['catalogue']) {
+  if (catalogue === undefined) return true;
+  try {
+    if ((await db.audio_library.count()) > 0) return true;
+    const result = await seedInBackground({
+      databaseName: db.name,
+      catalogueUrl: new URL(catalogue.url, globalThis.location.href).href,
+      objectStoreBaseUrl: catalogue.objectStoreBaseUrl,
+    });
+    if (!result.ok) throw new Error(result.error);
+    return true;
+  } catch (error) {
+    debugLog('Embedded backend: seeding from the catalogue failed: ', error);
+    return false;
+  }
 }
 
 /** Seeds on a worker of its own, so that the first visit's parsing and writing leave the UI thread free. */

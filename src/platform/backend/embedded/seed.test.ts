@@ -76,22 +76,87 @@ describe('seeding the embedded backend from the sample catalogue', () => {
     again.close();
   });
 
-  it('stays empty when the catalogue cannot be read, and seeds on a later open', async () => {
+  it('fails catalogue reads while the catalogue cannot be read, seeds again on the next one and on a later open', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
-    serveCatalogue(503);
+    let requests = serveCatalogue(503);
     const name = `seed_${++databases}`;
     const offline = open(name);
     await offline.ready;
-    expect(await offline.from('audio_library').select().rows()).toEqual([]);
     expect(lines.some((line) => line.includes('seeding from the catalogue failed'))).toBe(true);
+    await expect(offline.from('audio_library').select().rows()).rejects.toMatchObject({ code: 'network' });
+    await expect(offline.from('reciters').select().rows()).rejects.toMatchObject({ code: 'network' });
+    expect(requests).toHaveLength(3);
+    expect(await offline.from('follows').select().rows()).toEqual([]);
+    requests = serveCatalogue();
+    expect(await offline.from('audio_library').select(['id']).rows()).toHaveLength(catalogue.length);
+    expect(await offline.from('reciters').select(['id']).rows()).not.toHaveLength(0);
+    expect(requests).toHaveLength(1);
     offline.close();
 
+    serveCatalogue(503);
+    const next = `seed_${++databases}`;
+    const failedStart = open(next);
+    await failedStart.ready;
+    failedStart.close();
     serveCatalogue();
-    const online = open(name);
-    await online.ready;
-    expect(await online.from('audio_library').select(['id']).rows()).toHaveLength(catalogue.length);
-    online.close();
+    const nextStart = open(next);
+    await nextStart.ready;
+    expect(await nextStart.from('audio_library').select(['id']).rows()).toHaveLength(catalogue.length);
+    nextStart.close();
+  });
+
+  it('seeds every good item of a file that mixes numeric and other ids or repeats one, and logs the rest', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const item = (id: string, title = `T${id}`) => ({
+      id,
+      title,
+      reciterName: 'R',
+      imageUrl: 'i',
+      category: 'naei',
+    });
+    for (const [items, expected] of [
+      [
+        [item('1'), item('x'), item('2')],
+        [
+          [1, 'T1'],
+          [2, 'T2'],
+          [3, 'Tx'],
+        ],
+      ],
+      [
+        [item('x'), item('5'), item('y')],
+        [
+          [5, 'T5'],
+          [6, 'Tx'],
+          [7, 'Ty'],
+        ],
+      ],
+      [
+        [item('3'), item('3', 'again'), item('4'), item('z'), item('z', 'again')],
+        [
+          [3, 'T3'],
+          [4, 'T4'],
+          [5, 'Tz'],
+        ],
+      ],
+    ] as const) {
+      lines.length = 0;
+      setHttpFetch(async () => new Response(JSON.stringify(items)));
+      const backend = open(`seed_${++databases}`);
+      await backend.ready;
+      const rows = await backend
+        .from('audio_library')
+        .select(['id', 'title'])
+        .order('id', { ascending: true })
+        .rows();
+      expect(rows.map((row) => [row.id, row.title])).toEqual(expected);
+      expect(lines.filter((line) => line.includes('repeats the id'))).toHaveLength(
+        items.length - expected.length,
+      );
+      backend.close();
+    }
   });
 
   it('keeps a full audio address and makes one under the object store relative to it', () => {

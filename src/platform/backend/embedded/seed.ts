@@ -20,9 +20,9 @@ export async function seedFromCatalogue(
   if (!response.ok) throw new Error(`The catalogue ${catalogueUrl} answered ${response.status}`);
   const items = await response.json();
   if (!Array.isArray(items)) throw new Error(`The catalogue ${catalogueUrl} is not a list`);
-  const poems = items.flatMap(readPoem);
+  const poems = withoutRepeatedIds(items.flatMap(readPoem));
   const now = new Date().toISOString();
-  const rows = poems.map((poem) => catalogueRow(poem, objectStoreBaseUrl, now));
+  const rows = withRowIds(poems.map((poem) => catalogueRow(poem, objectStoreBaseUrl, now)));
   const reciters = reciterRows(poems);
   await db.transaction('rw', db.audio_library, db.reciters, async () => {
     if ((await db.audio_library.count()) > 0) return;
@@ -67,6 +67,27 @@ function readPoem(item: unknown) {
       location: textOf(map.location),
     },
   ];
+}
+
+/** The first poem of each id; a later one is skipped, since one id names one row. */
+function withoutRepeatedIds(poems: readonly CataloguePoem[]): CataloguePoem[] {
+  const seen = new Set<string>();
+  return poems.filter((poem) => {
+    if (!seen.has(poem.id)) return seen.add(poem.id);
+    debugLog(`Embedded backend: skipped a catalogue item that repeats the id ${poem.id}`);
+    return false;
+  });
+}
+
+/**
+ * Numbers the rows whose catalogue id is not a number after the highest numeric id, so that no
+ * generated id can meet a catalogue one further down the file.
+ */
+function withRowIds(rows: StoredRow[]): StoredRow[] {
+  let next =
+    rows.reduce((highest, row) => (typeof row.id === 'number' ? Math.max(highest, row.id) : highest), 0) + 1;
+  for (const row of rows) row.id ??= next++;
+  return rows;
 }
 
 /**

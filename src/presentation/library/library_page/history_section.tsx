@@ -10,21 +10,38 @@ import { HistoryScreen } from '../history_screen';
 const SHOWN_ROWS = 10;
 
 /**
- * The newest plays: placeholders while loading, nothing at all for an empty history, else a header with
- * "view all" and the first ten rows.
+ * The newest plays: placeholders while loading, what went wrong with a retry when the history could
+ * not be read, nothing at all for an empty history, else a header with "view all" and the first ten rows.
  */
 export function HistorySection({
   rows,
   loading,
+  problem,
+  onRetry,
   onPlay,
   onOptions,
 }: {
   rows: readonly ListeningHistoryRow[];
   loading: boolean;
+  problem: string | null;
+  onRetry: () => void;
   onPlay: (row: ListeningHistoryRow) => void;
   onOptions: (row: ListeningHistoryRow) => void;
 }) {
   const navigator = useNavigator();
+  if (problem !== null) {
+    return (
+      <section className="library-history">
+        <SectionHeader />
+        <div className="library-history-problem" role="alert">
+          <p>{problem}</p>
+          <button type="button" onClick={onRetry}>
+            {Translations.translate('try_again')}
+          </button>
+        </div>
+      </section>
+    );
+  }
   if (loading) {
     return (
       <section className="library-history">

@@ -3,11 +3,10 @@ import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import type { Overlays } from '../../../platform/overlays/overlay_host';
 import { useService, useWatch } from '../../../platform/state/services';
-import { DownloadService } from '../../../services/download_service';
+import { DownloadService, downloadFailedText } from '../../../services/download_service';
 import { NetworkService } from '../../../services/network_service';
 import { storeAudioUrl } from '../../../services/poem_service';
 import { useMountedRef } from '../../use_mounted_ref';
-import { downloadFailedText } from '../download_failed';
 import { Icon } from '../icon';
 import { OptionRow } from './option_row';
 

@@ -1,11 +1,15 @@
 import { mdiClose, mdiEmailOutline, mdiTextBoxOutline } from '@mdi/js';
+import { useMemo, useState } from 'react';
 import { type Poem, placeholderCoverUrl } from '../../../data/models';
 import { canLaunchUrl, launchUrl } from '../../../platform/links/links';
 import { Icon } from '../icon';
+import { lyricsPages } from './lyrics_pages';
 import { lyricsRequestUri } from './lyrics_request';
 
-/** The poem's lyrics under a header with its cover, title and reciter. */
+/** The poem's lyrics under a header with its cover, title and reciter; a long text shows a page at a time. */
 export function LyricsSheet({ poem, close }: { poem: Poem; close: () => void }) {
+  const pages = useMemo(() => lyricsPages(poem.lyrics ?? ''), [poem.lyrics]);
+  const [shown, setShown] = useState(1);
   return (
     <div className="lyrics-sheet">
       <div className="sheet-handle" />
@@ -27,7 +31,16 @@ export function LyricsSheet({ poem, close }: { poem: Poem; close: () => void }) 
         </button>
       </div>
       <hr className="sheet-divider" />
-      <p className="lyrics-text">{poem.lyrics}</p>
+      <div className="lyrics-text" data-testid="lyrics-text">
+        {pages.slice(0, shown).map((page) => (
+          <p key={page.start}>{page.text}</p>
+        ))}
+        {shown < pages.length && (
+          <button type="button" className="lyrics-more" onClick={() => setShown(shown + 1)}>
+            المزيد
+          </button>
+        )}
+      </div>
     </div>
   );
 }
