@@ -32,7 +32,7 @@ describe('downloads and storage in the browser', () => {
     await expectHeard(page, { source: '3' });
     await openPlayer(page);
     await downloadCurrent(page);
-    await page.getByTestId('player-screen').getByRole('button', { name: 'collapse' }).click();
+    await page.getByTestId('player-screen').getByRole('button', { name: 'تصغير المشغل' }).click();
     await tab(page, ar.library);
     const row = page
       .locator('[data-page="DownloadsScreen"] li[data-poem-id]')

@@ -1,6 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 
@@ -18,13 +24,14 @@ afterAll(async () => {
 export const baseUrl = () => inject('baseUrl');
 
 /** A fresh browser context (its own storage), sized like a phone, on the shared Chromium. */
-export async function newPage(): Promise<Page> {
+export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
   browser ??= await chromium.connect(inject('browserEndpoint'));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'ar-IQ',
     colorScheme: 'dark',
+    ...options,
   });
   contexts.push(context);
   const page = await context.newPage();

@@ -22,7 +22,7 @@ async function favouriteInPlayer(page: Page) {
   const player = page.getByTestId('player-screen');
   await player.getByRole('button', { name: 'إضافة إلى المفضلة' }).first().click();
   await player.getByRole('button', { name: 'إزالة من المفضلة' }).first().waitFor();
-  await player.getByRole('button', { name: 'collapse' }).click();
+  await player.getByRole('button', { name: 'تصغير المشغل' }).click();
   await player.waitFor({ state: 'detached' });
 }
 
@@ -103,7 +103,7 @@ describe('the library tab', () => {
     await settledScreenshot(page, 'library-history');
     await page.getByRole('button', { name: ar.clear_history }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'مسح', exact: true }).click();
-    await page.getByText('no_history').waitFor();
+    await page.getByText('لا يوجد سجل استماع بعد').waitFor();
     await settledScreenshot(page, 'library-history-cleared');
 
     await page.reload();

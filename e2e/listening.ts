@@ -141,9 +141,9 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The poem the mini player names, by its open button's label. */
+/** The poem the mini player names. */
 export function miniPlayerTitle(page: Page): Promise<string | null> {
-  return page.getByTestId('mini-player').getByRole('button').first().getAttribute('aria-label');
+  return page.getByTestId('mini-player-title').textContent();
 }
 
 /** From the search tab: types the query and taps the result titled `title`; its results are the queue. */
@@ -175,7 +175,7 @@ export async function openPlayer(page: Page) {
 
 /** The player's options sheet, then the entry with the given title. */
 export async function playerOption(page: Page, title: string) {
-  await page.getByTestId('player-screen').getByRole('button', { name: 'more' }).click();
+  await page.getByTestId('player-screen').getByRole('button', { name: 'المزيد', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: title }).click();
 }
 
@@ -183,7 +183,7 @@ export async function playerOption(page: Page, title: string) {
 export async function downloadCurrent(page: Page) {
   await playerOption(page, 'تحميل');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('player-screen').getByRole('button', { name: 'more' }).click();
+  await page.getByTestId('player-screen').getByRole('button', { name: 'المزيد', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'حذف من الجهاز' }).waitFor();
   await page.getByTestId('overlay-scrim').click({ position: { x: 20, y: 20 } });
   await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -123,7 +123,7 @@ async function playFromHome(page: Page, title: string) {
 
 async function openPlayerOptions(page: Page) {
   await page.getByTestId('mini-player').getByRole('button').first().click();
-  await page.getByRole('button', { name: 'more' }).click();
+  await page.getByRole('button', { name: 'المزيد', exact: true }).click();
 }
 
 async function openEqualizer(page: Page) {
@@ -306,7 +306,7 @@ describe('downloads that fail', () => {
       if (fault === 'server error') await settledScreenshot(page, 'media_download_failed');
       await message.waitFor({ state: 'detached' });
       expect(await downloadsFolder(page), fault).toEqual([]);
-      await page.getByRole('button', { name: 'collapse' }).click();
+      await page.getByRole('button', { name: 'تصغير المشغل' }).click();
     }
   });
 });

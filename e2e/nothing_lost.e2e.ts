@@ -23,7 +23,10 @@ async function fillSignUp(page: Page, email: string) {
 
 /** The heart of a poem on the home screen; the first where a poem shows more than once. */
 const heart = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).and(page.locator('[aria-pressed]')).first();
+  page
+    .getByRole('button', { name: new RegExp(`: ${title}$`) })
+    .and(page.locator('[aria-pressed]'))
+    .first();
 
 async function isFavourite(page: Page, title: string): Promise<boolean> {
   return (await heart(page, title).getAttribute('aria-pressed')) === 'true';

@@ -38,7 +38,9 @@ describe('playback in the browser', () => {
     const mini = page.getByTestId('mini-player');
     await expect
       .poll(async () =>
-        Number(await mini.getByRole('button', { name: 'pause' }).getAttribute('data-progress')),
+        Number(
+          await mini.getByRole('button', { name: 'إيقاف مؤقت', exact: true }).getAttribute('data-progress'),
+        ),
       )
       .toBeGreaterThan(0);
     await screenshot(page, 'playback-mini-player');
@@ -47,15 +49,15 @@ describe('playback in the browser', () => {
     const player = page.getByTestId('player-screen');
     const shownTitle = () => player.getByRole('heading', { level: 2 }).textContent();
     expect(await shownTitle()).toBe('مناجاة الليل');
-    await player.getByRole('button', { name: 'next' }).click();
+    await player.getByRole('button', { name: 'التالي', exact: true }).click();
     await expectHeard(page, { other: '3' });
     await expect.poll(shownTitle).not.toBe('مناجاة الليل');
     const nextTitle = await shownTitle();
-    await player.getByRole('button', { name: 'previous' }).click();
+    await player.getByRole('button', { name: 'السابق', exact: true }).click();
     await expectHeard(page, { source: '3' });
     await expect.poll(shownTitle).toBe('مناجاة الليل');
 
-    await player.getByRole('button', { name: 'queue' }).click();
+    await player.getByRole('button', { name: 'قائمة التشغيل الحالية' }).click();
     const sheet = page.getByRole('dialog');
     const rowOf = (title: string) => sheet.locator('li[data-poem-id]').filter({ hasText: title });
     await rowOf('مناجاة الليل').waitFor();
@@ -70,7 +72,7 @@ describe('playback in the browser', () => {
     await screenshot(page, 'playback-queue-sheet');
 
     const handle = await centreOf(
-      sheet.locator(`li[data-poem-id="${ids[0]}"]`).getByRole('button', { name: 'drag' }),
+      sheet.locator(`li[data-poem-id="${ids[0]}"]`).getByRole('button', { name: 'اسحب لإعادة الترتيب' }),
     );
     await touchDrag(page, handle, { x: handle.x, y: handle.y + 64 * 2 });
     const reordered = [ids[1], ids[2], ids[0]];
@@ -114,7 +116,7 @@ describe('playback in the browser', () => {
     await openPlayer(page);
     await downloadCurrent(page);
     const player = page.getByTestId('player-screen');
-    await player.getByRole('button', { name: 'next' }).click();
+    await player.getByRole('button', { name: 'التالي', exact: true }).click();
     const second = (await expectHeard(page, { other: '3' })).source;
     await expect.poll(() => player.getByRole('heading', { level: 2 }).textContent()).not.toBe('مناجاة الليل');
     const secondTitle = (await player.getByRole('heading', { level: 2 }).textContent()) ?? '';

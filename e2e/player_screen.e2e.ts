@@ -5,7 +5,7 @@ import { settledScreenshot } from './harness';
 import { expectHeard, heard, playerOption, playingInPlayer } from './listening';
 
 const player = (page: Page) => page.getByTestId('player-screen');
-const playButton = (page: Page) => player(page).getByRole('button', { name: /^(play|pause)$/ });
+const playButton = (page: Page) => player(page).getByRole('button', { name: /^(تشغيل|إيقاف مؤقت)$/ });
 
 describe('the player screen', () => {
   it('opens from the mini player and drives play, seek and next', async () => {
@@ -19,10 +19,10 @@ describe('the player screen', () => {
 
     await playButton(page).click();
     await expect.poll(async () => (await heard(page))?.paused).toBe(true);
-    expect(await playButton(page).getAttribute('aria-label')).toBe('play');
+    expect(await playButton(page).getAttribute('aria-label')).toBe('تشغيل');
     await playButton(page).click();
     await expectHeard(page, { source: '3' });
-    expect(await playButton(page).getAttribute('aria-label')).toBe('pause');
+    expect(await playButton(page).getAttribute('aria-label')).toBe('إيقاف مؤقت');
 
     const slider = await player(page).getByRole('slider').boundingBox();
     if (!slider) throw new Error('no slider');
@@ -43,13 +43,13 @@ describe('the player screen', () => {
     // Each item leaves the screen when its flight of 4.6 to 5.3 s ends.
     await expect.poll(() => flying.count(), { timeout: 8000 }).toBe(0);
 
-    await player(page).getByRole('button', { name: 'next' }).click();
+    await player(page).getByRole('button', { name: 'التالي', exact: true }).click();
     await expectHeard(page, { other: '3' });
     await expect
       .poll(() => player(page).getByRole('heading', { level: 2 }).textContent())
       .not.toBe('مناجاة الليل');
 
-    await player(page).getByRole('button', { name: 'collapse' }).click();
+    await player(page).getByRole('button', { name: 'تصغير المشغل' }).click();
     await player(page).waitFor({ state: 'detached' });
     await expectHeard(page, { other: '3' });
   });
@@ -96,13 +96,13 @@ describe('the player screen', () => {
     await page.getByText('جاري البث إلى تلفاز الصالة').waitFor();
     // The receiver plays: the phone's own element falls silent, the button drives the receiver.
     await expect.poll(async () => (await heard(page))?.paused).toBe(true);
-    await expect.poll(() => playButton(page).getAttribute('aria-label')).toBe('pause');
+    await expect.poll(() => playButton(page).getAttribute('aria-label')).toBe('إيقاف مؤقت');
 
     await playButton(page).click();
-    await expect.poll(() => playButton(page).getAttribute('aria-label')).toBe('play');
+    await expect.poll(() => playButton(page).getAttribute('aria-label')).toBe('تشغيل');
     expect((await heard(page))?.paused).toBe(true);
     await playButton(page).click();
-    await expect.poll(() => playButton(page).getAttribute('aria-label')).toBe('pause');
+    await expect.poll(() => playButton(page).getAttribute('aria-label')).toBe('إيقاف مؤقت');
     expect((await heard(page))?.paused).toBe(true);
 
     await page.getByRole('button', { name: 'قطع البث' }).click();
@@ -114,21 +114,21 @@ describe('the player screen', () => {
 
   it('drives local playback from car mode', async () => {
     const page = await playingInPlayer('car-road@example.com');
-    await player(page).getByRole('button', { name: 'collapse' }).click();
+    await player(page).getByRole('button', { name: 'تصغير المشغل' }).click();
     await player(page).waitFor({ state: 'detached' });
     await page.getByTestId('main-nav-bar').getByRole('button', { name: ar.home }).click();
     await page.getByRole('button', { name: 'وضع السيارة' }).click();
     const carMode = page.locator('[data-page="CarModeScreen"]');
-    await carMode.getByRole('button', { name: 'close' }).waitFor();
+    await carMode.getByRole('button', { name: 'إغلاق', exact: true }).waitFor();
     await settledScreenshot(page, 'car-mode');
     // The mini player floats over the lower half of the controls: a finger reaches their upper half.
     const upperHalf = { position: { x: 20, y: 12 } };
-    const carPlay = carMode.getByRole('button', { name: /^(play|pause)$/ });
+    const carPlay = carMode.getByRole('button', { name: /^(تشغيل|إيقاف مؤقت)$/ });
     await carPlay.click(upperHalf);
     await expect.poll(async () => (await heard(page))?.paused).toBe(true);
     await carPlay.click(upperHalf);
     await expectHeard(page, { source: '3' });
-    await carMode.getByRole('button', { name: 'next' }).click(upperHalf);
+    await carMode.getByRole('button', { name: 'التالي', exact: true }).click(upperHalf);
     await expectHeard(page, { other: '3' });
   });
 });

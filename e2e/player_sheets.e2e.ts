@@ -52,7 +52,7 @@ describe('the player sheets in the browser', () => {
   it('sets a sleep timer from the options sheet; its row shows the time left going down', async () => {
     const page = await playingInPlayer('timer@example.com');
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.getByTestId('player-screen').getByRole('button', { name: 'more' }).click();
+    await page.getByTestId('player-screen').getByRole('button', { name: 'المزيد', exact: true }).click();
     await settledScreenshot(page, 'player-sheets-options');
     await page.getByRole('dialog').getByRole('button', { name: 'مؤقت النوم', exact: true }).click();
     await page.getByRole('dialog').getByText('5 دقائق').click();
@@ -60,7 +60,7 @@ describe('the player sheets in the browser', () => {
 
     const rowTitle = async () => {
       await noDialog(page);
-      await page.getByTestId('player-screen').getByRole('button', { name: 'more' }).click();
+      await page.getByTestId('player-screen').getByRole('button', { name: 'المزيد', exact: true }).click();
       const row = page.getByRole('dialog').getByRole('button', { name: /مؤقت النوم \(/ });
       const text = (await row.textContent()) ?? '';
       expect(text).toContain('اضغط للإلغاء');
@@ -79,7 +79,7 @@ describe('the player sheets in the browser', () => {
 
     await later.row.click();
     await noDialog(page);
-    await page.getByTestId('player-screen').getByRole('button', { name: 'more' }).click();
+    await page.getByTestId('player-screen').getByRole('button', { name: 'المزيد', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'مؤقت النوم', exact: true }).waitFor();
     await closeSheet(page);
   });
@@ -116,7 +116,7 @@ describe('the player sheets in the browser', () => {
       .waitFor();
     await settledScreenshot(page, 'player-sheets-lyrics');
     await closeSheet(page);
-    await page.getByTestId('player-screen').getByRole('button', { name: 'next' }).click();
+    await page.getByTestId('player-screen').getByRole('button', { name: 'التالي', exact: true }).click();
     await expectHeard(page, { other: '3' });
     await playerOption(page, 'كلمات القصيدة');
     await page.getByText('طلب إضافة الكلمات').waitFor();

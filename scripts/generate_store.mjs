@@ -38,6 +38,12 @@ export const RECITERS = [
   'Trellowin',
 ];
 
+/** Reciter cards of the app's built-in list that have no poem in the sample catalogue. */
+export const CARD_ONLY_RECITERS = ['Rastovenk', 'Snorvellig', 'Uxbrenta', 'Yorrintal', 'Wispelord'];
+
+/** Square sizes of the placeholder picture that the app asks for. */
+export const PLACEHOLDER_SIZES = [150, 300, 500, 600, 800];
+
 // Short original verses; only a few poems carry lyrics.
 const LYRICS = {
   karbala: 'يا كربلاءُ سلامٌ من قلوبٍ\nتحنُّ إليكِ في كلِّ المساءِ\nوفي العينينِ دمعٌ لا يجفُّ\nعلى ذكرى الأحبّةِ والوفاءِ',
@@ -145,6 +151,7 @@ export const slug = (name) => name.toLowerCase();
 export const coverPath = (id) => `images/cover_${id}.png`;
 export const thumbPath = (id) => `images/thumb_${id}.png`;
 export const avatarPath = (reciter) => `images/reciters/${slug(reciter)}.png`;
+export const placeholderPath = (size) => `images/placeholder/${size}.png`;
 export const audioPath = (id) => `audio/poem_${id}.mp3`;
 
 /** The first poems are long enough to show the 5-second and halfway marks, seeking and the sleep timer. */
@@ -340,7 +347,8 @@ function coverPainter(seed, hue) {
 
 /** An abstract head-and-shoulders figure on a soft disc. */
 function avatarPainter(reciter) {
-  const hue = (RECITERS.indexOf(reciter) * 360) / RECITERS.length + 15;
+  const place = [...RECITERS, ...CARD_ONLY_RECITERS].indexOf(reciter);
+  const hue = ((place * 360) / RECITERS.length + 15 + (place >= RECITERS.length ? 15 : 0)) % 360;
   const top = hsl(hue, 0.4, 0.3);
   const bottom = hsl(hue, 0.45, 0.12);
   const disc = hsl(hue, 0.35, 0.42);
@@ -353,6 +361,17 @@ function avatarPainter(reciter) {
     return mix(color, figure, 0.9 * cover(Math.min(head, shoulders), pixel));
   };
 }
+
+/** A plain dark square with a faint disc: what stands in for a missing picture. */
+function placeholderPainter() {
+  const top = hsl(0, 0, 0.2);
+  const bottom = hsl(0, 0, 0.1);
+  const disc = hsl(0, 0, 0.3);
+  return (u, v, pixel) => mix(mix(top, bottom, v), disc, cover(Math.hypot(u - 0.5, v - 0.5) - 0.18, pixel));
+}
+
+export const placeholderFiles = () =>
+  PLACEHOLDER_SIZES.map((size) => [placeholderPath(size), encodePng(size, placeholderPainter())]);
 
 /** The files of one catalogue entry: its tone, its cover and, when it has one, its thumbnail. */
 export function poemFiles({ poem, key, seconds }, index, count) {
@@ -388,8 +407,9 @@ export function generateStore(outDir = DEFAULT_OUT_DIR) {
   const catalogue = buildCatalogue();
   const files = [
     ...catalogue.flatMap((entry, index) => poemFiles(entry, index, catalogue.length)),
-    ...RECITERS.map(avatarFile),
+    ...[...RECITERS, ...CARD_ONLY_RECITERS].map(avatarFile),
     ...namedImageFiles(),
+    ...placeholderFiles(),
   ];
   mkdirSync(join(outDir, 'data'), { recursive: true });
   for (const [path, bytes] of files) {

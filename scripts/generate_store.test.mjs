@@ -8,8 +8,11 @@ import {
   avatarPath,
   BIT_RATE,
   buildCatalogue,
+  CARD_ONLY_RECITERS,
   DEFAULT_OUT_DIR,
   namedImageFiles,
+  PLACEHOLDER_SIZES,
+  placeholderPath,
   poemFiles,
   RECITERS,
   STORE_URL,
@@ -188,8 +191,9 @@ describe('media files', () => {
       'data/poems.json',
       ...poems.flatMap((poem) => [storeFile(poem.imageUrl), audioPath(poem.id)]),
       ...poems.filter((poem) => poem.thumbnailUrl).map((poem) => storeFile(poem.thumbnailUrl)),
-      ...RECITERS.map(avatarPath),
+      ...[...RECITERS, ...CARD_ONLY_RECITERS].map(avatarPath),
       ...NAMED_IMAGES,
+      ...PLACEHOLDER_SIZES.map(placeholderPath),
     ]);
     expect(new Set(files)).toEqual(reached);
     const total = files.reduce((sum, path) => sum + statSync(join(DEFAULT_OUT_DIR, path)).size, 0);

@@ -6,11 +6,13 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+const store = withSlash(setting('VITE_OBJECT_STORE_URL', `${env.BASE_URL ?? '/'}store/`));
+
 export const config = {
   /** Base address of the public object store (catalogue file, audio, covers); ends with "/". */
-  objectStoreBaseUrl: withSlash(setting('VITE_OBJECT_STORE_URL', `${env.BASE_URL ?? '/'}store/`)),
-  /** Placeholder-image endpoint; a picture's size in pixels is appended to it. Ends with "/". */
-  placeholderImageBaseUrl: withSlash(setting('VITE_PLACEHOLDER_IMAGE_URL', 'https://placehold.co/')),
+  objectStoreBaseUrl: store,
+  /** Address of the square placeholder picture, "{size}" standing for its size in pixels. */
+  placeholderImageTemplate: setting('VITE_PLACEHOLDER_IMAGE_URL', `${store}images/placeholder/{size}.png`),
   /** Host of the video service whose links may carry a poem's video id. */
   videoHost: setting('VITE_VIDEO_HOST', 'youtube.com'),
   /** Short-link host of the video service. */
@@ -18,16 +20,9 @@ export const config = {
   /** Host that serves the video service's thumbnails. */
   videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', 'img.youtube.com'),
   /** Cover of a playlist created without one; the suggestions screen knows it by the word "placeholder". */
-  defaultPlaylistCoverUrl: setting(
-    'VITE_DEFAULT_PLAYLIST_COVER_URL',
-    'https://placehold.co/300?text=placeholder',
-  ),
+  defaultPlaylistCoverUrl: setting('VITE_DEFAULT_PLAYLIST_COVER_URL', `${store}images/placeholder/300.png`),
   /** Cover of a backend poem or an upload that names no image. */
-  defaultCoverUrl: setting('VITE_DEFAULT_COVER_URL', 'https://placehold.co/500'),
-  /** Placeholder-photo host of the sample reciters; a photo is this, its number, "/" and a width. */
-  placeholderPhotoBaseUrl: withSlash(setting('VITE_PLACEHOLDER_PHOTO_URL', 'https://picsum.photos/id/')),
-  /** Avatar-generating service of the sample reciters; the query keys follow it. */
-  avatarServiceUrl: setting('VITE_AVATAR_SERVICE_URL', 'https://ui-avatars.com/api/'),
+  defaultCoverUrl: setting('VITE_DEFAULT_COVER_URL', `${store}images/placeholder/500.png`),
   /** Origin of the app store whose page the update check opens. */
   storeHost: setting('VITE_STORE_HOST', 'https://play.google.com'),
   /** Where a Google account is managed (and deleted): the app cannot delete one itself. */
@@ -78,5 +73,15 @@ function withSlash(url: string): string {
 
 /** Address of a square placeholder picture of the given size in pixels. */
 export function placeholderImageUrl(size: number): string {
-  return `${config.placeholderImageBaseUrl}${size}`;
+  return config.placeholderImageTemplate.replaceAll('{size}', String(size));
+}
+
+/** Whether an address is one of the placeholder pictures, of any size. */
+export function isPlaceholderImageUrl(url: string): boolean {
+  const [before, after = ''] = config.placeholderImageTemplate.split('{size}');
+  return (
+    url.startsWith(before) &&
+    url.endsWith(after) &&
+    /^\d+$/.test(url.slice(before.length, url.length - after.length))
+  );
 }

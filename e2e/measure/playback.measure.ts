@@ -53,7 +53,7 @@ describe('tap to playing', () => {
 
     await openPlayer(page);
     await downloadCurrent(page);
-    await page.getByTestId('player-screen').getByRole('button', { name: 'next' }).click();
+    await page.getByTestId('player-screen').getByRole('button', { name: 'التالي', exact: true }).click();
     await expectHeard(page, { source: '2' });
     await downloadCurrent(page);
     await page.reload();

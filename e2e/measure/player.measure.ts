@@ -52,7 +52,7 @@ describe('the player screen and its sheets', () => {
     for (let i = 0; i < 6; i++) {
       opens.push(await clickToFirstFrame(page, miniPlayerOpen, playerScreen));
       if (i < 5) {
-        await page.getByTestId('player-screen').getByRole('button', { name: 'collapse' }).click();
+        await page.getByTestId('player-screen').getByRole('button', { name: 'تصغير المشغل' }).click();
         await page.getByTestId('player-screen').waitFor({ state: 'detached' });
       }
     }

@@ -10,6 +10,7 @@ import { ServicesProvider, useSelect } from '../platform/state/services';
 import { ReturnToGateContext } from '../presentation/return_to_gate';
 import { Icon } from '../presentation/widgets/icon';
 import { guardedPage } from '../presentation/widgets/page_error_boundary';
+import { LanguageContext } from '../presentation/widgets/use_language';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
@@ -73,13 +74,15 @@ function ApplicationShell() {
   useEffect(() => rootNavigator.addObserver(AnalyticsService.observer), [rootNavigator]);
   const returnToGate = useCallback(() => rootNavigator.replaceAll(gatePage()), [rootNavigator]);
   return (
-    <div className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
-      <ReturnToGateContext.Provider value={returnToGate}>
-        <OverlayHost>
-          <Navigator controller={rootNavigator} frame={guardedPage} />
-        </OverlayHost>
-      </ReturnToGateContext.Provider>
-    </div>
+    <main className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
+      <LanguageContext.Provider value={languageCode}>
+        <ReturnToGateContext.Provider value={returnToGate}>
+          <OverlayHost>
+            <Navigator controller={rootNavigator} frame={guardedPage} />
+          </OverlayHost>
+        </ReturnToGateContext.Provider>
+      </LanguageContext.Provider>
+    </main>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import { config } from '../config';
+import { placeholderImageUrl } from '../config';
 import type { Reciter } from '../data/models';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { Page } from '../platform/navigation/navigator_controller';
@@ -13,8 +13,8 @@ const rowGap = 16;
 /** A tile is 0.58 as wide as it is high; the row height follows the column width. */
 const tileRatio = 0.58;
 
-/** The photo of a reciter who has none: one fixed picture of the placeholder-photo host, 300 wide. */
-export const reciterPlaceholderPhoto = `${config.placeholderPhotoBaseUrl}1005/300`;
+/** The photo of a reciter who has none: the placeholder picture, 300 wide. */
+export const reciterPlaceholderPhoto = placeholderImageUrl(300);
 
 /** The address a reciter's avatar shows: the app's own asset, the reciter's photo, or the placeholder. */
 export function reciterAvatarUrl(reciter: Reciter): string {

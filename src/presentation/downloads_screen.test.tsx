@@ -73,7 +73,7 @@ describe('DownloadsScreen', () => {
 
   it('shows the empty state, whose button opens a pushed search page', async () => {
     const { navigator } = await show('screen', {});
-    await act(async () => fireEvent.click(await screen.findByText('browse_poems')));
+    await act(async () => fireEvent.click(await screen.findByText('تصفح القصائد')));
     expect(navigator.top.name).toBe('SearchPage');
     expect((navigator.top.element.props as { isTabRoot?: boolean }).isTabRoot).toBe(false);
   });

@@ -91,7 +91,9 @@ describe('EqualizerPage', () => {
   it('waits with a disabled reset when the player has no equalizer', async () => {
     await show();
     expect(screen.getByText('جاري تهيئة المعادل...')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'reset' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'إعادة ضبط المعادل' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
   });
 
   it('shows one slider per band, moves a gain at once, and resets every band to 0dB dimmed', async () => {
@@ -105,7 +107,7 @@ describe('EqualizerPage', () => {
     expect(equalizer.bands[1].gain).toBe(-2.6);
     expect(gainTexts()[1]).toBe('-3dB');
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'reset' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إعادة ضبط المعادل' })));
     expect(gainTexts()).toEqual(Array(10).fill('0dB'));
     expect(document.querySelectorAll('.eq-band-gain--flat')).toHaveLength(10);
   });

@@ -1,5 +1,6 @@
 import { mdiRestart } from '@mdi/js';
 import { useEffect, useState } from 'react';
+import { Translations } from '../core/translations';
 import type { AudioEqualizer, EqualizerBand, EqualizerParameters } from '../platform/audio/equalizer';
 import { useService, useWatch } from '../platform/state/services';
 import { AudioService } from '../services/audio_service';
@@ -102,7 +103,7 @@ export function EqualizerPage() {
         <button
           type="button"
           className="eq-reset"
-          aria-label="reset"
+          aria-label={Translations.translate('equalizer_reset')}
           disabled={!equalizer}
           onClick={async () => {
             await audio.resetEqualizer();

@@ -98,9 +98,11 @@ export function MainNavigation() {
                   inert={!selected}
                   aria-hidden={!selected || undefined}
                 >
-                  {visitedTabs.has(index) && (
-                    <Navigator controller={navigators[index]} active={selected} frame={guardedPage} />
-                  )}
+                  <div className="main-nav-column">
+                    {visitedTabs.has(index) && (
+                      <Navigator controller={navigators[index]} active={selected} frame={guardedPage} />
+                    )}
+                  </div>
                 </div>
               );
             })}

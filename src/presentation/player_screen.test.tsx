@@ -174,11 +174,11 @@ describe('PlayerScreen', () => {
   it('while casting, follows the receiver and drives its queue, never the local player', async () => {
     const { cast, localNext, queueNext } = await castingTwoPoems(audio, false);
     await show(cast);
-    expect(screen.getByRole('button', { name: 'play' })).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'play' })));
+    expect(screen.getByRole('button', { name: 'تشغيل' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تشغيل' })));
     expect(cast.mediaStatus?.playerState).toBe('playing');
-    expect(screen.getByRole('button', { name: 'pause' })).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'next' })));
+    expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'التالي' })));
     expect(queueNext).toHaveBeenCalledOnce();
     expect(localNext).not.toHaveBeenCalled();
   });

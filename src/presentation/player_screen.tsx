@@ -91,7 +91,7 @@ function AppBar({ audio }: { audio: AudioService }) {
       <button
         type="button"
         className="player-collapse"
-        aria-label="collapse"
+        aria-label={Translations.translate('collapse')}
         data-testid="player-collapse"
         onClick={() => navigator.pop()}
       >

@@ -24,7 +24,7 @@ import { DownloadService } from '../services/download_service';
 import { NetworkService } from '../services/network_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService, storeAudioUrl } from '../services/poem_service';
-import { followsNobody, SocialService } from '../services/social_service';
+import { SocialService } from '../services/social_service';
 import { AllRecitersPage, reciterAvatarUrl } from './all_reciters_page';
 import { BuildErrorBoundary } from './playlist_detail_screen/build_error_boundary';
 import { downloadAll, downloadAllMessage } from './playlist_detail_screen/download_all';
@@ -215,8 +215,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
   };
   const togglePlay = () => (playing ? void audio.pause() : playAll());
 
-  // Someone who follows nobody is shown the featured names, which are suggestions, not follows.
-  const isFollowing = (name: string) => !followsNobody(social) && social.followedReciters.has(name);
+  const isFollowing = (name: string) => social.followedReciters.has(name);
   const toggleFollow = async (name: string) => {
     try {
       if (isFollowing(name)) await social.unfollowReciter(name);

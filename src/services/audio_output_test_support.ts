@@ -27,8 +27,7 @@ export class FakeAudioRouting implements AudioRouting {
     this.reads++;
     if (this.failReads) throw new Error('unreadable');
     return (
-      this.ports.find((port) => port.id === this.currentId) ??
-      this.ports[0] ?? { id: '', name: 'Unknown', port: 0 }
+      this.ports.find((port) => port.id === this.currentId) ?? this.ports[0] ?? { id: '', name: '', port: 0 }
     );
   }
 

@@ -288,6 +288,7 @@ describe('categories and reciters', () => {
       'Eskotrin',
       'Dromvelle',
       'Rastovenk',
+      'Trellowin',
       'Brossulin',
       'Gaptherow',
       'Idrunsel',

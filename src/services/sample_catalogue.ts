@@ -5,22 +5,21 @@ import { singledOutReciters } from './poem/singled_out_reciters';
 /** The lowest layer of the full refresh's merge, and what `fetchPoems` gives on an error. */
 export const dummyPoems: readonly Poem[] = Object.freeze([]);
 
-const photo = (number: number) => `${config.placeholderPhotoBaseUrl}${number}/500`;
 const storeImage = (path: string) => `${config.objectStoreBaseUrl}images/${path}`;
-const avatar = (latinName: string) =>
-  `${config.avatarServiceUrl}?name=${latinName.split(' ').map(encodeURIComponent).join('+')}&size=256&background=2C2C2E&color=fff`;
+/** The generated avatar the sample store keeps for a reciter. */
+const avatar = (name: string) => storeImage(`reciters/${name.toLowerCase()}.png`);
 
 /** Sample reciter cards, merged under the backend's reciters. */
 export const dummyReciters: readonly Reciter[] = Object.freeze(
   [
-    ['Eskotrin', photo(1011)],
+    ['Eskotrin', avatar('Eskotrin')],
     ['Dromvelle', storeImage('dromvelle/dromvelle_001.jpg')],
-    ['Rastovenk', photo(1012)],
-    ['Snorvellig', photo(1025)],
+    ['Rastovenk', avatar('Rastovenk')],
+    ['Snorvellig', avatar('Snorvellig')],
     ['Trellowin', storeImage('channels4_profile.jpg')],
-    ['Uxbrenta', photo(1027)],
-    ['Yorrintal', photo(1005)],
-    ['Wispelord', photo(1074)],
+    ['Uxbrenta', avatar('Uxbrenta')],
+    ['Yorrintal', avatar('Yorrintal')],
+    ['Wispelord', avatar('Wispelord')],
     [singledOutReciters.brossulin.fullName, storeImage('cover_106.jpg')],
     ['Celvorine', storeImage('celvorine/celvorine_001.jpg')],
     ['Gaptherow', avatar('Gaptherow')],
@@ -36,6 +35,7 @@ export const dummyReciters: readonly Reciter[] = Object.freeze(
 /** Reciters the home screen always lists, with or without poems. */
 export const featuredReciterNames: readonly string[] = Object.freeze([
   singledOutReciters.brossulin.fullName,
+  'Trellowin',
   'Eskotrin',
   'Celvorine',
   'Dromvelle',

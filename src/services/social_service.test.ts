@@ -47,19 +47,21 @@ describe('SocialService follows', () => {
     await first.followReciter('Nadim');
     await vi.waitFor(() => expect(second.followedRecitersOrdered).toEqual(['Nadim']));
     await first.unfollowReciter('Nadim');
-    await vi.waitFor(() => expect(second.followedRecitersOrdered).toEqual(featuredReciterNames));
+    await vi.waitFor(() => expect(second.followedRecitersOrdered).toEqual([]));
     first.dispose();
     second.dispose();
   });
 
-  it('shows the featured reciters while nobody is followed, and a follow goes in front', async () => {
+  it('holds no follows while nobody is followed, so a first follow of a featured reciter shows', async () => {
     const service = social();
     await service.loadFollowedReciters();
-    expect(service.followedRecitersOrdered).toEqual(featuredReciterNames);
+    expect(service.followedRecitersOrdered).toEqual([]);
     expect(service.isLoading).toBe(false);
+    await service.followReciter(featuredReciterNames[1]);
+    expect([...service.followedReciters]).toEqual([featuredReciterNames[1]]);
+    await service.unfollowReciter(featuredReciterNames[1]);
     await service.followReciter('Nadim');
-    expect(service.followedRecitersOrdered).toHaveLength(12);
-    expect(service.followedRecitersOrdered[0]).toBe('Nadim');
+    expect(service.followedRecitersOrdered).toEqual(['Nadim']);
     await service.followReciter('Basim');
     await service.loadFollowedReciters();
     expect(service.followedRecitersOrdered).toEqual(['Basim', 'Nadim']);
@@ -84,7 +86,7 @@ describe('SocialService follows', () => {
     signIn('bob');
     await service.loadFollowedReciters();
     expect(heard).toEqual([true, false, false, true, false]);
-    expect(service.followedRecitersOrdered).toEqual(featuredReciterNames);
+    expect(service.followedRecitersOrdered).toEqual([]);
   });
 
   it('refuses follows, unfollows and comments while signed out', async () => {
@@ -94,7 +96,7 @@ describe('SocialService follows', () => {
     await expect(service.unfollowReciter('x')).rejects.toThrow('Must be logged in to unfollow');
     await expect(service.addComment('p', 'x', 1)).rejects.toThrow('Must be logged in to comment');
     await service.loadFollowedReciters();
-    expect(service.followedRecitersOrdered).toEqual(featuredReciterNames);
+    expect(service.followedRecitersOrdered).toEqual([]);
   });
 });
 

@@ -7,7 +7,6 @@ import { appTabMessages, type TabMessages } from '../platform/cross_tab/tab_mess
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AuthService } from './auth_service';
-import { featuredReciterNames } from './sample_catalogue';
 
 /** The longest timed comment kept; longer texts are refused before they are sent. */
 export const MAX_COMMENT_LENGTH = 1000;
@@ -47,16 +46,9 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/**
- * Whether the follows are the built-in featured names the social service puts in place of an
- * empty follow list, rather than names the user chose. Order is not compared: only the names.
- */
-export function followsNobody(
-  follows: { readonly followedReciters: ReadonlySet<string> },
-  featuredNames: readonly string[] = featuredReciterNames,
-): boolean {
-  const followed = follows.followedReciters;
-  return followed.size === featuredNames.length && featuredNames.every((name) => followed.has(name));
+/** Whether the user follows nobody yet. */
+export function followsNobody(follows: { readonly followedReciters: ReadonlySet<string> }): boolean {
+  return follows.followedReciters.size === 0;
 }
 
 /** Follows, likes, live counts and timed comments on the relational backend. */
@@ -101,7 +93,8 @@ export class SocialService extends ChangeNotifier {
   }
 
   /**
-   * With no follows (or signed out, or a failed read) the featured reciters stand in; never throws.
+   * The follows the user chose, newest first; none when signed out or on a failed read. Never throws.
+   * (The featured reciters are offered beside them, never counted among them: a first follow shows.)
    * Only the first load of an account shows as loading; a reload that finds the same follows keeps
    * quiet, so that the screens showing them are not built again for nothing.
    */
@@ -112,7 +105,7 @@ export class SocialService extends ChangeNotifier {
       this.notifyListeners();
     }
     const names = await this.getFollowedReciters();
-    const ordered = names.length > 0 ? names : [...featuredReciterNames];
+    const ordered = names;
     const unchanged = sameItems(ordered, this._followedRecitersOrdered);
     if (unchanged && !this._isLoading) return;
     this._followedRecitersOrdered = ordered;

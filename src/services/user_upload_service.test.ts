@@ -66,7 +66,7 @@ describe('UserUploadService', () => {
       reciter_name: 'باسم',
       file_url: audioUrl,
       category: 'hussainiya_poems',
-      image_url: config.defaultCoverUrl,
+      image_url: null,
       lyrics: 'كلمات',
       user_id: 'alice',
     });

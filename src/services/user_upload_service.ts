@@ -113,7 +113,8 @@ export class UserUploadService {
       reciter_name: request.reciterName,
       file_url: audioUrl,
       category,
-      image_url: imageUrl ?? config.defaultCoverUrl,
+      // Without a cover the row names none: whoever reads it puts the default cover in its place.
+      image_url: imageUrl ?? null,
       lyrics,
       user_id: uid,
     });

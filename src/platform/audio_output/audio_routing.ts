@@ -42,7 +42,7 @@ export function portFromLabel(label: string): number {
 export const unsupportedAudioRouting: AudioRouting = {
   isSupported: false,
   permission: async () => 'denied',
-  currentOutput: async () => ({ id: '', name: 'Unknown', port: 0 }),
+  currentOutput: async () => ({ id: '', name: '', port: 0 }),
   availableOutputs: async () => [],
   switchTo: async () => false,
   onChange: () => () => {},

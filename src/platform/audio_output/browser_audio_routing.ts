@@ -22,7 +22,8 @@ class BrowserAudioRouting implements AudioRouting {
 
   async permission(ask: boolean): Promise<AudioOutputPermission> {
     const state = await this.permissionState();
-    if (state !== 'prompt' || !ask) return state;
+    // Asked for, the browser prompts when it still may; a refusal it remembers fails at once.
+    if (state === 'granted' || !ask) return state;
     try {
       const stream = await this.devices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
@@ -50,7 +51,7 @@ class BrowserAudioRouting implements AudioRouting {
   async availableOutputs(): Promise<AudioOutputPort[]> {
     return (await this.outputDevices()).map((device) => ({
       id: device.deviceId,
-      name: device.label || 'Unknown',
+      name: device.label,
       port: portFromLabel(device.label),
     }));
   }
@@ -58,8 +59,7 @@ class BrowserAudioRouting implements AudioRouting {
   async currentOutput(): Promise<AudioOutputPort> {
     const outputs = await this.availableOutputs();
     return (
-      outputs.find((output) => output.id === this.selectedId) ??
-      outputs[0] ?? { id: '', name: 'Unknown', port: 0 }
+      outputs.find((output) => output.id === this.selectedId) ?? outputs[0] ?? { id: '', name: '', port: 0 }
     );
   }
 

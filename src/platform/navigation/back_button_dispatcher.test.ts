@@ -8,7 +8,8 @@ class AsyncHistoryHost implements BackHost {
   private listeners = new Set<(event: PopStateEvent) => void>();
   private traversals: (() => void)[] = [];
 
-  constructor(entries: unknown[] = [null]) {
+  /** By default the app's guard entry is already in place, as after the first start. */
+  constructor(entries: unknown[] = [{ backGuard: true }]) {
     this.entries = [...entries];
     this.index = this.entries.length - 1;
   }
@@ -79,6 +80,24 @@ class CountingLayer implements BackLayer {
 const microtasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('BackButtonDispatcher', () => {
+  it("puts a guard entry above the page's first one, once, so the first back at the root stays", async () => {
+    current = new AsyncHistoryHost([null]);
+    const dispatcher = new BackButtonDispatcher(host);
+    const layer = new CountingLayer();
+    dispatcher.register(layer);
+    await microtasks();
+    expect(current.entries).toEqual([null, { backGuard: true }]);
+    current.press(-1);
+    await microtasks();
+    expect(current.index).toBe(0);
+    expect(layer.taken).toBe(0);
+
+    current = new AsyncHistoryHost(current.entries.slice(0, 2));
+    new BackButtonDispatcher(host).register(new CountingLayer());
+    await microtasks();
+    expect(current.entries).toHaveLength(2);
+  });
+
   it('holds pushes back until its own traversal has landed', async () => {
     current = new AsyncHistoryHost();
     const dispatcher = new BackButtonDispatcher(host);
@@ -131,7 +150,11 @@ describe('BackButtonDispatcher', () => {
   });
 
   it('walks back over entries left from before a reload, and undoes a forward press', async () => {
-    current = new AsyncHistoryHost([null, { backDepth: 1 }, { backDepth: 2 }]);
+    current = new AsyncHistoryHost([
+      { backGuard: true },
+      { backGuard: true, backDepth: 1 },
+      { backGuard: true, backDepth: 2 },
+    ]);
     const dispatcher = new BackButtonDispatcher(host);
     const layer = new CountingLayer();
     dispatcher.register(layer);

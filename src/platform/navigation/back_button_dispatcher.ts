@@ -35,6 +35,7 @@ export interface BackHost {
 }
 
 const STATE_KEY = 'backDepth';
+const GUARD_KEY = 'backGuard';
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -97,7 +98,12 @@ export class BackButtonDispatcher {
   private attach(): void {
     const host = this.hostProvider();
     this.host = host;
-    // After a reload the current entry may carry a depth from before; sync walks back to the base.
+    // The app's base is a guard entry of its own above the page's first one, so that the first back
+    // press at the root (after a reload too) stays in the app. After a reload the current entry may
+    // carry a depth from before; sync walks back to the base.
+    const state: unknown = host.history.state;
+    const guarded = typeof state === 'object' && state !== null && GUARD_KEY in state;
+    if (!guarded) host.history.pushState({ [GUARD_KEY]: true }, '');
     this.depth = depthOf(host.history.state);
     this.traversing = false;
     host.addEventListener('popstate', this.onPopState);
@@ -130,7 +136,7 @@ export class BackButtonDispatcher {
     const wanted = this.wantedDepth();
     while (this.depth < wanted) {
       this.depth++;
-      host.history.pushState({ [STATE_KEY]: this.depth }, '');
+      host.history.pushState({ [GUARD_KEY]: true, [STATE_KEY]: this.depth }, '');
     }
     if (this.depth > wanted) {
       // The traversal may end now or later; pushes wait for its popstate.

@@ -33,12 +33,12 @@ async function show(cast = new CastService(async () => Promise.reject(new Error(
 }
 
 describe('CarModeScreen', () => {
-  it('shows the missing keys as they are, and working controls, without a poem', async () => {
+  it('shows its title, the missing key as it is, and working controls, without a poem', async () => {
     await show();
-    expect(screen.getByText('car_mode')).toBeTruthy();
+    expect(screen.getByText('وضع السيارة')).toBeTruthy();
     expect(screen.getByText('select_track')).toBeTruthy();
     const next = vi.spyOn(audio, 'skipToNext');
-    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'التالي' }));
     expect(next).toHaveBeenCalledOnce();
   });
 
@@ -51,17 +51,17 @@ describe('CarModeScreen', () => {
         screen.getByTestId('cover-fallback').parentElement?.querySelector('img')?.getAttribute('src'),
       ).toBe(carModePlaceholderCoverUrl),
     );
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pause' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' })));
     expect(audio.isPlaying).toBe(false);
   });
 
   it('while casting, pauses the receiver and moves its queue, never the local player', async () => {
     const { cast, localNext, queueNext } = await castingTwoPoems(audio, true);
     await show(cast);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pause' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' })));
     expect(cast.mediaStatus?.playerState).toBe('paused');
     expect(audio.isPlaying).toBe(true);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'next' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'التالي' })));
     expect(queueNext).toHaveBeenCalledOnce();
     expect(localNext).not.toHaveBeenCalled();
   });

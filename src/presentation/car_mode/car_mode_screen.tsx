@@ -2,6 +2,7 @@ import { mdiCar, mdiClose, mdiMusicNote, mdiPause, mdiPlay, mdiSkipNext, mdiSkip
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
+import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useSelect } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Cover } from '../widgets/cover';
@@ -13,6 +14,11 @@ import './car_mode_screen.css';
 export const carModePlaceholderCoverUrl = placeholderImageUrl(300);
 
 /** A reduced player with very large controls, for use while driving. */
+/** Car mode goes over the whole shell, its bars and the mini player included, from whichever tab. */
+export function openCarMode(root: NavigatorController): void {
+  void root.push({ element: <CarModeScreen />, name: 'CarModeScreen' });
+}
+
 export function CarModeScreen() {
   const navigator = useNavigator();
   const poem = useSelect(AudioService, (audio) => audio.currentPoem);
@@ -20,7 +26,12 @@ export function CarModeScreen() {
   return (
     <div className="car-mode">
       <header className="car-app-bar">
-        <button type="button" className="car-close" aria-label="close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="car-close"
+          aria-label={Translations.translate('close')}
+          onClick={() => navigator.pop()}
+        >
           <Icon path={mdiClose} size={32} color="#ffffff" />
         </button>
         <h1 className="car-title">
@@ -51,18 +62,18 @@ export function CarModeScreen() {
         <p className="car-texts car-select">{Translations.translate('select_track')}</p>
       )}
       <div className="car-controls">
-        <button type="button" aria-label="previous" onClick={transport.previous}>
+        <button type="button" aria-label={Translations.translate('previous')} onClick={transport.previous}>
           <Icon path={mdiSkipPrevious} size={64} color="#ffffff" />
         </button>
         <button
           type="button"
           className="car-play"
-          aria-label={transport.playing ? 'pause' : 'play'}
+          aria-label={Translations.translate(transport.playing ? 'pause' : 'play')}
           onClick={transport.togglePlay}
         >
           <Icon path={transport.playing ? mdiPause : mdiPlay} size={48} color="#121212" />
         </button>
-        <button type="button" aria-label="next" onClick={transport.next}>
+        <button type="button" aria-label={Translations.translate('next')} onClick={transport.next}>
           <Icon path={mdiSkipNext} size={64} color="#ffffff" />
         </button>
       </div>

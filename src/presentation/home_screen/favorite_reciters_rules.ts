@@ -26,7 +26,7 @@ export function favoriteRecitersView(
   featuredNames: readonly string[] = featuredReciterNames,
 ): FavoriteRecitersView {
   if (follows.isLoading) return { kind: 'loading' };
-  if (followsNobody(follows, featuredNames)) {
+  if (followsNobody(follows)) {
     const featured = new Set(featuredNames);
     const suggested = reciters.filter((reciter) => featured.has(reciter.name)).slice(0, suggestionCount);
     return suggestionsOr(suggested.length > 0 ? suggested : reciters.slice(0, suggestionCount));

@@ -1,17 +1,20 @@
 import { mdiCar, mdiCloudUpload, mdiDotsVertical } from '@mdi/js';
 import { memo, type ReactElement, useState } from 'react';
 import { Translations } from '../../core/translations';
-import { useNavigator } from '../../platform/navigation/navigator';
-import { CarModeScreen } from '../car_mode/car_mode_screen';
+import { useNavigator, useRootNavigator } from '../../platform/navigation/navigator';
+import { openCarMode } from '../car_mode/car_mode_screen';
 import { DatabaseStatusPage } from '../settings/database_status_page';
 import { StatsPage } from '../stats_page';
 import { useMountedRef } from '../use_mounted_ref';
 import { UserUploadScreen } from '../user_upload_screen';
 import { Icon } from '../widgets/icon';
+import { useLanguage } from '../widgets/use_language';
 
 /** The pinned bar of the home tab: the app's name, upload, car mode and the menu. */
 export const HomeAppBar = memo(function HomeAppBar({ onUploaded }: { onUploaded: () => void }) {
+  useLanguage();
   const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
   const onScreen = useMountedRef();
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -44,7 +47,7 @@ export const HomeAppBar = memo(function HomeAppBar({ onUploaded }: { onUploaded:
           type="button"
           className="home-app-action"
           aria-label="وضع السيارة"
-          onClick={() => navigator.push({ element: <CarModeScreen />, name: 'CarModeScreen' })}
+          onClick={() => openCarMode(rootNavigator)}
         >
           <Icon path={mdiCar} />
         </button>

@@ -61,11 +61,11 @@ describe('FavoritesScreen', () => {
     expect(playedCalls(playPoem)).toEqual([['p9', ['p9']]]);
   });
 
-  it('with no favourites offers to browse poems, under the key itself, and opens the search page', async () => {
+  it('with no favourites offers to browse poems, and opens the search page', async () => {
     const { show } = await withFavorites([]);
     const navigator = show(<FavoritesScreen />);
     expect(await screen.findByText('لا توجد مفضلات بعد')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'browse_poems' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تصفح القصائد' }));
     expect(navigator.pages.map((entry) => entry.page.name)).toEqual([undefined, 'SearchPage']);
   });
 

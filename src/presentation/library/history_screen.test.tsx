@@ -27,12 +27,12 @@ describe('HistoryScreen', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('هل تريد مسح عمليات البحث الأخيرة؟');
     fireEvent.click(within(dialog).getByRole('button', { name: 'مسح' }));
-    expect(await screen.findByText('no_history')).toBeTruthy();
+    expect(await screen.findByText('لا يوجد سجل استماع بعد')).toBeTruthy();
     expect(clearButton()).toBeNull();
     expect(await database.getHistory()).toEqual([]);
 
     show(<HistoryScreen />);
-    await waitFor(() => expect(screen.getAllByText('no_history')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('لا يوجد سجل استماع بعد')).toHaveLength(2));
   });
 
   it.each([

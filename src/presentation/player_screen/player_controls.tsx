@@ -10,6 +10,7 @@ import {
   mdiSkipPrevious,
 } from '@mdi/js';
 import { showAppModalBottomSheet } from '../../core/bottom_sheet_helper';
+import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { hapticImpact } from '../../platform/haptics/haptics';
 import { useOverlays } from '../../platform/overlays/overlay_host';
@@ -33,18 +34,28 @@ export function TransportControls({ transport }: { transport: PlaybackTransport 
   };
   return (
     <div className="player-controls">
-      <button type="button" className="player-skip" aria-label="previous" onClick={tap(transport.previous)}>
+      <button
+        type="button"
+        className="player-skip"
+        aria-label={Translations.translate('previous')}
+        onClick={tap(transport.previous)}
+      >
         <Icon path={mdiSkipPrevious} size={40} color="#ffffff" />
       </button>
       <button
         type="button"
         className="player-play"
-        aria-label={transport.playing ? 'pause' : 'play'}
+        aria-label={Translations.translate(transport.playing ? 'pause' : 'play')}
         onClick={tap(transport.togglePlay)}
       >
         <Icon path={transport.playing ? mdiPause : mdiPlay} size={40} color="#000000" />
       </button>
-      <button type="button" className="player-skip" aria-label="next" onClick={tap(transport.next)}>
+      <button
+        type="button"
+        className="player-skip"
+        aria-label={Translations.translate('next')}
+        onClick={tap(transport.next)}
+      >
         <Icon path={mdiSkipNext} size={40} color="#ffffff" />
       </button>
     </div>
@@ -71,7 +82,7 @@ export function BottomActions({
     <div className="player-actions">
       <button
         type="button"
-        aria-label={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
+        aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
         aria-pressed={favorite}
         onClick={() => {
           const current = audio.currentPoem;
@@ -89,7 +100,7 @@ export function BottomActions({
       </button>
       <button
         type="button"
-        aria-label="repeat"
+        aria-label={Translations.translate('repeat')}
         aria-pressed={loopMode !== 'off'}
         onClick={() => audio.toggleLoop()}
       >
@@ -97,7 +108,7 @@ export function BottomActions({
       </button>
       <button
         type="button"
-        aria-label="queue"
+        aria-label={Translations.translate('queue')}
         onClick={() =>
           void showAppModalBottomSheet({
             context: overlays,
@@ -108,7 +119,12 @@ export function BottomActions({
       >
         <Icon path={mdiPlaylistMusic} size={26} color={inactiveGrey} />
       </button>
-      <button type="button" aria-label="more" data-testid="player-more" onClick={showMoreOptions}>
+      <button
+        type="button"
+        aria-label={Translations.translate('more_options')}
+        data-testid="player-more"
+        onClick={showMoreOptions}
+      >
         <Icon path={mdiDotsVertical} size={26} color={inactiveGrey} />
       </button>
     </div>

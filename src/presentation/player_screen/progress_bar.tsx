@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Translations } from '../../core/translations';
 import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { CastService } from '../../services/cast_service';
@@ -79,9 +80,14 @@ export function ProgressBar({ casting }: { casting: boolean }) {
         max={1}
         step="any"
         value={value}
-        aria-label={formatDuration(elapsed)}
+        aria-label={Translations.translate('playback_position')}
+        aria-valuetext={`${formatDuration(elapsed)} / ${formatDuration(total < 1 ? 0 : total)}`}
         style={{ '--player-slider-value': value } as CSSProperties}
-        onChange={(event) => setDrag(Number(event.currentTarget.value))}
+        onChange={(event) => {
+          // React also reports the release's "change", after it has been handled above: only a
+          // movement starts or moves a drag.
+          if (event.nativeEvent.type === 'input') setDrag(Number(event.currentTarget.value));
+        }}
       />
       <div className="player-times">
         <span data-testid="player-elapsed">{formatDuration(elapsed)}</span>

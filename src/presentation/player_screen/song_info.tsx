@@ -1,5 +1,6 @@
 import { mdiHeadphones, mdiHeart, mdiHeartOutline, mdiStar } from '@mdi/js';
 import { useMemo, useRef } from 'react';
+import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { useRegistry } from '../../platform/state/services';
 import type { AudioService } from '../../services/audio_service';
@@ -62,8 +63,9 @@ function CountsRow({ poem, audio, onFavoriteTap }: SongInfoProps) {
       <button
         type="button"
         className="player-count player-count-like"
-        title={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-        aria-label={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
+        title={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
+        // The name begins with the count the button shows.
+        aria-label={`${formatCount(counts.likes)} ${Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}`}
         aria-pressed={favorite}
         onClick={() => onFavoriteTap(poem)}
       >

@@ -11,12 +11,6 @@ const dromvelle = { fullName: 'Dromvelle', imagePath: 'images/dromvelle/dromvell
 export const celvorineImageUrl = `${config.objectStoreBaseUrl}${celvorine.imagePath}`;
 export const dromvelleImageUrl = `${config.objectStoreBaseUrl}${dromvelle.imagePath}`;
 
-/** Hosts whose pictures stand in for a missing one: the generated avatars and the stock photos. */
-const placeholderHosts = [
-  new URL(config.avatarServiceUrl).host,
-  new URL(config.placeholderPhotoBaseUrl).host,
-];
-
 export function isCelvorineReciter(name: string | undefined): boolean {
   const trimmed = name?.trim() ?? '';
   if (trimmed === '') return false;
@@ -28,8 +22,4 @@ export function isCelvorineReciter(name: string | undefined): boolean {
 
 export function isDromvelle(name: string): boolean {
   return name === dromvelle.fullName;
-}
-
-export function isPlaceholderImage(url: string): boolean {
-  return placeholderHosts.some((host) => url.includes(host));
 }

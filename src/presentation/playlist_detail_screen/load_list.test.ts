@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { placeholderImageUrl } from '../../config';
 import { Playlist, Poem, Reciter } from '../../data/models';
 import { celvorineImageUrl, dromvelleImageUrl } from './header_image';
 import { headerSubtitle } from './list_rules';
@@ -24,7 +25,7 @@ function sources(): ListSources & { fetched: string[] } {
     catalogue: () => catalogue,
     reciters: () => [
       new Reciter({ name: 'Trellowin', imageUrl: 'reciters/trellowin.jpg' }),
-      new Reciter({ name: 'Dromvelle', imageUrl: 'https://ui-avatars.com/api/?name=D' }),
+      new Reciter({ name: 'Dromvelle', imageUrl: placeholderImageUrl(300) }),
     ],
     async fetchReciterPoems(name) {
       fetched.push(name);

@@ -1,11 +1,6 @@
+import { isPlaceholderImageUrl } from '../../config';
 import type { Playlist, Poem, Reciter } from '../../data/models';
-import {
-  celvorineImageUrl,
-  dromvelleImageUrl,
-  isCelvorineReciter,
-  isDromvelle,
-  isPlaceholderImage,
-} from './header_image';
+import { celvorineImageUrl, dromvelleImageUrl, isCelvorineReciter, isDromvelle } from './header_image';
 
 /** What the screen is opened with; every input is optional. */
 export interface PoemListInputs {
@@ -66,7 +61,7 @@ function reciterImage(name: string, image: string, poems: readonly Poem[], sourc
   } catch {
     // Without the reciter list the given picture stays.
   }
-  if ((result === '' || isPlaceholderImage(result)) && isDromvelle(name)) result = dromvelleImageUrl;
+  if ((result === '' || isPlaceholderImageUrl(result)) && isDromvelle(name)) result = dromvelleImageUrl;
   if (result === '') result = firstCover(poems);
   return result;
 }

@@ -1,5 +1,5 @@
 import { mdiDelete, mdiHeart, mdiHeartOutline, mdiPlaylistPlus } from '@mdi/js';
-import { config } from '../../config';
+import { placeholderImageUrl } from '../../config';
 import type { Playlist } from '../../data/models';
 import type { CloseOverlay } from '../../platform/overlays/overlay_controller';
 import { Cover } from '../widgets/cover';
@@ -29,7 +29,7 @@ export function PlaylistPickerSheet({
             <li key={target.id}>
               <button type="button" className="pl-picker-row" onClick={() => close(target)}>
                 <Cover
-                  src={target.imageUrl === '' ? `${config.placeholderPhotoBaseUrl}1011/150` : target.imageUrl}
+                  src={target.imageUrl === '' ? placeholderImageUrl(150) : target.imageUrl}
                   width={50}
                   placeholder="plain"
                   className="pl-picker-cover"

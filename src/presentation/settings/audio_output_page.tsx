@@ -9,6 +9,7 @@ import {
   OutputRow,
   outputIcon,
   outputLabel,
+  outputName,
   switchOutput,
   UnsupportedOutputs,
 } from '../widgets/audio_output_parts';
@@ -20,6 +21,8 @@ function SectionHeader({ text }: { text: string }) {
 }
 
 function PermissionDenied({ service }: { service: AudioOutputService }) {
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
   return (
     <div className="audio-output-permission">
       <Icon path={mdiBluetoothOff} size={64} color="#ff9800" />
@@ -29,6 +32,12 @@ function PermissionDenied({ service }: { service: AudioOutputService }) {
         className="audio-output-grant"
         onClick={async () => {
           if (await service.requestPermissions()) void service.refresh();
+          else if (mounted.current) {
+            overlays.showSnackBar({
+              message: Translations.translate('audio_output_permission_refused'),
+              error: true,
+            });
+          }
         }}
       >
         <Icon path={mdiCog} size={20} />
@@ -64,7 +73,7 @@ export function AudioOutputPage() {
                 <Icon path={outputIcon(current.type)} />
               </span>
               <span className="audio-output-row-text">
-                <span className="audio-output-name audio-output-strong">{current.name}</span>
+                <span className="audio-output-name audio-output-strong">{outputName(current)}</span>
                 <span className="audio-output-kind">{outputLabel(current.type)}</span>
               </span>
               <Icon path={mdiCheckCircle} size={22} />

@@ -1,13 +1,13 @@
 import { mdiBluetooth, mdiCar, mdiGestureTap, mdiRefresh, mdiUpdate } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { Translations } from '../../core/translations';
-import { useNavigator } from '../../platform/navigation/navigator';
+import { useNavigator, useRootNavigator } from '../../platform/navigation/navigator';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useService, useWatch } from '../../platform/state/services';
 import { PoemService } from '../../services/poem_service';
 import { type HijriRegion, hijriRegions, SettingsProvider } from '../../services/settings_provider';
 import { UpdateCheckService } from '../../services/update_check_service';
-import { CarModeScreen } from '../car_mode/car_mode_screen';
+import { openCarMode } from '../car_mode/car_mode_screen';
 import { OnboardingScreen } from '../onboarding_screen';
 import { useMountedRef } from '../use_mounted_ref';
 import { BackButton } from '../widgets/back_button';
@@ -37,6 +37,7 @@ export function SettingsPage() {
   const settings = useWatch(SettingsProvider);
   const poemService = useService(PoemService);
   const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
   const overlays = useOverlays();
   const shown = useMountedRef();
   const [version, setVersion] = useState(fallbackVersion);
@@ -128,7 +129,10 @@ export function SettingsPage() {
             title="وضع السيارة"
             subtitle="واجهة بسيطة للاستماع أثناء القيادة"
             // Car mode takes the settings page's place: closing it goes back past the settings.
-            onTap={() => navigator.replace({ element: <CarModeScreen />, name: 'CarModeScreen' })}
+            onTap={() => {
+              navigator.pop();
+              openCarMode(rootNavigator);
+            }}
           />
           <SettingsEntry
             icon={mdiGestureTap}

@@ -94,6 +94,26 @@ describe('AudioOutputPage', () => {
     expect(screen.getByText('مخرج الصوت الحالي')).toBeTruthy();
   });
 
+  it('names an unnamed output in the app language', async () => {
+    const routing = new FakeAudioRouting([{ id: 'default', name: '', port: 0 }]);
+    await show('page', routing);
+    // Its name and its kind on the current-output card.
+    expect(await screen.findAllByText('جهاز غير معروف')).toHaveLength(2);
+    expect(screen.queryByText('Unknown')).toBeNull();
+  });
+
+  it('says so when the grant button cannot get the permission', async () => {
+    const routing = new FakeAudioRouting(ports());
+    routing.answer = 'denied';
+    await show('page', routing);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: /منح الصلاحية/ })));
+    expect(routing.asked.at(-1)).toBe(true);
+    expect(await findSnackBar()).toEqual({
+      text: 'لم يُمنح الإذن. اسمح بالوصول إلى الميكروفون من إعدادات المتصفح.',
+      isError: true,
+    });
+  });
+
   it('switches and stays open', async () => {
     const routing = new FakeAudioRouting(ports());
     await show('page', routing);

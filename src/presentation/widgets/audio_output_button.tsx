@@ -7,7 +7,7 @@ import { useWatch } from '../../platform/state/services';
 import { AudioOutputService } from '../../services/audio_output_service';
 import { AudioOutputPage } from '../settings/audio_output_page';
 import { useMountedRef } from '../use_mounted_ref';
-import { OutputRow, outputIcon, switchOutput, UnsupportedOutputs } from './audio_output_parts';
+import { OutputRow, outputIcon, outputName, switchOutput, UnsupportedOutputs } from './audio_output_parts';
 import { Icon } from './icon';
 
 function AudioOutputSheet({ close }: { close: CloseOverlay<void> }) {
@@ -29,7 +29,7 @@ function AudioOutputSheet({ close }: { close: CloseOverlay<void> }) {
               <Icon path={outputIcon(current.type)} />
               <span className="audio-output-row-text">
                 <span className="audio-output-kind">{Translations.translate('audio_output_current')}</span>
-                <span className="audio-output-name">{current.name}</span>
+                <span className="audio-output-name">{outputName(current)}</span>
               </span>
             </div>
           ) : null}

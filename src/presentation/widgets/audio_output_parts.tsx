@@ -29,6 +29,11 @@ export function outputLabel(type: AudioPortType): string {
   return Translations.translate(kinds[type].label);
 }
 
+/** An output's name; the browser leaves some unnamed. */
+export function outputName(output: AudioDeviceInfo): string {
+  return output.name === '' ? Translations.translate('audio_output_unknown') : output.name;
+}
+
 /**
  * One output: its kind's icon, its name and kind. The current one is brighter, with a check mark,
  * and does nothing when tapped.
@@ -54,7 +59,7 @@ export function OutputRow({
       <Icon path={outputIcon(output.type)} />
       <span className="audio-output-row-text">
         <span className={isCurrent ? 'audio-output-name audio-output-strong' : 'audio-output-name'}>
-          {output.name}
+          {outputName(output)}
         </span>
         <span className="audio-output-kind">{outputLabel(output.type)}</span>
       </span>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Translations } from '../../core/translations';
 import './poem_views.css';
+import { useLanguage } from './use_language';
 
 /** The row of category chips; a tap on another chip selects it, a tap on the selected one does nothing. */
 export const CategoryBar = memo(function CategoryBar({
@@ -12,6 +13,7 @@ export const CategoryBar = memo(function CategoryBar({
   selected: string;
   onSelected: (key: string) => void;
 }) {
+  useLanguage();
   return (
     <div className="category-bar" role="tablist">
       {categories.map((key) => {

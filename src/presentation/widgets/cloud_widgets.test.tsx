@@ -84,7 +84,7 @@ function ClosableSheet() {
 }
 
 describe('LikeButton', () => {
-  it('adds a like only when the poem becomes a favourite', async () => {
+  it('adds a like only when the poem becomes a favourite, named apart from its poem', async () => {
     const poem = new Poem({
       id: 'cloud_3',
       title: 'قصيدة',
@@ -93,9 +93,11 @@ describe('LikeButton', () => {
       category: 'naei',
     });
     show(<LikeButton poem={poem} size={20} />);
-    const button = screen.getByRole('button', { name: 'قصيدة' });
+    expect(screen.queryByRole('button', { name: 'قصيدة' })).toBeNull();
+    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة: قصيدة' });
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('true'));
+    expect(button.getAttribute('aria-label')).toBe('إزالة من المفضلة: قصيدة');
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('false'));
     expect(likes).toEqual(['cloud_3']);
@@ -111,7 +113,7 @@ describe('LikeButton', () => {
     });
     vi.spyOn(registry.get(SocialService), 'incrementLikeCount').mockResolvedValue(false);
     show(<LikeButton poem={poem} size={20} />);
-    const button = screen.getByRole('button', { name: 'قصيدة' });
+    const button = screen.getByRole('button', { name: 'إضافة إلى المفضلة: قصيدة' });
     await act(async () => fireEvent.click(button));
     expect((await findSnackBar()).text).toBe(Translations.translate('like_not_counted'));
     expect(button.getAttribute('aria-pressed')).toBe('false');

@@ -23,6 +23,7 @@ import { Icon } from './icon';
 import { LikeButton } from './like_button';
 import { useValueStream } from './use_value_stream';
 import './daily_highlight_section.css';
+import { useLanguage } from './use_language';
 
 const pageShare = 0.92;
 const dailyTipFallback = 'نصيحة اليوم';
@@ -35,6 +36,7 @@ export const DailyHighlightSection = memo(function DailyHighlightSection({
   poems: readonly Poem[];
   isLoading?: boolean;
 }) {
+  useLanguage();
   const [page, setPage] = useState(0);
   if (isLoading) {
     return (

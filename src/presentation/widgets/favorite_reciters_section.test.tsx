@@ -54,8 +54,8 @@ const longPress = (name: string) =>
   fireEvent.contextMenu(document.querySelector(`[data-reciter="${name}"]`) as Element);
 
 describe('FavoriteRecitersSection', () => {
-  it('shows the built-in follows of a user who follows nobody as suggestions, with no unfollow', () => {
-    const social = new FakeSocial([...featuredReciterNames].reverse());
+  it('offers the featured reciters to a user who follows nobody, with no unfollow', () => {
+    const social = new FakeSocial([]);
     showSection(social);
     expect(screen.getByText('اكتشف الرواد')).toBeTruthy();
     expect(avatarNames()).toEqual(featuredReciterNames.slice(0, 10));

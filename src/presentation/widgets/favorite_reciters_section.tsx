@@ -21,6 +21,7 @@ import { Cover } from './cover';
 import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
 import { useLongPress } from './use_long_press';
 import './favorite_reciters_section.css';
+import { useLanguage } from './use_language';
 
 const redAccent = '#ff5252';
 
@@ -43,6 +44,7 @@ export const FavoriteRecitersSection = memo(function FavoriteRecitersSection({
 }: {
   reciters?: readonly Reciter[];
 }) {
+  useLanguage();
   const catalogueReciters = useSelect(PoemService, (poems) => poems.getReciters());
   const follows = useSelect(
     SocialService,
@@ -114,6 +116,7 @@ const sameAvatar = (a: AvatarProps, b: AvatarProps) =>
   a.reciter.imageUrl === b.reciter.imageUrl;
 
 const ReciterAvatar = memo(function ReciterAvatar({ reciter, canUnfollow }: AvatarProps) {
+  useLanguage();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const social = useService(SocialService);

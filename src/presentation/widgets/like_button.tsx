@@ -41,7 +41,8 @@ export function LikeButton({ poem, size, color }: { poem: Poem; size: number; co
       type="button"
       className="like-button"
       aria-pressed={isFavorite}
-      aria-label={poem.title}
+      // Named for what it does to which poem, apart from the card that plays it.
+      aria-label={`${Translations.translate(isFavorite ? 'remove_from_favorites' : 'add_to_favorites')}: ${poem.title}`}
       style={{ padding: 6, border: 'none', background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
       onClick={() => void toggle()}
     >

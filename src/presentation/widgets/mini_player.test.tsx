@@ -86,9 +86,9 @@ describe('MiniPlayer', () => {
     const localPlay = vi.spyOn(audio, 'play');
     show(<MiniPlayer />, cast);
     await act(async () => {});
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'pause' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' })));
     expect(cast.mediaStatus?.playerState).toBe('paused');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'play' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تشغيل' })));
     expect(cast.mediaStatus?.playerState).toBe('playing');
     expect(localPlay).not.toHaveBeenCalled();
     expect(player.playing).toBe(false);

@@ -1,5 +1,6 @@
 import { mdiHeart, mdiHeartOutline, mdiPause, mdiPlay } from '@mdi/js';
 import { useEffect, useState } from 'react';
+import { Translations } from '../../core/translations';
 import { placeholderCoverUrl } from '../../data/models';
 import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
@@ -30,10 +31,12 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
   const cover = poem.displayImageUrl || placeholderCoverUrl;
   return (
     <div className="mini-player" data-testid="mini-player">
-      <button type="button" className="mini-player-open" onClick={onOpen} aria-label={poem.title}>
+      <button type="button" className="mini-player-open" onClick={onOpen}>
         <Cover className="mini-player-cover" src={cover} placeholder="plain" />
         <span className="mini-player-texts">
-          <span className="mini-player-title">{poem.title}</span>
+          <span className="mini-player-title" data-testid="mini-player-title">
+            {poem.title}
+          </span>
           <span className="mini-player-reciter">{poem.reciterName}</span>
           {poem.likesCount > 0 && (
             <span className="mini-player-likes">
@@ -58,6 +61,7 @@ function FavoriteButton({ poemId }: { poemId: string }) {
       type="button"
       className="mini-player-favorite"
       aria-pressed={favorite}
+      aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
       onClick={() => poem && audio.toggleFavorite(poem)}
     >
       <Icon path={favorite ? mdiHeart : mdiHeartOutline} size={24} color={favorite ? '#f44336' : '#ffffff'} />
@@ -85,7 +89,7 @@ function MiniPlayerProgressButton() {
     <button
       type="button"
       className="mini-player-play"
-      aria-label={playing ? 'pause' : 'play'}
+      aria-label={Translations.translate(playing ? 'pause' : 'play')}
       aria-busy={waiting && !transport.casting}
       data-testid="mini-player-toggle"
       data-playing={playing}

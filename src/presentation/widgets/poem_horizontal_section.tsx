@@ -5,6 +5,7 @@ import type { Poem } from '../../data/models';
 import { Icon } from './icon';
 import { PoemCard } from './poem_card';
 import './poem_views.css';
+import { useLanguage } from './use_language';
 
 const shownCards = 10;
 
@@ -18,6 +19,7 @@ export const PoemHorizontalSection = memo(function PoemHorizontalSection({
   poems: readonly Poem[];
   onSeeAll?: () => void;
 }) {
+  useLanguage();
   return (
     <section className="poem-section">
       <div className="poem-section-header">

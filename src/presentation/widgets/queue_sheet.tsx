@@ -1,5 +1,6 @@
 import { mdiDelete, mdiDragHorizontalVariant } from '@mdi/js';
 import { type PointerEvent, useRef, useState } from 'react';
+import { Translations } from '../../core/translations';
 import { type Poem, placeholderCoverUrl } from '../../data/models';
 import { useOwnDrag } from '../../platform/overlays/drag_to_dismiss';
 import { useWatch } from '../../platform/state/services';
@@ -146,11 +147,15 @@ function QueueRow({
       style={{
         blockSize: leaving === 'close' ? 0 : ROW_HEIGHT,
         overflow: dragOffset !== null ? 'visible' : undefined,
+        // The delete background belongs to a swipe; a row dragged away leaves an empty slot.
+        background: dragOffset !== null ? 'transparent' : undefined,
       }}
     >
-      <span className="queue-row-delete">
-        <Icon path={mdiDelete} color="#ffffff" />
-      </span>
+      {dragOffset === null && (
+        <span className="queue-row-delete">
+          <Icon path={mdiDelete} color="#ffffff" />
+        </span>
+      )}
       <div
         className={classes.filter(Boolean).join(' ')}
         style={{ transform, transition: start.current ? 'none' : `transform ${SLIDE_MS}ms ease` }}
@@ -171,7 +176,7 @@ function QueueRow({
           type="button"
           className="queue-row-handle"
           ref={handleRef}
-          aria-label="drag"
+          aria-label={Translations.translate('reorder')}
           onPointerDownCapture={handle.onPointerDown}
           onPointerMove={handle.onPointerMove}
           onPointerUp={handle.onPointerUp}

@@ -7,6 +7,7 @@ import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
 import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
 import './radio_section.css';
+import { useLanguage } from './use_language';
 
 /** The home screen's radio row: "live" poem circles with a pulsing ring; a tap plays the whole row. */
 export const RadioSection = memo(function RadioSection({
@@ -16,6 +17,7 @@ export const RadioSection = memo(function RadioSection({
   poems?: readonly Poem[];
   isLoading?: boolean;
 }) {
+  useLanguage();
   if (isLoading) {
     return (
       <section className="home-section radio-section" aria-busy>

@@ -16,6 +16,7 @@ import { AppFeedbackSheet } from './app_feedback_sheet';
 import { Icon } from './icon';
 import { SmallSpinner } from './small_spinner';
 import './rate_app_card.css';
+import { useLanguage } from './use_language';
 
 interface LikeState {
   readonly count: number;
@@ -25,6 +26,7 @@ interface LikeState {
 
 /** How many like the app, the signed-in user's like, and the way into the feedback sheet. */
 export const RateAppCard = memo(function RateAppCard() {
+  useLanguage();
   const [firestore] = useState(() => new FirestoreService());
   const currentUser = useService(CurrentUser);
   const overlays = useOverlays();

@@ -9,6 +9,7 @@ import { RecommendationService } from '../../../services/recommendation_service'
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { PoemCard } from '../../widgets/poem_card';
+import { useLanguage } from '../../widgets/use_language';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const fallbackSize = 12;
@@ -30,6 +31,7 @@ export const ForYouSection = memo(function ForYouSection({
   allPoems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const registry = useRegistry();
   const onScreen = useMountedRef();
   const [recommended, setRecommended] = useState<readonly Poem[] | null>(null);

@@ -10,6 +10,7 @@ import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
 import { LikeButton } from '../../widgets/like_button';
 import { usePoemOptionsSheet } from '../../widgets/poem_options_sheet';
+import { useLanguage } from '../../widgets/use_language';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const shownPoems = 16;
@@ -37,7 +38,12 @@ function FourRowGrid({
   return (
     <div className="home-strip" style={{ height }}>
       {columns.map((column, c) => (
-        <div key={column[0].id} className="home-grid-column" style={{ width: columnWidth }}>
+        <div
+          key={column[0].id}
+          className="home-grid-column"
+          data-testid="four-row-column"
+          style={{ width: columnWidth }}
+        >
           {column.map((poem, r) => (
             <div key={poem.id} className="home-grid-cell">
               {renderItem(poem, c * rowsPerColumn + r)}
@@ -112,6 +118,7 @@ export const RecentlyPlayedSection = memo(function RecentlyPlayedSection({
   isLoading: boolean;
   titleKey?: string;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   const registry = useRegistry();
   const shown = poems.slice(0, shownPoems);
@@ -142,6 +149,7 @@ export const DiverseSuggestionsSection = memo(function DiverseSuggestionsSection
   poems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   return (
     <SuggestionRows
@@ -203,6 +211,7 @@ export const RankedBestSection = memo(function RankedBestSection({
   poems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   const shown = poems.slice(0, shownPoems);
   const translated = Translations.translate('best_today');

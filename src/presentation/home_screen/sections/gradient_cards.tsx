@@ -6,6 +6,7 @@ import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
+import { useLanguage } from '../../widgets/use_language';
 import { EqualizerBars, type EqualizerKind } from './equalizer_bars';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
@@ -135,6 +136,7 @@ function GradientStrip({
 type RowProps = { poems: readonly Poem[]; isLoading: boolean };
 
 export const MasterpieceSection = memo(function MasterpieceSection({ poems, isLoading }: RowProps) {
+  useLanguage();
   return (
     <GradientStrip
       titleKey="masterpieces"
@@ -152,6 +154,7 @@ export const NeglectedFavoritesSection = memo(function NeglectedFavoritesSection
   poems,
   isLoading,
 }: RowProps) {
+  useLanguage();
   return (
     <GradientStrip
       titleKey="neglected_favorites"
@@ -166,6 +169,7 @@ export const NeglectedFavoritesSection = memo(function NeglectedFavoritesSection
 });
 
 export const QuickChoicesSection = memo(function QuickChoicesSection({ poems, isLoading }: RowProps) {
+  useLanguage();
   return (
     <GradientStrip
       titleKey="quick_choices"
@@ -180,6 +184,7 @@ export const QuickChoicesSection = memo(function QuickChoicesSection({ poems, is
 });
 
 export const LathemyatForYouSection = memo(function LathemyatForYouSection({ poems, isLoading }: RowProps) {
+  useLanguage();
   const audio = useService(AudioService);
   const shown = poems.slice(0, 10);
   return (

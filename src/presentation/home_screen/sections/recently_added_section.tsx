@@ -6,6 +6,7 @@ import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { Cover } from '../../widgets/cover';
+import { useLanguage } from '../../widgets/use_language';
 import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 export const RecentlyAddedSection = memo(function RecentlyAddedSection({
@@ -15,6 +16,7 @@ export const RecentlyAddedSection = memo(function RecentlyAddedSection({
   poems: readonly Poem[];
   isLoading: boolean;
 }) {
+  useLanguage();
   const audio = useService(AudioService);
   return (
     <SectionFrame

@@ -102,8 +102,9 @@ export function CreatePlaylistButton() {
         <Icon path={mdiPlus} size={28} color={SPOTIFY_GREEN} />
       </span>
       <span className="library-create-text">
-        <span className="library-create-title">{Translations.translate('create_new_playlist')}</span>
-        <span className="library-create-hint">{Translations.translate('create_playlist_hint')}</span>
+        {/* Isolated: the page is laid out right to left, the texts may be English. */}
+        <bdi className="library-create-title">{Translations.translate('create_new_playlist')}</bdi>
+        <bdi className="library-create-hint">{Translations.translate('create_playlist_hint')}</bdi>
       </span>
     </button>
   );
