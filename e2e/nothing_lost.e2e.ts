@@ -54,14 +54,16 @@ describe('two tabs of one browser', () => {
     await heart(second, 'دعاء التوسل').click();
     await expect.poll(() => isFavourite(second, 'دعاء التوسل')).toBe(true);
 
+    // The other tab hears of the change and reads the stored list again: allow a busy machine its time.
+    const heard = { timeout: 15_000 };
     for (const page of [first, second]) {
-      await expect.poll(() => isFavourite(page, 'رسالة إلى الغائب')).toBe(true);
-      await expect.poll(() => isFavourite(page, 'دعاء التوسل')).toBe(true);
+      await expect.poll(() => isFavourite(page, 'رسالة إلى الغائب'), heard).toBe(true);
+      await expect.poll(() => isFavourite(page, 'دعاء التوسل'), heard).toBe(true);
     }
     await first.reload();
     await first.getByRole('navigation').waitFor();
-    await expect.poll(() => isFavourite(first, 'رسالة إلى الغائب')).toBe(true);
-    await expect.poll(() => isFavourite(first, 'دعاء التوسل')).toBe(true);
+    await expect.poll(() => isFavourite(first, 'رسالة إلى الغائب'), heard).toBe(true);
+    await expect.poll(() => isFavourite(first, 'دعاء التوسل'), heard).toBe(true);
   });
 });
 

@@ -73,7 +73,7 @@ describe('a backend client whose code did not load', () => {
   });
 });
 
-/** Overwrites the header or the second page of the history database inside SQLite's OPFS pool, from a page without the app. */
+/** Overwrites the header or every later page of the history database inside SQLite's OPFS pool, from a page without the app. */
 async function damageHistoryFile(page: Page, part: 'header' | 'page') {
   await page.goto(`${baseUrl()}/store/data/poems.json`);
   const damaged = await page.evaluate(async (at) => {
@@ -89,8 +89,17 @@ async function damageHistoryFile(page: Page, part: 'header' | 'page') {
       const header = new Uint8Array(await file.slice(4096, 4096 + 100).arrayBuffer());
       const pageSize = header[16] * 256 + header[17];
       const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
-      const position = 4096 + (at === 'header' ? 0 : pageSize);
-      await writable.write({ type: 'write', position, data: new Uint8Array(512).fill(0xa5) });
+      // Every page after the first: whichever table or index page a read reaches is bad.
+      const positions =
+        at === 'header'
+          ? [4096]
+          : Array.from(
+              { length: Math.floor((file.size - 4096) / pageSize) - 1 },
+              (_, i) => 4096 + (i + 1) * pageSize,
+            );
+      for (const position of positions) {
+        await writable.write({ type: 'write', position, data: new Uint8Array(512).fill(0xa5) });
+      }
       await writable.close();
       count++;
     }

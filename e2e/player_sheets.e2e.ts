@@ -33,7 +33,8 @@ describe('the player sheets in the browser', () => {
     expect(await field.inputValue()).toBe('');
     const [, minutes, seconds] = /(\d+):(\d\d)/.exec((await row.textContent()) ?? '') ?? [];
     const moment = Number(minutes) * 60 + Number(seconds);
-    expect(moment).toBeGreaterThanOrEqual(Math.trunc(before / 1000));
+    // The player's own position follows the element's time in steps, so it may trail it by a second.
+    expect(moment).toBeGreaterThanOrEqual(Math.trunc(before / 1000) - 1);
     expect(moment).toBeLessThanOrEqual(Math.trunc(before / 1000) + 1);
     await settledScreenshot(page, 'player-sheets-comments');
 
