@@ -45,7 +45,8 @@ async function check(page: Page, screen: string) {
 
 describe('accessibility of the main screens', () => {
   it('finds no violation from the introduction to the settings, and names every control in Arabic', async () => {
-    const page = await openApp(await newPage());
+    // The checker is injected as an inline script, which the app's own policy rightly refuses.
+    const page = await openApp(await newPage({ bypassCSP: true }));
     await page.getByText('استمع لأجمل القصائد').waitFor();
     await check(page, 'introduction');
     await screenshot(page, 'screens_introduction');
@@ -93,7 +94,7 @@ describe('accessibility of the main screens', () => {
     await page.getByRole('button', { name: ar.reorder }).first().waitFor();
     expect(await englishNames(page)).toEqual([]);
     await page.keyboard.press('Escape');
-    await page.goBack();
+    await page.getByRole('button', { name: ar.reorder }).first().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: ar.collapse }).click();
 
     await nav.getByRole('button', { name: ar.library }).click();

@@ -57,7 +57,7 @@ const searchResult = (page: Page, title: string) =>
   page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title}،`) });
 
 async function openPlayerOptions(page: Page, title: string) {
-  await mini(page).getByRole('button', { name: title, exact: true }).click();
+  await mini(page).getByTestId('mini-player-title').filter({ hasText: title }).click();
   await page.getByTestId('player-more').click();
 }
 
@@ -117,7 +117,10 @@ describe('listening roads on the real app', () => {
     // The reciter's list, still open on the home tab, is another list: its items are built again,
     // the downloaded one from its file.
     await page.getByRole('button', { name: ar.home, exact: true }).click();
-    await page.getByRole('button', { name: 'معنى الصبر Brossulin' }).click();
+    await page
+      .getByRole('button', { name: 'معنى الصبر Brossulin' })
+      .filter({ hasNot: page.getByTestId('mini-player-title') })
+      .click();
     await expect
       .poll(
         async () => {

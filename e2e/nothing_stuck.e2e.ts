@@ -185,8 +185,8 @@ describe('huge and unbroken texts from the catalogue', () => {
 
     await page.getByLabel(ar.search_hint).fill('رسالة إلى الغائب');
     await page.getByRole('button', { name: /^رسالة إلى الغائب،/ }).click();
-    await page.getByRole('button', { name: 'رسالة إلى الغائب', exact: true }).click();
-    await page.getByRole('button', { name: 'more' }).click();
+    await page.getByTestId('mini-player-title').filter({ hasText: 'رسالة إلى الغائب' }).click();
+    await page.getByTestId('player-more').click();
     const started = Date.now();
     await page.getByText('كلمات القصيدة').click();
     const lyrics = page.getByTestId('lyrics-text');
@@ -198,7 +198,7 @@ describe('huge and unbroken texts from the catalogue', () => {
     }));
     expect(laidOut.characters).toBeLessThan(5000);
     expect(laidOut.overflow).toBeLessThanOrEqual(0);
-    await page.getByRole('button', { name: 'المزيد' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'المزيد' }).click();
     expect(await lyrics.locator('p').count()).toBe(2);
     await settledScreenshot(page, 'nothing-stuck-long-lyrics');
   });

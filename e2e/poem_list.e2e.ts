@@ -10,13 +10,13 @@ import { besideBigReciter, openReciter, openRelatedReciter, poemGrid, shownPoemI
 /** The ids of the queue as the player's queue sheet lists them. */
 async function queueIds(page: Page): Promise<string[]> {
   await openPlayer(page);
-  await page.getByTestId('player-screen').getByRole('button', { name: 'queue' }).click();
+  await page.getByTestId('player-screen').getByRole('button', { name: ar.queue, exact: true }).click();
   const rows = page.getByRole('dialog').locator('li[data-poem-id]');
   await rows.first().waitFor();
   const ids = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-poem-id') ?? ''));
   await page.getByTestId('overlay-scrim').click({ position: { x: 20, y: 20 } });
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('player-screen').getByRole('button', { name: 'collapse' }).click();
+  await page.getByTestId('player-screen').getByTestId('player-collapse').click();
   await page.getByTestId('player-screen').waitFor({ state: 'detached' });
   return ids;
 }
@@ -140,7 +140,8 @@ describe('the poem-list screen in the browser', () => {
     await settledScreenshot(page, 'playlists-screen');
     await card.click();
     await expect.poll(() => shownPoemIds(page)).toEqual(kept);
-    await page.getByRole('banner').last().locator('img').waitFor();
+    // The page's header sits inside the app's main landmark, so it is no banner: found by its element.
+    await page.locator('header').last().locator('img').waitFor();
     await settledScreenshot(page, 'playlist-detail-after-reload');
   });
 });
