@@ -6,6 +6,7 @@ import { downloadFailedText } from '../src/services/download_service';
 import { uploadMessages } from '../src/services/user_upload/upload_checks';
 import { newPage, openApp, settled, settledScreenshot } from './harness';
 import { startStaticServer } from './static_server';
+import { toneWav } from './tone_wav';
 
 const storeDir = resolve(import.meta.dirname, '../dist/store');
 /** A poem of the sample catalogue whose card the home tab shows at once. */
@@ -172,28 +173,6 @@ describe('the equalizer on the real player', () => {
   });
 });
 
-/** A second of a 440 Hz tone as 16-bit mono WAV: a recording in a format other than MP3. */
-function toneWav(seconds = 2, rate = 8000): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
-  }
-  return wav;
-}
-
 /** The files of the downloads folder in the private file system, unfinished ones too, with their first bytes. */
 function downloadsFolder(page: Page) {
   return page.evaluate(async () => {
@@ -231,7 +210,7 @@ describe('uploads on the real app', () => {
     await page.getByRole('button', { name: ar.upload_track }).first().click();
     await page.getByRole('heading', { name: ar.upload_track }).waitFor();
     await page.getByLabel(ar.reciter).locator('option').first().waitFor({ state: 'attached' });
-    const recording = toneWav();
+    const recording = toneWav(2);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: new RegExp(ar.select_audio) }).click(),

@@ -375,22 +375,6 @@ export class AudioService extends ChangeNotifier {
     this._player?.pause();
   }
 
-  /** Ends playback altogether: nothing plays, nothing is queued, the lock screen shows nothing. */
-  async stop(): Promise<void> {
-    this.playToken++;
-    this.cancelSleepTimer();
-    this._queue = [];
-    this.queueSource = null;
-    this.currentPoem = null;
-    this.currentIndex = -1;
-    this.position = 0;
-    this.duration = 0;
-    this.errorMessage = null;
-    this.isLoading = false;
-    await this._player?.setSources([], 0);
-    this.notifyListeners();
-  }
-
   async togglePlay(): Promise<void> {
     if (this._player?.playing) await this.pause();
     else await this.play();

@@ -222,14 +222,14 @@ describe('playback roads over a media element', () => {
   });
 });
 
-describe('stop', () => {
+describe('stopAndClearQueue', () => {
   it('silences the element and empties the queue and the current poem', async () => {
     const { audio, element, serve } = setUp();
     const list = [poem('a'), poem('b')];
     serve(...list);
     await audio.playPoem(list[0], { playlist: list });
     await settle();
-    await audio.stop();
+    await audio.stopAndClearQueue();
     await settle();
     expect(element.paused).toBe(true);
     expect(element.getAttribute('src')).toBeNull();
