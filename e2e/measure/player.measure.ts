@@ -88,7 +88,7 @@ describe('the player screen and its sheets', () => {
     });
     console.log(`Longest task during the flying reactions: ${reactions.toFixed(1)} ms`);
 
-    const more = `${playerScreen} button[aria-label="more"]`;
+    const more = `${playerScreen} [data-testid="player-more"]`;
     const options = await clickToFirstFrame(page, more, '[role="dialog"]');
     console.log(`Options sheet, click to first frame: ${options.toFixed(1)} ms`);
     await page.getByRole('dialog').getByRole('button', { name: 'التعليقات' }).click();
