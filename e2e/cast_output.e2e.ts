@@ -43,7 +43,10 @@ describe('audio output routing in Chromium', () => {
     await expectStillPlaying(page);
 
     await page.getByRole('button', { name: 'أجهزة الصوت والبلوتوث' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /عرض الكل/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /عرض الكل/ })
+      .click();
     await page.locator('h1', { hasText: 'أجهزة الصوت والبلوتوث' }).waitFor();
     await page.locator('.audio-output-sheet').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Fake Audio Output 2/ }).click();
