@@ -43,9 +43,11 @@ describe('audio output routing in Chromium', () => {
     await expectStillPlaying(page);
 
     await page.getByRole('button', { name: 'أجهزة الصوت والبلوتوث' }).click();
+    // The sheet of the first switch may still be closing: the new one is the last.
     await page
       .getByRole('dialog')
       .getByRole('button', { name: /عرض الكل/ })
+      .last()
       .click();
     await page.locator('h1', { hasText: 'أجهزة الصوت والبلوتوث' }).waitFor();
     await page.locator('.audio-output-sheet').waitFor({ state: 'detached' });
