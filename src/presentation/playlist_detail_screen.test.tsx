@@ -99,6 +99,8 @@ describe('PlaylistDetailScreen', () => {
     vi.spyOn(setup.registry.get(PoemService), 'fetchPoemsForReciterPaginated').mockResolvedValue([poem('a')]);
     setup.mount();
     expect(await screen.findByText('تم تشغيلها 4 مرة')).toBeTruthy();
+    // The playback listener is set up by an effect of the loaded page, which may still be pending.
+    await act(async () => {});
     expect(screen.getByText('متابعة')).toBeTruthy();
     expect(screen.getByText('أفضل القصائد')).toBeTruthy();
     expect(reads).toHaveBeenCalledWith('Trellowin');
