@@ -47,7 +47,7 @@ export function AllRecitersPage({
   return (
     <div className="all-reciters">
       <header className="all-reciters-bar">
-        <BackButton className="all-reciters-back" />
+        <BackButton />
         <h1 className="all-reciters-title">الرواد</h1>
       </header>
       <div className="all-reciters-scroll" ref={scroller}>

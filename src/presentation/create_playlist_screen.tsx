@@ -14,7 +14,7 @@ import { PlaylistSuggestionsScreen } from './playlist_suggestions_screen';
 import { useMountedRef } from './use_mounted_ref';
 import { useOneAtATime } from './use_one_at_a_time';
 import { Icon } from './widgets/icon';
-import { SmallSpinner } from './widgets/small_spinner';
+import { Spinner } from './widgets/spinner';
 import './create_playlist_screen.css';
 
 function errorText(error: unknown): string {
@@ -172,7 +172,7 @@ export function CreatePlaylistScreen() {
       </div>
       <div className="create-playlist-bottom" style={{ paddingBottom: miniPlayerShown ? 100 : 24 }}>
         <button type="submit" className="create-playlist-button" disabled={saving}>
-          {saving ? <SmallSpinner /> : Translations.translate('create_button')}
+          {saving ? <Spinner /> : Translations.translate('create_button')}
         </button>
       </div>
     </form>

@@ -8,7 +8,7 @@ import { frequencyLabel, gainLabel } from './equalizer_page/equalizer_labels';
 import { useMountedRef } from './use_mounted_ref';
 import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
-import { SmallSpinner } from './widgets/small_spinner';
+import { Spinner } from './widgets/spinner';
 import { useValueStream } from './widgets/use_value_stream';
 import './equalizer_page/equalizer_page.css';
 
@@ -46,7 +46,7 @@ function EqualizerContent({ equalizer }: { equalizer: AudioEqualizer }) {
       if (mounted.current) setParameters(found);
     });
   }, [equalizer, mounted]);
-  if (!parameters) return <SmallSpinner className="eq-spinner" />;
+  if (!parameters) return <Spinner className="eq-spinner" />;
   return (
     <div className="eq-content">
       <label className="eq-switch-row">
@@ -98,7 +98,7 @@ export function EqualizerPage() {
   return (
     <div className="eq-page">
       <header className="eq-app-bar">
-        <BackButton className="eq-back" />
+        <BackButton />
         <h1 className="eq-title">معادل الصوت</h1>
         <button
           type="button"
@@ -114,7 +114,7 @@ export function EqualizerPage() {
         </button>
       </header>
       {!ready ? (
-        <SmallSpinner className="eq-spinner" />
+        <Spinner className="eq-spinner" />
       ) : equalizer ? (
         <EqualizerContent equalizer={equalizer} />
       ) : (

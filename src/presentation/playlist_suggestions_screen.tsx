@@ -70,7 +70,7 @@ export function PlaylistSuggestionsScreen({
   return (
     <div className="sugg-page" dir="rtl">
       <header className="sugg-bar">
-        <BackButton className="sugg-back" />
+        <BackButton />
         <h1 className="sugg-title">مقترحات لـ {title}</h1>
         <button type="button" className="sugg-done" onClick={() => navigator.pop()}>
           تم

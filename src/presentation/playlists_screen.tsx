@@ -71,7 +71,7 @@ export function PlaylistsScreen() {
   return (
     <div className="pls-page" dir="rtl">
       <header className="pls-app-bar">
-        <BackButton className="pls-back" />
+        <BackButton />
         <h1 className="pls-title">{Translations.translate('personal_playlists')}</h1>
       </header>
       <button

@@ -10,7 +10,7 @@ import { SettingsProvider } from '../services/settings_provider';
 import { GradientSampleCard } from './samples_page/gradient_sample_card';
 import { SamplesController, sampleFilters } from './samples_page/samples_controller';
 import { Icon } from './widgets/icon';
-import { SmallSpinner } from './widgets/small_spinner';
+import { Spinner } from './widgets/spinner';
 import './samples_page/samples_page.css';
 
 /** Up to 20 random poems of a filter, each heard as a 30-second sample or in full. */
@@ -78,7 +78,7 @@ export function SamplesPage() {
       <div className="samples-body">
         {controller.isLoading ? (
           <div className="samples-centred" role="status">
-            <SmallSpinner />
+            <Spinner />
             <p>{Translations.translate('loading_samples')}</p>
           </div>
         ) : controller.hasError ? (

@@ -69,7 +69,7 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
   return (
     <div className="search-page">
       <header className="search-app-bar">
-        {!isTabRoot && <BackButton className="search-icon-button" />}
+        {!isTabRoot && <BackButton />}
         <div className="search-field">
           <Icon path={mdiMagnify} size={22} color="rgba(255,255,255,0.54)" />
           <input

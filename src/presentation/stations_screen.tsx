@@ -27,7 +27,7 @@ import { useMountedRef } from './use_mounted_ref';
 import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
 import { PullToRefresh } from './widgets/pull_to_refresh';
-import { SmallSpinner } from './widgets/small_spinner';
+import { Spinner } from './widgets/spinner';
 import './stations_screen.css';
 
 type PoemsRequest =
@@ -127,7 +127,7 @@ export function StationsScreen({
   return (
     <div className="stations-screen" dir="rtl">
       <header className="stations-app-bar">
-        <BackButton className="stations-icon-button" />
+        <BackButton />
         <h1 className="stations-app-bar-title">{Translations.translate('stations')}</h1>
         <span className="stations-icon-button" aria-hidden />
       </header>
@@ -184,7 +184,7 @@ function StationsBody({
   if (request.state === 'pending') {
     return (
       <div className="stations-centred">
-        <SmallSpinner className="stations-spinner" />
+        <Spinner className="stations-spinner" />
         <p>{Translations.translate('station_ai_working')}</p>
       </div>
     );

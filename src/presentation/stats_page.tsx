@@ -24,10 +24,10 @@ import {
 } from './stats_page/stats_rules';
 import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
-import { CenteredProgressIndicator } from './widgets/progress_indicator';
+import { IconButton } from './widgets/icon_button';
 import { PullToRefresh } from './widgets/pull_to_refresh';
+import { CenteredSpinner } from './widgets/spinner';
 import './stats_page/stats_page.css';
-import './widgets/app_bar_icon_button.css';
 
 // The chart library comes with the chart, when the page first shows it.
 const WeeklyBarChart = lazy(() => import('./stats_page/weekly_bar_chart'));
@@ -111,12 +111,10 @@ export function StatsPage() {
       <header className="stats-app-bar">
         {navigator.canPop && <BackButton />}
         <h1 className="stats-app-bar-title">رحلتي مع العزاء</h1>
-        <button type="button" className="app-bar-icon-button" aria-label="مشاركة" onClick={shareStats}>
-          <Icon path={mdiShareVariant} color="#ffffff" />
-        </button>
+        <IconButton icon={mdiShareVariant} color="#ffffff" label="مشاركة" onPress={shareStats} />
       </header>
       {isLoading ? (
-        <CenteredProgressIndicator />
+        <CenteredSpinner />
       ) : (
         <PullToRefresh className="stats-body" onRefresh={loadAllStats}>
           <StatsBody stats={stats} onClear={clearHistory} />

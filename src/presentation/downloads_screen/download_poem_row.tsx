@@ -3,6 +3,7 @@ import { placeholderImageUrl } from '../../config';
 import type { Poem } from '../../data/models';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 
 /** One downloaded poem: a tap plays it; the current poem is highlighted, and marked while it plays. */
 export function DownloadPoemRow({
@@ -48,9 +49,7 @@ export function DownloadPoemRow({
       <span className="downloads-row-badge" aria-hidden>
         <Icon path={mdiCloudCheck} size={22} color="rgba(255, 255, 255, 0.6)" />
       </span>
-      <button type="button" className="app-bar-icon-button" aria-label="المزيد" onClick={onOptions}>
-        <Icon path={mdiDotsVertical} color="#ffffff" />
-      </button>
+      <IconButton icon={mdiDotsVertical} color="#ffffff" label="المزيد" onPress={onOptions} />
     </li>
   );
 }

@@ -8,8 +8,8 @@ import { AudioService } from '../../services/audio_service';
 import { SearchPage } from '../search_page';
 import { ErrorView } from '../widgets/error_view';
 import { Icon } from '../widgets/icon';
+import { PageFrame } from '../widgets/page_frame';
 import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
-import { ScreenFrame } from '../widgets/screen_frame';
 import { ShimmerRows } from '../widgets/shimmer_rows';
 import { FavoriteCard } from './favorites_screen/favorite_card';
 import { useFavoritePoems } from './favorites_screen/use_favorite_poems';
@@ -19,7 +19,7 @@ import './favorites_screen.css';
 export function FavoritesScreen() {
   const { favorites, retry } = useFavoritePoems();
   return (
-    <ScreenFrame title={Translations.translate('favorites')}>
+    <PageFrame title={Translations.translate('favorites')}>
       {favorites.status === 'loading' ? (
         <div className="favorites-loading">
           <ShimmerRows count={8} squareSize={56} barWidths={[150, 100]} />
@@ -31,7 +31,7 @@ export function FavoritesScreen() {
       ) : (
         <FavoriteList poems={favorites.poems} />
       )}
-    </ScreenFrame>
+    </PageFrame>
   );
 }
 

@@ -10,8 +10,8 @@ import { HistoryEntry } from '../widgets/history_entry';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
 import { historyPoemId, poemOfHistoryRow, useListeningHistory } from '../widgets/listening_history';
+import { PageFrame } from '../widgets/page_frame';
 import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
-import { ScreenFrame } from '../widgets/screen_frame';
 import { ShimmerRows } from '../widgets/shimmer_rows';
 import { errorText } from '../widgets/uploads_page_parts';
 import './history_screen.css';
@@ -59,7 +59,7 @@ export function HistoryScreen() {
   );
 
   return (
-    <ScreenFrame title={Translations.translate('listening_history')} actions={clearButton}>
+    <PageFrame title={Translations.translate('listening_history')} actions={clearButton}>
       {history.problem !== null ? (
         <ErrorView message={history.problem} onRetry={() => void history.reload()} />
       ) : history.loading ? (
@@ -84,6 +84,6 @@ export function HistoryScreen() {
           ))}
         </ul>
       )}
-    </ScreenFrame>
+    </PageFrame>
   );
 }

@@ -4,7 +4,7 @@ import { Translations } from '../../core/translations';
 import { delay } from '../../platform/timeout';
 import { BackButton } from '../widgets/back_button';
 import { Icon } from '../widgets/icon';
-import { CenteredProgressIndicator } from '../widgets/progress_indicator';
+import { CenteredSpinner } from '../widgets/spinner';
 import type { PreviewCategory, PreviewDay } from './stats_screen/preview_charts';
 import './stats_screen/stats_screen.css';
 
@@ -56,7 +56,7 @@ export function StatsScreen() {
         <h1 className="stats-screen-title">{Translations.translate('statistics')}</h1>
       </header>
       {isLoading ? (
-        <CenteredProgressIndicator />
+        <CenteredSpinner />
       ) : (
         <div className="stats-screen-body">
           <div className="stats-screen-summary">

@@ -6,7 +6,7 @@ import { AudioService } from '../../services/audio_service';
 import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { MiniVisualizer } from '../widgets/mini_visualizer';
-import { SmallSpinner } from '../widgets/small_spinner';
+import { Spinner } from '../widgets/spinner';
 
 const cardTints = ['#e91e63', '#9c27b0', '#3f51b5', '#03a9f4', '#009688', '#8bc34a', '#ff9800', '#795548'];
 
@@ -68,7 +68,7 @@ export function GradientSampleCard({
           />
           {isLoading ? (
             <span className="sample-card-cover-layer">
-              <SmallSpinner />
+              <Spinner />
             </span>
           ) : (
             isPlaying && (

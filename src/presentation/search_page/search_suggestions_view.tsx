@@ -10,7 +10,7 @@ import { RecentSearchesService } from '../../services/recent_searches_service';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
 import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
-import { SmallSpinner } from '../widgets/small_spinner';
+import { Spinner } from '../widgets/spinner';
 import { SearchChips } from './search_chips';
 
 /** The four fixed suggestions: the chip's label key, and the query it searches. */
@@ -69,7 +69,7 @@ export function SearchSuggestionsView({
     <div className="search-suggestions">
       {isLibraryLoading && poems.length === 0 && (
         <div className="search-loading-row" role="status">
-          <SmallSpinner />
+          <Spinner />
           <span>{Translations.translate('search_loading_library')}</span>
         </div>
       )}

@@ -12,7 +12,8 @@ import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useMountedRef } from '../use_mounted_ref';
 import { BackButton } from '../widgets/back_button';
 import { Icon } from '../widgets/icon';
-import { CenteredProgressIndicator } from '../widgets/progress_indicator';
+import { IconButton } from '../widgets/icon_button';
+import { CenteredSpinner } from '../widgets/spinner';
 import { errorText } from '../widgets/uploads_page_parts';
 import './info_pages.css';
 import './database_status_page/database_status_page.css';
@@ -70,17 +71,10 @@ export function DatabaseStatusPage({
       <header className="info-app-bar">
         <BackButton />
         <h1 className="info-app-bar-title db-status-title">حالة قاعدة البيانات</h1>
-        <button
-          type="button"
-          className="app-bar-icon-button"
-          aria-label="تحديث"
-          onClick={() => void fetchStats()}
-        >
-          <Icon path={mdiRefresh} color="#ffffff" />
-        </button>
+        <IconButton icon={mdiRefresh} color="#ffffff" label="تحديث" onPress={() => void fetchStats()} />
       </header>
       {isLoading ? (
-        <CenteredProgressIndicator color={GOLD} />
+        <CenteredSpinner color={GOLD} />
       ) : (
         <div className="db-status-body">
           <section className="db-status-count" data-testid="db-status-count">
@@ -125,9 +119,7 @@ function FileItem({ data, onLink }: { data: DocumentData; onLink: () => void }) 
         <span className="db-status-item-name">{textOf(data.name) ?? 'بدون اسم'}</span>
         <span className="db-status-item-url">{textOf(data.url) ?? Translations.translate('no_link')}</span>
       </span>
-      <button type="button" className="app-bar-icon-button" aria-label="الرابط" onClick={onLink}>
-        <Icon path={mdiLink} color="#2196f3" />
-      </button>
+      <IconButton icon={mdiLink} color="#2196f3" label="الرابط" onPress={onLink} />
     </li>
   );
 }

@@ -12,6 +12,7 @@ import { ByteSize } from '../widgets/byte_size';
 import { Cover } from '../widgets/cover';
 import { downloadedCataloguePoems } from '../widgets/downloaded_poems';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 import { successSnackBar } from '../widgets/uploads_page_parts';
 import './info_pages.css';
 import './downloads_page/downloads_page.css';
@@ -121,14 +122,12 @@ export function DownloadsPage() {
                   <span className="dl-page-row-title">{poem.title}</span>
                   <span className="dl-page-row-reciter">{poem.reciterName}</span>
                 </span>
-                <button
-                  type="button"
-                  className="app-bar-icon-button"
-                  aria-label={`حذف ${poem.title}`}
-                  onClick={() => void deleteOne(poem)}
-                >
-                  <Icon path={mdiDeleteOutline} color={RED} />
-                </button>
+                <IconButton
+                  icon={mdiDeleteOutline}
+                  color={RED}
+                  label={`حذف ${poem.title}`}
+                  onPress={() => void deleteOne(poem)}
+                />
               </li>
             ))}
           </ul>

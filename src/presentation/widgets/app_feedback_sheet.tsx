@@ -10,7 +10,7 @@ import { useMountedRef } from '../use_mounted_ref';
 import { FeedbackItemCard } from './app_feedback_sheet/feedback_item_card';
 import { useFeedbackList } from './app_feedback_sheet/use_feedback_list';
 import { Icon } from './icon';
-import { SmallSpinner } from './small_spinner';
+import { Spinner } from './spinner';
 import './app_feedback_sheet/app_feedback_sheet.css';
 
 interface ReplyTarget {
@@ -131,7 +131,7 @@ export function AppFeedbackSheet() {
           <button type="button" className="feedback-send" disabled={submitting} onClick={submit}>
             {submitting ? (
               <>
-                <SmallSpinner />
+                <Spinner />
                 <span>...</span>
               </>
             ) : (
@@ -151,7 +151,7 @@ export function AppFeedbackSheet() {
       <hr className="feedback-divider" />
       <div className="feedback-thread">
         {items === undefined ? (
-          <SmallSpinner className="feedback-thread-spinner" />
+          <Spinner className="feedback-thread-spinner" />
         ) : items.length === 0 ? (
           <div className="feedback-empty">
             <Icon path={mdiChatOutline} size={64} color="rgba(255,255,255,0.15)" />

@@ -1,13 +1,37 @@
 import { mdiDotsVertical } from '@mdi/js';
 import { Translations } from '../../core/translations';
 import { Icon } from './icon';
-import './icon_button.css';
+import styles from './icon_button.module.css';
 
-/** A round 48-pixel button showing one white icon, named for screen readers by `label`. */
-export function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+/** A round 48-pixel borderless button around one icon (white unless given a colour), named by `label`. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = '#ffffff',
+  iconSize,
+  flipInRtl,
+  disabled,
+  className,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  iconSize?: number;
+  flipInRtl?: boolean;
+  disabled?: boolean;
+  className?: string;
+}) {
   return (
-    <button type="button" className="icon-button" aria-label={label} onClick={onPress}>
-      <Icon path={icon} color="#ffffff" />
+    <button
+      type="button"
+      className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />
     </button>
   );
 }

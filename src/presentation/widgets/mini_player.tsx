@@ -7,7 +7,7 @@ import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
 import { Icon } from './icon';
 import { usePlaybackTransport } from './playback_transport';
-import { SmallSpinner } from './small_spinner';
+import { Spinner } from './spinner';
 import { useFavoriteState } from './use_favorite_state';
 import './mini_player.css';
 
@@ -109,7 +109,7 @@ function MiniPlayerProgressButton() {
       </svg>
       <span className="mini-player-play-disc">
         {waiting && !transport.casting ? (
-          <SmallSpinner className="mini-player-spinner" />
+          <Spinner className="mini-player-spinner" />
         ) : (
           <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
         )}

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import { debugLog } from '../../platform/log';
 import { useMountedRef } from '../use_mounted_ref';
-import { SmallSpinner } from './small_spinner';
+import { Spinner } from './spinner';
 import './pull_to_refresh.css';
 
 const triggerPx = 70;
@@ -67,7 +67,7 @@ export function PullToRefresh({
           data-testid="pull-to-refresh"
           style={{ height: refreshing ? 48 : pull / 2 }}
         >
-          <SmallSpinner />
+          <Spinner />
         </div>
       ) : null}
       {children}

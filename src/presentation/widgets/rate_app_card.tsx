@@ -14,7 +14,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppFeedbackSheet } from './app_feedback_sheet';
 import { Icon } from './icon';
-import { SmallSpinner } from './small_spinner';
+import { Spinner } from './spinner';
 import './rate_app_card.css';
 import { useLanguage } from './use_language';
 
@@ -84,7 +84,7 @@ export const RateAppCard = memo(function RateAppCard() {
           onClick={() => void toggle()}
         >
           {state.loading ? (
-            <SmallSpinner />
+            <Spinner />
           ) : (
             <Icon
               path={state.liked ? mdiHeart : mdiHeartOutline}

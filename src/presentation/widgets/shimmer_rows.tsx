@@ -1,6 +1,7 @@
-import './shimmer_rows.css';
+import styles from './shimmer_rows.module.css';
+import { Skeleton } from './skeleton';
 
-/** Placeholder rows of a list that is loading: a rounded square and two bars each, under a moving highlight. */
+/** Placeholder rows of a list that is loading: a rounded square and two bars each. */
 export function ShimmerRows({
   count,
   squareSize,
@@ -14,16 +15,13 @@ export function ShimmerRows({
   divided?: boolean;
 }) {
   return (
-    <div className={divided ? 'shimmer-rows shimmer-rows--divided' : 'shimmer-rows'} role="status" aria-busy>
+    <div className={divided ? `${styles.rows} ${styles.divided}` : styles.rows} role="status" aria-busy>
       {[...Array(count).keys()].map((row) => (
-        <div key={row} className="shimmer-row">
-          <span
-            className="shimmer-block"
-            style={{ width: squareSize, height: squareSize, borderRadius: 8 }}
-          />
-          <span className="shimmer-bars">
-            <span className="shimmer-block shimmer-bar" style={{ width: barWidths[0] }} />
-            <span className="shimmer-block shimmer-bar" style={{ width: barWidths[1] }} />
+        <div key={row} className={styles.row}>
+          <Skeleton width={squareSize} height={squareSize} />
+          <span className={styles.bars}>
+            <Skeleton width={barWidths[0]} height={12} radius={4} />
+            <Skeleton width={barWidths[1]} height={12} radius={4} />
           </span>
         </div>
       ))}

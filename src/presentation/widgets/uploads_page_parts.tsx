@@ -23,7 +23,7 @@ export function UploadsPage({
   return (
     <div className="uploads-page" dir="rtl">
       <header className="uploads-app-bar">
-        <BackButton className="uploads-icon-button" />
+        <BackButton />
         <h1 className="uploads-app-bar-title">{title}</h1>
         <div className="uploads-app-bar-actions">{actions}</div>
       </header>

@@ -4,7 +4,8 @@ import { FavoritesService } from '../../../services/favorites_service';
 import { PlaylistService } from '../../../services/playlist_service';
 import { SyncService } from '../../../services/sync_service';
 import { Icon } from '../../widgets/icon';
-import { SmallSpinner } from '../../widgets/small_spinner';
+import { IconButton } from '../../widgets/icon_button';
+import { Spinner } from '../../widgets/spinner';
 import { lastSyncText } from './last_sync_text';
 
 /** The full cloud sync: a ring while it runs, the time of the last one that succeeded in this run. */
@@ -25,16 +26,14 @@ export function SyncCard() {
           )}
         </div>
         {sync.isSyncing ? (
-          <SmallSpinner className="settings-sync-ring" />
+          <Spinner className="settings-sync-ring" />
         ) : (
-          <button
-            type="button"
-            className="app-bar-icon-button"
-            aria-label="المزامنة الشاملة"
-            onClick={() => void sync.performFullSync(favorites, playlists)}
-          >
-            <Icon path={mdiSync} color="#ffffff" />
-          </button>
+          <IconButton
+            icon={mdiSync}
+            color="#ffffff"
+            label="المزامنة الشاملة"
+            onPress={() => void sync.performFullSync(favorites, playlists)}
+          />
         )}
       </div>
       <hr className="settings-divider" />

@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import type { StorageStats } from '../../../services/cache_service';
 import { ByteSize } from '../../widgets/byte_size';
 import { Icon } from '../../widgets/icon';
-import { SmallSpinner } from '../../widgets/small_spinner';
+import { Spinner } from '../../widgets/spinner';
 
 /** How much the caches and the downloads take; a spinner until the first measurement answers. */
 export function UsageCard({ stats }: { stats: StorageStats | null }) {
   if (stats === null) {
     return (
       <section className="storage-usage storage-usage--waiting">
-        <SmallSpinner />
+        <Spinner />
       </section>
     );
   }
@@ -61,7 +61,7 @@ export function ActionRow({
   return (
     <button type="button" className="storage-action" disabled={busy} aria-busy={busy} onClick={onTap}>
       <span className="storage-action-icon" style={{ color }}>
-        {busy ? <SmallSpinner className="storage-action-spinner" /> : <Icon path={icon} size={24} />}
+        {busy ? <Spinner className="storage-action-spinner" /> : <Icon path={icon} size={24} />}
       </span>
       <span className="storage-action-texts">
         <span className="storage-action-title" style={{ color }}>

@@ -10,7 +10,7 @@ import { CastService } from '../../../services/cast_service';
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { Icon } from '../icon';
-import { SmallSpinner } from '../small_spinner';
+import { Spinner } from '../spinner';
 import { CommentRow } from './comment_row';
 import '../sheet_parts.css';
 import './timed_comments_sheet.css';
@@ -74,7 +74,7 @@ export function CommentsSheet({ poem, onClose }: { poem: Poem; onClose: () => vo
       <hr className="sheet-divider" />
       <div className="comments-list">
         {comments === 'loading' ? (
-          <SmallSpinner className="comments-spinner" />
+          <Spinner className="comments-spinner" />
         ) : comments === 'error' ? (
           <p className="comments-empty">{Translations.translate('comments_load_error')}</p>
         ) : comments.length === 0 ? (
@@ -105,7 +105,7 @@ export function CommentsSheet({ poem, onClose }: { poem: Poem; onClose: () => vo
           onChange={(event) => setText(event.target.value)}
         />
         <button type="submit" className="comments-send" disabled={sending} aria-label="إرسال">
-          {sending ? <SmallSpinner className="comments-send-spinner" /> : <Icon path={mdiSend} flipInRtl />}
+          {sending ? <Spinner className="comments-send-spinner" /> : <Icon path={mdiSend} flipInRtl />}
         </button>
       </form>
     </div>
