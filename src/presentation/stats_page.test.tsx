@@ -35,12 +35,12 @@ async function openPage(): Promise<void> {
 }
 
 const cardValue = (label: string) =>
-  screen.getByText(label).parentElement?.querySelector('.stats-card-value')?.textContent;
+  within(screen.getByText(label).parentElement as HTMLElement).getByTestId('stats-card-value').textContent;
+
+const historyItems = () => within(screen.getByTestId('stats-history')).queryAllByRole('listitem');
 
 const historyRows = () =>
-  [...document.querySelectorAll('.stats-history .stats-list-item')].map(
-    (row) => row.querySelector('.stats-list-title')?.textContent,
-  );
+  historyItems().map((row) => within(row).getByTestId('stats-list-title').textContent);
 
 beforeEach(() => {
   host = new MemorySqlHost();
@@ -71,10 +71,11 @@ describe('StatsPage', () => {
     expect(cardValue('مقاطع مكتملة')).toBe('2');
     const topPoems = screen.getByText('الأكثر استماعاً').parentElement as HTMLElement;
     expect(within(topPoems).getByText('قصيدة 1').closest('li')?.textContent).toContain('2 مرة');
-    expect(screen.getByText('محمد الحلفي', { selector: '.stats-chip' })).toBeTruthy();
+    const topReciters = screen.getByText('الرواديد الأكثر استماعاً').parentElement as HTMLElement;
+    expect(within(topReciters).getByText('محمد الحلفي')).toBeTruthy();
     expect(historyRows()).toEqual(['قصيدة 2', 'قصيدة 1']);
     const time = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-    expect(document.querySelector('.stats-history .stats-list-trailing')?.textContent).toBe(time);
+    expect(within(historyItems()[0]).getByText(time)).toBeTruthy();
     // The animation could not load: the icon stands in for it.
     await waitFor(() => expect(document.querySelector('[data-testid="stats-header-player"]')).toBeNull());
   });

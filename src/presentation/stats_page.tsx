@@ -15,6 +15,7 @@ import {
 import { HistoryListItem } from './stats_page/history_list_item';
 import { StatCard } from './stats_page/stat_card';
 import { StatsHeaderAnimation } from './stats_page/stats_header_animation';
+import styles from './stats_page/stats_page.module.css';
 import {
   formatDate,
   generateBarGroups,
@@ -22,12 +23,11 @@ import {
   timeSummaryText,
   totalMinutes,
 } from './stats_page/stats_rules';
-import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
 import { IconButton } from './widgets/icon_button';
+import { PageFrame } from './widgets/page_frame';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { CenteredSpinner } from './widgets/spinner';
-import './stats_page/stats_page.css';
 
 // The chart library comes with the chart, when the page first shows it.
 const WeeklyBarChart = lazy(() => import('./stats_page/weekly_bar_chart'));
@@ -105,22 +105,22 @@ export function StatsPage() {
   };
 
   return (
-    <div className="stats-page">
-      <div className="stats-circle stats-circle--large" aria-hidden />
-      <div className="stats-circle stats-circle--small" aria-hidden />
-      <header className="stats-app-bar">
-        {navigator.canPop && <BackButton />}
-        <h1 className="stats-app-bar-title">رحلتي مع العزاء</h1>
-        <IconButton icon={mdiShareVariant} color="#ffffff" label="مشاركة" onPress={shareStats} />
-      </header>
+    <PageFrame
+      className={styles.page}
+      barClassName={styles.appBar}
+      title={<h1 className={styles.appBarTitle}>رحلتي مع العزاء</h1>}
+      align="start"
+      leading={navigator.canPop ? undefined : null}
+      actions={<IconButton icon={mdiShareVariant} color="#ffffff" label="مشاركة" onPress={shareStats} />}
+    >
       {isLoading ? (
         <CenteredSpinner />
       ) : (
-        <PullToRefresh className="stats-body" onRefresh={loadAllStats}>
+        <PullToRefresh className={styles.body} onRefresh={loadAllStats}>
           <StatsBody stats={stats} onClear={clearHistory} />
         </PullToRefresh>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -129,12 +129,12 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
   const minutes = totalMinutes(stats.recentHistory);
   return (
     <>
-      <section className="stats-header">
+      <section className={styles.header}>
         <StatsHeaderAnimation />
-        <p className="stats-header-caption">أداء استماعك هذا الأسبوع</p>
+        <p className={styles.headerCaption}>أداء استماعك هذا الأسبوع</p>
       </section>
 
-      <section className="stats-time-summary">
+      <section className={styles.timeSummary}>
         <StatCard
           accent="#ffffff"
           icon={mdiTimerOutline}
@@ -149,9 +149,9 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
         />
       </section>
 
-      <section className="stats-section">
-        <h2 className="stats-section-title">نشاط الأسبوع</h2>
-        <div className="stats-chart-panel" data-testid="stats-weekly-chart">
+      <section className={styles.section}>
+        <h2 className={styles.sectionTitle}>نشاط الأسبوع</h2>
+        <div className={styles.chartPanel} data-testid="stats-weekly-chart">
           <Suspense fallback={null}>
             <WeeklyBarChart weekly={generateBarGroups(stats.weeklyStats, now)} />
           </Suspense>
@@ -159,9 +159,9 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
       </section>
 
       {stats.mostPlayedPoems.length > 0 && (
-        <section className="stats-section">
-          <h2 className="stats-section-title">الأكثر استماعاً</h2>
-          <ul className="stats-list">
+        <section className={styles.section}>
+          <h2 className={styles.sectionTitle}>الأكثر استماعاً</h2>
+          <ul className={styles.list}>
             {stats.mostPlayedPoems.map((poem) => (
               <HistoryListItem
                 key={poem.poem_id}
@@ -176,11 +176,11 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
       )}
 
       {stats.mostPlayedReciters.length > 0 && (
-        <section className="stats-section">
-          <h2 className="stats-section-title">الرواديد الأكثر استماعاً</h2>
-          <ul className="stats-chips">
+        <section className={styles.section}>
+          <h2 className={styles.sectionTitle}>الرواديد الأكثر استماعاً</h2>
+          <ul className={styles.chips}>
             {stats.mostPlayedReciters.map((reciter) => (
-              <li key={reciter.reciter_name} className="stats-chip">
+              <li key={reciter.reciter_name} className={styles.chip}>
                 <Icon path={mdiAccount} size={18} color="#ffffff" />
                 {reciter.reciter_name}
               </li>
@@ -189,17 +189,17 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
         </section>
       )}
 
-      <section className="stats-section stats-history" data-testid="stats-history">
-        <div className="stats-history-header">
-          <h2 className="stats-section-title">سجل الاستماع</h2>
-          <button type="button" className="stats-clear-button" onClick={onClear}>
+      <section className={styles.section} data-testid="stats-history">
+        <div className={styles.historyHeader}>
+          <h2 className={styles.sectionTitle}>سجل الاستماع</h2>
+          <button type="button" className={styles.clearButton} onClick={onClear}>
             مسح السجل
           </button>
         </div>
         {stats.recentHistory.length === 0 ? (
-          <p className="stats-empty">{Translations.translate('no_history_yet')}</p>
+          <p className={styles.empty}>{Translations.translate('no_history_yet')}</p>
         ) : (
-          <ul className="stats-list">
+          <ul className={styles.list}>
             {stats.recentHistory.slice(0, HISTORY_ROWS_SHOWN).map((row) => (
               <HistoryListItem
                 key={`${row.poem_id}|${row.played_at}|${row.duration_minutes}`}

@@ -1,4 +1,5 @@
 import { Cover } from '../widgets/cover';
+import styles from './stats_page.module.css';
 
 /** A row of the top poems and the history: cover, title, subtitle and a short trailing text. */
 export function HistoryListItem({
@@ -13,21 +14,21 @@ export function HistoryListItem({
   title: string;
 }) {
   return (
-    <li className="stats-list-item">
+    <li className={styles.listItem}>
       <Cover
         src={imageUrl}
         loadingPlaceholder="plain"
         iconSize={22}
         iconColor="rgba(255, 255, 255, 0.24)"
-        className="stats-list-image"
+        className={styles.listImage}
       />
-      <span className="stats-list-texts">
-        <span className="stats-list-title" data-testid="stats-list-title">
+      <span className={styles.listTexts}>
+        <span className={styles.listTitle} data-testid="stats-list-title">
           {title}
         </span>
-        <span className="stats-list-subtitle">{subtitle}</span>
+        <span className={styles.listSubtitle}>{subtitle}</span>
       </span>
-      <span className="stats-list-trailing">{trailing}</span>
+      <span className={styles.listTrailing}>{trailing}</span>
     </li>
   );
 }

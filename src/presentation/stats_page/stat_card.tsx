@@ -1,4 +1,5 @@
 import { Icon } from '../widgets/icon';
+import styles from './stats_page.module.css';
 
 /** One of the two summary cards: an icon in a tinted circle, a value and its label. */
 export function StatCard({
@@ -13,17 +14,17 @@ export function StatCard({
   value: string;
 }) {
   return (
-    <div className="stats-card">
+    <div className={styles.card}>
       <span
-        className="stats-card-icon"
+        className={styles.cardIcon}
         style={{ background: `color-mix(in srgb, ${accent} 10%, transparent)` }}
       >
         <Icon path={icon} size={24} color={accent} />
       </span>
-      <span className="stats-card-value" data-testid="stats-card-value">
+      <span className={styles.cardValue} data-testid="stats-card-value">
         {value}
       </span>
-      <span className="stats-card-label">{label}</span>
+      <span className={styles.cardLabel}>{label}</span>
     </div>
   );
 }

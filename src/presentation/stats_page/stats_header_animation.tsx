@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { playVectorAnimation } from '../../platform/animation/vector_animation';
 import { debugLog } from '../../platform/log';
 import { Icon } from '../widgets/icon';
+import styles from './stats_page.module.css';
 
 /** The header's looping animation from its remote address; an icon when it cannot be loaded. */
 export function StatsHeaderAnimation() {
@@ -32,11 +33,11 @@ export function StatsHeaderAnimation() {
   }, []);
 
   return (
-    <div className="stats-header-animation">
+    <div className={styles.headerAnimation}>
       {failed ? (
         <Icon path={mdiChartTimelineVariantShimmer} size={60} color="rgba(255, 255, 255, 0.24)" />
       ) : (
-        <div ref={container} className="stats-header-player" data-testid="stats-header-player" />
+        <div ref={container} className={styles.headerPlayer} data-testid="stats-header-player" />
       )}
     </div>
   );
