@@ -32,13 +32,6 @@ describe('listening history: one insert', async () => {
 
 describe('listening history: queries over 50,000 rows', async () => {
   const db = await historyOf(50_000);
-  bench('getWeeklyStats', () => db.getWeeklyStats().then(() => undefined));
   bench('getHistory(limit: 100)', () => db.getHistory({ limit: 100 }).then(() => undefined));
-  bench('getMostPlayedPoems', () => db.getMostPlayedPoems().then(() => undefined));
-  bench('the statistics page: its four queries in turn', async () => {
-    await db.getWeeklyStats();
-    await db.getMostPlayedPoems();
-    await db.getMostPlayedReciters();
-    await db.getHistory();
-  });
+  bench('the statistics page: getStatsFigures', () => db.getStatsFigures().then(() => undefined));
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { intoShell, openApp, openFixture } from '../harness';
-import { median, ms } from './figures';
+import { openFixture } from '../harness';
+import { appWithStoredPoems, each, firstSeen, median, ms, noteFirstSeen } from './figures';
 
 const runs = 5;
 
@@ -17,31 +17,23 @@ describe('the first screen over 50,000 stored poems', () => {
     expect(times.firstNotification).toBeGreaterThan(0);
   });
 
-  it("prints when the home's first card is painted after a reload", async () => {
-    const page = await openApp();
-    await intoShell(page, 'fifty-thousand@example.com');
-    await page.getByTestId('poem-card-play').first().waitFor();
-    const fixture = await openFixture(await page.context().newPage());
-    await fixture.evaluate(() => window.fixture.catalogue.fillStore(50_000));
-    await fixture.close();
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="poem-card-play"]')) return;
-        (window as unknown as { firstCardMs: number }).firstCardMs = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
+  // The small store is the yardstick: the first card must not come later for a larger one.
+  for (const stored of [1_000, 50_000]) {
+    it(`prints when the home's first card appears after a reload, ${stored} stored poems`, async () => {
+      const page = await appWithStoredPoems(`first-card-${stored}@example.com`, stored);
+      await noteFirstSeen(page, ['poem-card-play']);
+      const figures: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        await page.reload();
+        await page.getByTestId('poem-card-play').first().waitFor();
+        figures.push((await firstSeen(page))['poem-card-play']);
+        // The rest of the store comes in behind the first card; the next reload starts from a settled store.
+        await page.waitForTimeout(4000);
+      }
+      console.log(
+        `home with ${stored} stored poems: first card at ${ms(median(figures))} after navigation ` +
+          `(median of ${runs}: ${each(figures)})`,
+      );
     });
-    const figures: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.reload();
-      await page.getByTestId('poem-card-play').first().waitFor();
-      figures.push(await page.evaluate(() => (window as unknown as { firstCardMs: number }).firstCardMs));
-      // The rest of the store comes in behind the first card; the next reload starts from a settled store.
-      await page.waitForTimeout(4000);
-    }
-    console.log(
-      `home with 50,000 stored poems: first card at ${ms(median(figures))} after navigation ` +
-        `(median of ${runs}: ${figures.map((each) => each.toFixed(0)).join(', ')})`,
-    );
-  });
+  }
 });

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openFixture } from '../harness';
-import { median, ms } from './figures';
+import { each, fixtureWithHistory, median, ms } from './figures';
 
 const runs = 5;
 
 describe('listening history at 50,000 rows', () => {
   it("prints an insert's wall time while the home's reads run, and its main-thread time", async () => {
-    const page = await openFixture();
-    await page.evaluate(() => window.fixture.history.signIn('u1'));
-    await page.evaluate(() => window.fixture.history.fill(50_000, 'u1'));
+    const page = await fixtureWithHistory(50_000);
     await page.evaluate(() => window.fixture.history.insertMany(5));
 
     const during: number[] = [];
@@ -28,7 +25,7 @@ describe('listening history at 50,000 rows', () => {
     const mainMs = ((await mainThreadSeconds()) - before) * 1000;
     console.log(
       `history at 50,000 rows (Chromium): an insert during the home's reads ${ms(median(during))} ` +
-        `(median of ${runs}: ${during.map((each) => each.toFixed(0)).join(', ')}); ` +
+        `(median of ${runs}: ${each(during)}); ` +
         `alone ${(wallMs / inserts).toFixed(2)} ms until done, ${(mainMs / inserts).toFixed(3)} ms main-thread`,
     );
     expect(await page.evaluate(() => window.fixture.history.recent(1))).toHaveLength(1);

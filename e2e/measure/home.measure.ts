@@ -1,16 +1,9 @@
 import { describe, it } from 'vitest';
-import { openApp, openFixture, signUpNewListener } from '../harness';
+import { appWithStoredPoems } from './figures';
 
 describe('the home tab with a large store', () => {
   it('prints when the first content paints with 5,000 poems in the local store', async () => {
-    const page = await openApp();
-    await signUpNewListener(page, 'home-speed@example.com');
-    await page.getByTestId('poem-card-play').first().waitFor();
-    // The store is filled from another page of the same origin before the app loads again.
-    const fixture = await openFixture(await page.context().newPage());
-    await fixture.evaluate(() => window.fixture.catalogue.fillStore(5000));
-    await fixture.close();
-
+    const page = await appWithStoredPoems('home-speed@example.com', 5000);
     await page.addInitScript(() => {
       const marks: Record<string, number> = {};
       (window as unknown as { homeMarks: Record<string, number> }).homeMarks = marks;

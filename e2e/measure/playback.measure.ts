@@ -2,8 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { arabicTexts as ar } from '../../src/core/translation_table';
 import { downloadCurrent, expectHeard, listening, openPlayer, playFromSearch } from '../listening';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+import { median } from './figures';
 
 /** Before the app runs: times each press to the next "playing" of an element the app plays. */
 async function timeTaps(page: Page): Promise<void> {

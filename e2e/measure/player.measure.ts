@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { expectHeard, listening, playFromSearch } from '../listening';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+import { median } from './figures';
 
 /** Milliseconds from a click on `target` to the first frame that shows `shown`. */
 async function clickToFirstFrame(page: Page, target: string, shown: string): Promise<number> {

@@ -117,7 +117,7 @@ describe('StatsPage', () => {
   });
 
   it('logs a failed query and shows the empty page instead of loading for ever', async () => {
-    vi.spyOn(DatabaseService.instance, 'getMostPlayedReciters').mockRejectedValue(new Error('disk I/O'));
+    vi.spyOn(DatabaseService.instance, 'getStatsFigures').mockRejectedValue(new Error('disk I/O'));
     await DatabaseService.instance.recordListeningSession(poem(1), 3);
     await openPage();
     expect(logged).toContain('Error loading stats: Error: disk I/O');

@@ -4,14 +4,10 @@ import { Translations } from '../core/translations';
 import { debugLog } from '../platform/log';
 import { useNavigator } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
+import { afterNextPaint } from '../platform/scheduling/yield_to_main';
 import { shareText } from '../platform/share/share_text';
 import { useService } from '../platform/state/services';
-import {
-  DatabaseService,
-  type ListeningHistoryRow,
-  type PoemPlayCount,
-  type ReciterPlayCount,
-} from '../services/database_service';
+import { DatabaseService, type StatsFigures } from '../services/database_service';
 import { HistoryListItem } from './stats_page/history_list_item';
 import { StatCard } from './stats_page/stat_card';
 import { StatsHeaderAnimation } from './stats_page/stats_header_animation';
@@ -32,14 +28,7 @@ import { CenteredSpinner } from './widgets/spinner';
 // The chart library comes with the chart, when the page first shows it.
 const WeeklyBarChart = lazy(() => import('./stats_page/weekly_bar_chart'));
 
-interface LoadedStats {
-  readonly weeklyStats: ReadonlyMap<string, number>;
-  readonly mostPlayedPoems: readonly PoemPlayCount[];
-  readonly mostPlayedReciters: readonly ReciterPlayCount[];
-  readonly recentHistory: readonly ListeningHistoryRow[];
-}
-
-const emptyStats: LoadedStats = {
+const emptyStats: StatsFigures = {
   weeklyStats: new Map(),
   mostPlayedPoems: [],
   mostPlayedReciters: [],
@@ -54,7 +43,7 @@ export function StatsPage() {
   const databaseService = useService(DatabaseService);
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const [stats, setStats] = useState<LoadedStats>(emptyStats);
+  const [stats, setStats] = useState<StatsFigures>(emptyStats);
   const [isLoading, setIsLoading] = useState(true);
   const shown = useRef(true);
   // The share button reads the fields as they are at the moment it is pressed.
@@ -64,13 +53,10 @@ export function StatsPage() {
   const loadAllStats = useCallback(async () => {
     setIsLoading(true);
     try {
-      // One after another, in this order; a failure of any drops the whole run.
-      const weeklyStats = await databaseService.getWeeklyStats();
-      const mostPlayedPoems = await databaseService.getMostPlayedPoems();
-      const mostPlayedReciters = await databaseService.getMostPlayedReciters();
-      const recentHistory = await databaseService.getHistory();
+      // All the figures or none: a failure of any drops the whole run.
+      const figures = await databaseService.getStatsFigures();
       if (!shown.current) return;
-      setStats({ weeklyStats, mostPlayedPoems, mostPlayedReciters, recentHistory });
+      setStats(figures);
       setIsLoading(false);
     } catch (error) {
       debugLog('Error loading stats: ', error);
@@ -124,9 +110,21 @@ export function StatsPage() {
   );
 }
 
-function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void }) {
+function StatsBody({ stats, onClear }: { stats: StatsFigures; onClear: () => void }) {
   const now = new Date();
   const minutes = totalMinutes(stats.recentHistory);
+  // Laying out the chart takes longer than the rest of the page together: the figures paint first,
+  // the bars a frame later in a panel of their size.
+  const [chartShown, setChartShown] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void afterNextPaint().then(() => {
+      if (shown) setChartShown(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
   return (
     <>
       <section className={styles.header}>
@@ -152,9 +150,11 @@ function StatsBody({ stats, onClear }: { stats: LoadedStats; onClear: () => void
       <section className={styles.section}>
         <h2 className={styles.sectionTitle}>نشاط الأسبوع</h2>
         <div className={styles.chartPanel} data-testid="stats-weekly-chart">
-          <Suspense fallback={null}>
-            <WeeklyBarChart weekly={generateBarGroups(stats.weeklyStats, now)} />
-          </Suspense>
+          {chartShown && (
+            <Suspense fallback={null}>
+              <WeeklyBarChart weekly={generateBarGroups(stats.weeklyStats, now)} />
+            </Suspense>
+          )}
         </div>
       </section>
 

@@ -107,6 +107,19 @@ describe('getHistory', () => {
     expect((await db.getHistory({ limit: 2 })).map((row) => row.poem_id)).toEqual(['a', 'c']);
   });
 
+  it("leaves out rows without a poem or a time, which are no poem's newest play", async () => {
+    const db = open();
+    await recordAt(db, new Date(2024, 4, 1, 10), poem('a'), 1);
+    await host.database({ fileName: databaseFileName, schema: historySchema }).run([
+      {
+        sql: "INSERT INTO listening_history (poem_id, played_at, user_id) VALUES ('a', NULL, 'u1'), (NULL, '2024-05-02T10:00:00.000', 'u1')",
+      },
+    ]);
+    expect((await db.getHistory()).map((row) => [row.poem_id, row.played_at])).toEqual([
+      ['a', '2024-05-01T10:00:00.000'],
+    ]);
+  });
+
   it('lists both rows of a poem written at the same newest moment', async () => {
     const db = open();
     await db.recordPlayStart(poem('a'));
@@ -115,9 +128,9 @@ describe('getHistory', () => {
   });
 });
 
-describe('getWeeklyStats', () => {
+describe('the weekly minutes', () => {
   it('is empty for an empty table', async () => {
-    expect(await open().getWeeklyStats()).toEqual(new Map());
+    expect((await open().getStatsFigures()).weeklyStats).toEqual(new Map());
   });
 
   it('counts from exactly 7 × 24 hours ago in local time, summing minutes per local date', async () => {
@@ -133,8 +146,20 @@ describe('getWeeklyStats', () => {
     await recordAt(db, new Date(2024, 4, 10, 9, 0), poem('today-2'), 3);
     now = today;
 
-    const stats = await db.getWeeklyStats();
+    const stats = (await db.getStatsFigures()).weeklyStats;
     expect(Object.fromEntries(stats)).toEqual({ '2024-05-03': 7, '2024-05-07': 4, '2024-05-10': 4 });
+  });
+
+  it('also sums the rows stored after today, as when the clock was put back since', async () => {
+    const db = open();
+    await recordAt(db, new Date(2024, 4, 12, 8, 0), poem('ahead'), 6);
+    await recordAt(db, new Date(2024, 4, 12, 9, 0), poem('ahead'), 1);
+    await recordAt(db, new Date(2024, 4, 10, 23, 59), poem('tonight'), 2);
+    now = new Date(2024, 4, 10, 12, 0);
+    expect(Object.fromEntries((await db.getStatsFigures()).weeklyStats)).toEqual({
+      '2024-05-10': 2,
+      '2024-05-12': 7,
+    });
   });
 
   it('can hold eight dates: today and the part of the day a week ago', async () => {
@@ -143,7 +168,7 @@ describe('getWeeklyStats', () => {
     for (let day = 0; day <= 7; day++)
       await recordAt(db, new Date(2024, 4, 10 - day, 12, 0), poem(`d${day}`), 1);
     now = today;
-    expect([...(await db.getWeeklyStats()).keys()].sort()).toEqual([
+    expect([...(await db.getStatsFigures()).weeklyStats.keys()].sort()).toEqual([
       '2024-05-03',
       '2024-05-04',
       '2024-05-05',
@@ -163,7 +188,7 @@ describe('counts, sums and top lists', () => {
     expect(await db.getUniquePoemsPlayedCount()).toBe(0);
     expect(await db.getReciterPlayCount('Basim')).toBe(0);
     expect(await db.getBestOfTodayPoems()).toEqual([]);
-    expect(await db.getMostPlayedPoems()).toEqual([]);
+    expect((await db.getStatsFigures()).mostPlayedPoems).toEqual([]);
   });
 
   it('counts rows, distinct poems, exact reciter names and the most played', async () => {
@@ -190,12 +215,12 @@ describe('counts, sums and top lists', () => {
       },
       expect.objectContaining({ poem_id: 'old', play_count: 2 }),
     ]);
-    expect((await db.getMostPlayedPoems()).map((row) => [row.poem_id, row.play_count])).toEqual([
+    expect((await db.getStatsFigures()).mostPlayedPoems.map((row) => [row.poem_id, row.play_count])).toEqual([
       ['hit', 3],
       ['old', 2],
       ['once', 1],
     ]);
-    expect(await db.getMostPlayedReciters()).toEqual([
+    expect((await db.getStatsFigures()).mostPlayedReciters).toEqual([
       { reciter_name: 'Nazar', play_count: 3 },
       { reciter_name: 'Basim', play_count: 2 },
       { reciter_name: 'Basim ', play_count: 1 },
@@ -209,8 +234,8 @@ describe('counts, sums and top lists', () => {
       await db.recordPlayStart(poem(`p${i}`, `R${i}`));
     }
     expect(await db.getBestOfTodayPoems()).toHaveLength(16);
-    expect(await db.getMostPlayedPoems()).toHaveLength(5);
-    expect(await db.getMostPlayedReciters()).toHaveLength(5);
+    expect((await db.getStatsFigures()).mostPlayedPoems).toHaveLength(5);
+    expect((await db.getStatsFigures()).mostPlayedReciters).toHaveLength(5);
   });
 });
 
@@ -241,9 +266,9 @@ describe('accounts on one device', () => {
     expect(await b.getUniquePoemsPlayedCount()).toBe(1);
     expect(await b.getReciterPlayCount('Basim')).toBe(0);
     expect(await b.getBestOfTodayPoems()).toEqual([]);
-    expect((await b.getMostPlayedReciters()).map((row) => row.reciter_name)).toEqual(['Nazar']);
-    expect((await b.getMostPlayedPoems()).map((row) => row.poem_id)).toEqual(['theirs']);
-    expect(Object.fromEntries(await a.getWeeklyStats())).toEqual({ '2024-05-10': 10 });
+    expect((await b.getStatsFigures()).mostPlayedReciters.map((row) => row.reciter_name)).toEqual(['Nazar']);
+    expect((await b.getStatsFigures()).mostPlayedPoems.map((row) => row.poem_id)).toEqual(['theirs']);
+    expect(Object.fromEntries((await a.getStatsFigures()).weeklyStats)).toEqual({ '2024-05-10': 10 });
 
     await b.clearHistory();
     expect(await b.getHistory()).toEqual([]);
@@ -422,9 +447,7 @@ describe('indexes', () => {
     await db.getTotalListeningMinutes();
     await db.getBestOfTodayPoems();
     await db.getReciterPlayCount('Basim');
-    await db.getMostPlayedReciters();
-    await db.getMostPlayedPoems();
-    await db.getWeeklyStats();
+    await db.getStatsFigures();
     await db.clearHistory();
 
     const plans: Record<string, string[]> = {};

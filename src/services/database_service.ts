@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from '../platform/sqlite/sql_database';
 import { openWorkerSqlDatabase } from '../platform/sqlite/worker_sql_database';
-import { calendarDaysBefore, localIsoDateTime } from './local_date_time';
+import { calendarDaysBefore, localDateKey, localIsoDateTime } from './local_date_time';
 
 /** One play of a poem as stored: the newest per poem is what `getHistory` lists. */
 export interface ListeningHistoryRow {
@@ -34,6 +34,16 @@ export interface PoemPlayCount {
 export interface ReciterPlayCount {
   reciter_name: string;
   play_count: number;
+}
+
+/** What the statistics page shows, read together. */
+export interface StatsFigures {
+  /** Minutes per local date ("yyyy-MM-dd") from the same time of day seven calendar days ago. */
+  readonly weeklyStats: Map<string, number>;
+  readonly mostPlayedPoems: PoemPlayCount[];
+  readonly mostPlayedReciters: ReciterPlayCount[];
+  /** The newest row of each of the 20 poems played last. */
+  readonly recentHistory: ListeningHistoryRow[];
 }
 
 export interface DatabaseServiceOptions {
@@ -162,17 +172,7 @@ export class DatabaseService {
     userId: string | null,
     { limit = 20 }: { limit?: number } = {},
   ): Promise<ListeningHistoryRow[]> {
-    return (await this.run({
-      sql: `SELECT h.poem_id, h.poem_title, h.reciter_name, h.imageUrl, h.played_at, h.duration_minutes
-            FROM listening_history h
-            INNER JOIN (
-              SELECT poem_id, MAX(played_at) AS latest FROM listening_history WHERE user_id = ? GROUP BY poem_id
-            ) newest ON h.poem_id = newest.poem_id AND h.played_at = newest.latest
-            WHERE h.user_id = ?
-            ORDER BY h.played_at DESC
-            LIMIT ?`,
-      params: [userId, userId, limit],
-    })) as unknown as ListeningHistoryRow[];
+    return (await this.run(historyStatement(userId, limit))) as unknown as ListeningHistoryRow[];
   }
 
   async getUniquePoemsPlayedCount(): Promise<number> {
@@ -205,37 +205,27 @@ export class DatabaseService {
     );
   }
 
-  async getMostPlayedReciters(): Promise<ReciterPlayCount[]> {
-    return (await this.mine(
-      `SELECT reciter_name, COUNT(*) AS play_count
-       FROM listening_history
-       WHERE user_id = ?
-       GROUP BY reciter_name
-       ORDER BY play_count DESC
-       LIMIT 5`,
-    )) as unknown as ReciterPlayCount[];
-  }
-
-  async getMostPlayedPoems(): Promise<PoemPlayCount[]> {
-    return (await this.mine(
-      `${poemPlayCounts} ORDER BY play_count DESC LIMIT 5`,
-    )) as unknown as PoemPlayCount[];
-  }
-
-  /**
-   * Minutes per local date ("yyyy-MM-dd") from the same time of day seven calendar days ago, in the
-   * order SQLite gives them. The cut-off is written exactly as `played_at` is, so the two compare as text.
-   */
-  async getWeeklyStats(): Promise<Map<string, number>> {
-    const cutOff = localIsoDateTime(calendarDaysBefore(this.now(), 7));
-    const rows = await this.mine(
-      `SELECT SUBSTR(played_at, 1, 10) AS date, SUM(duration_minutes) AS total_minutes
-       FROM listening_history
-       WHERE user_id = ? AND played_at >= ?
-       GROUP BY SUBSTR(played_at, 1, 10)`,
-      [cutOff],
-    );
-    return new Map(rows.map((row) => [String(row.date), Number(row.total_minutes ?? 0)]));
+  /** The statistics page's figures in one request, so that the page waits for one trip to the worker. */
+  async getStatsFigures(): Promise<StatsFigures> {
+    const [weekly, poems, reciters, recent] = await this.runAll([
+      weeklyStatement(this.userId, this.now()),
+      this.own(`${poemPlayCounts} ORDER BY play_count DESC LIMIT 5`),
+      this.own(
+        `SELECT reciter_name, COUNT(*) AS play_count
+         FROM listening_history
+         WHERE user_id = ?
+         GROUP BY reciter_name
+         ORDER BY play_count DESC
+         LIMIT 5`,
+      ),
+      historyStatement(this.userId, 20),
+    ]);
+    return {
+      weeklyStats: new Map(weekly.map((row) => [String(row.date), Number(row.total_minutes ?? 0)])),
+      mostPlayedPoems: poems as unknown as PoemPlayCount[],
+      mostPlayedReciters: reciters as unknown as ReciterPlayCount[],
+      recentHistory: recent as unknown as ListeningHistoryRow[],
+    };
   }
 
   /** Deletes every row of the current account; the table and other accounts' rows stay. */
@@ -243,9 +233,13 @@ export class DatabaseService {
     await this.write({ sql: 'DELETE FROM listening_history WHERE user_id = ?', params: [this.userId] });
   }
 
-  /** A query over the current account's rows: its first parameter is the owner. */
+  /** A statement over the current account's rows: its first parameter is the owner. */
+  private own(sql: string, params: SqlValue[] = []): SqlStatement {
+    return { sql, params: [this.userId, ...params] };
+  }
+
   private mine(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.run({ sql, params: [this.userId, ...params] });
+    return this.run(this.own(sql, params));
   }
 
   private async value(sql: string, params: SqlValue[] = []): Promise<SqlValue> {
@@ -258,19 +252,24 @@ export class DatabaseService {
     return this.run(statement, { write: true });
   }
 
-  /**
-   * Runs one statement, in one transaction after any claim still due: the rows stored before rows had
-   * owners go to the first account signed in.
-   */
   private async run(statement: SqlStatement, options: SqlRunOptions = {}): Promise<SqlRow[]> {
+    const [rows] = await this.runAll([statement], options);
+    return rows;
+  }
+
+  /**
+   * Runs the statements in one transaction after any claim still due, and gives each one's rows: the
+   * rows stored before rows had owners go to the first account signed in.
+   */
+  private async runAll(statements: SqlStatement[], options: SqlRunOptions = {}): Promise<SqlRow[][]> {
     const claimant = this.claimant;
     const claim: SqlStatement[] =
       claimant === null
         ? []
         : [{ sql: 'UPDATE listening_history SET user_id = ? WHERE user_id IS NULL', params: [claimant] }];
-    const results = await this.runKeepingAside([...claim, statement], options);
+    const results = await this.runKeepingAside([...claim, ...statements], options);
     if (claimant !== null && this.claimant === claimant) this.claimant = null;
-    return results[results.length - 1];
+    return results.slice(claim.length);
   }
 
   /** A damaged file is set aside by the database, which starts an empty one: the statements go there. */
@@ -283,6 +282,53 @@ export class DatabaseService {
       return this.database.run(statements, options);
     }
   }
+}
+
+/**
+ * An account's minutes per local date from the same time of day seven calendar days ago; the cut-off
+ * is written exactly as `played_at` is, so the two compare as text. Each day is one range of the
+ * index by time, summed in index order (grouping by the date text would sort every row of the week);
+ * anything stored after today, should the clock have moved back, is grouped by its date after them.
+ */
+function weeklyStatement(userId: string | null, now: Date): SqlStatement {
+  const cutOff = localIsoDateTime(calendarDaysBefore(now, 7));
+  // The eight dates from the cut-off's to today's, and tomorrow's, where the last range ends.
+  const dates = Array.from({ length: 9 }, (_, index) => localDateKey(calendarDaysBefore(now, 7 - index)));
+  const days = dates.slice(0, 8).map((date, index) => ({
+    sql: `SELECT ? AS date, SUM(duration_minutes) AS total_minutes, COUNT(*) AS plays
+          FROM listening_history WHERE user_id = ? AND played_at >= ? AND played_at < ?`,
+    params: [date, userId, index === 0 ? cutOff : date, dates[index + 1]],
+  }));
+  const later = {
+    sql: `SELECT SUBSTR(played_at, 1, 10), SUM(duration_minutes), COUNT(*)
+          FROM listening_history WHERE user_id = ? AND played_at >= ? GROUP BY SUBSTR(played_at, 1, 10)`,
+    params: [userId, dates[8]],
+  };
+  const parts = [...days, later];
+  return {
+    sql: `SELECT date, total_minutes FROM (${parts.map((part) => part.sql).join(' UNION ALL ')}) WHERE plays > 0`,
+    params: parts.flatMap((part) => part.params),
+  };
+}
+
+/**
+ * The newest row of each of an account's poems, newest first. It walks the account's rows from the
+ * newest and keeps a row no later row of its poem follows, so it reads about as many rows as it
+ * gives, however long the history. Rows without a poem or a time are no poem's newest play.
+ */
+function historyStatement(userId: string | null, limit: number): SqlStatement {
+  return {
+    sql: `SELECT h.poem_id, h.poem_title, h.reciter_name, h.imageUrl, h.played_at, h.duration_minutes
+          FROM listening_history h
+          WHERE h.user_id = ?1 AND h.poem_id IS NOT NULL AND h.played_at IS NOT NULL
+            AND NOT EXISTS (
+              SELECT 1 FROM listening_history later
+              WHERE later.user_id = ?1 AND later.poem_id = h.poem_id AND later.played_at > h.played_at
+            )
+          ORDER BY h.played_at DESC
+          LIMIT ?2`,
+    params: [userId, limit],
+  };
 }
 
 /** A count or sum as a whole number: truncated, or parsed from text; nothing readable gives 0. */

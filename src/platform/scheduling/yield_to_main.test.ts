@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mapInSlices, yieldToMain } from './yield_to_main';
+import { afterNextPaint, mapInSlices, yieldToMain } from './yield_to_main';
 
 describe('yieldToMain', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -34,5 +34,22 @@ describe('mapInSlices', () => {
     expect(await result).toEqual([10, 20, 30, 40]);
     expect(order).toEqual(['map 1', 'map 2', 'queued', 'map 3', 'map 4']);
     clock.mockRestore();
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('resolves in a task after the next frame, not within it', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const order: string[] = [];
+    const painted = afterNextPaint().then(() => order.push('resolved'));
+    await yieldToMain();
+    expect(order).toEqual([]);
+    frames[0]();
+    order.push('frame');
+    await painted;
+    expect(order).toEqual(['frame', 'resolved']);
   });
 });

@@ -52,3 +52,16 @@ export function whenIdle(timeoutMs: number): Promise<void> {
     }
   });
 }
+
+/**
+ * Resolves once the next frame has been painted: work that can come a frame later (a chart under the
+ * figures) does not hold up the frame that shows the rest. Without frames, after the current task.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const paintedThenResolve = () => setTimeout(resolve, 0);
+    if (typeof globalThis.requestAnimationFrame === 'function')
+      globalThis.requestAnimationFrame(paintedThenResolve);
+    else setTimeout(resolve, 0);
+  });
+}
