@@ -34,6 +34,9 @@ describe('local dates across a daylight-saving change', () => {
     await record(new Date(2024, 2, 27, 0, 30), 5);
     await record(new Date(2024, 3, 2, 12, 0), 3);
     now = new Date(2024, 3, 3, 0, 30);
-    expect(Object.fromEntries((await db.getStatsFigures()).weeklyStats)).toEqual({ '2024-03-27': 5, '2024-04-02': 3 });
+    expect(Object.fromEntries((await db.getStatsFigures()).weeklyStats)).toEqual({
+      '2024-03-27': 5,
+      '2024-04-02': 3,
+    });
   });
 });
