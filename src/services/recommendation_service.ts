@@ -56,8 +56,9 @@ export class RecommendationService {
       (heard.has(poem.id) ? 5 : 0);
     const result = candidates
       .map((poem) => ({ poem, score: score(poem) }))
-      .sort((a, b) => b.score - a.score)
+      // Only the scored poems are sorted (the sort keeps the order of equal scores).
       .filter((scored) => scored.score > 0)
+      .sort((a, b) => b.score - a.score)
       .slice(0, resultSize)
       .map((scored) => scored.poem);
 

@@ -90,6 +90,8 @@ export class SecondaryDataLoader {
           catalogue,
           rowsToResolve(historyRows, bestRows).map(rowPoemId),
         );
+        // The index of the catalogue made for the lookups and the pass over it are two tasks, not one.
+        await yieldToMain();
         if (!screen.isMounted()) return;
         if (run > this.rowsShownBy) {
           const previous = screen.currentRows();

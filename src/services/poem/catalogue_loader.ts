@@ -5,7 +5,7 @@ import { httpGet } from '../../platform/http/http';
 import { debugLog } from '../../platform/log';
 import type { PoemIsar } from '../../platform/object_database/poem_schema';
 import { getPreferences } from '../../platform/prefs/preferences';
-import { mapInSlices, whenIdle } from '../../platform/scheduling/yield_to_main';
+import { mapInSlices, whenIdle, yieldToMain } from '../../platform/scheduling/yield_to_main';
 import { IsarService } from '../isar_service';
 import { dummyPoems } from '../sample_catalogue';
 import { catalogueRows, reciterCards } from './backend_queries';
@@ -267,8 +267,12 @@ export class CatalogueLoader {
       await whenIdle(restOfStoreWaitMs);
       const rest = await readStoreAfter(recordsRead, lastRecordId, wanted - recordsRead);
       if (rest.length === 0 || version !== this.catalogueVersion) return;
-      this.storeWriter.remember(rest);
-      const stored = [...firstPage, ...(await mapInSlices(rest, isarToPoem))];
+      // Remembered as they are mapped: one pass over thousands of records is one long task.
+      const mapped = await mapInSlices(rest, (record) => {
+        this.storeWriter.remember([record]);
+        return isarToPoem(record);
+      });
+      const stored = [...firstPage, ...mapped];
       const inFirstPage = new Set(firstPage);
       let memory: readonly Poem[];
       let catalogue: Poem[];
@@ -284,6 +288,8 @@ export class CatalogueLoader {
         if (version !== this.catalogueVersion) return;
       } while (memory !== this._poems);
       this.setCatalogue(catalogue, recordsRead + rest.length);
+      // The listeners' renders of the whole catalogue come in a task after the one that built it.
+      await yieldToMain();
       if (this._poems.length > 0) this.events.notify();
     } catch (error) {
       debugLog('DEBUG: Local store load failed after its first page: ', error);

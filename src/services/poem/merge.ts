@@ -1,5 +1,5 @@
 import type { Poem } from '../../data/models';
-import { yieldToMain } from '../../platform/scheduling/yield_to_main';
+import { mapInSlices, yieldToMain } from '../../platform/scheduling/yield_to_main';
 import { audioKey, deduplicateByAudioUrl, isUnknownPoem, normalizeCategory } from './text_rules';
 
 /**
@@ -22,11 +22,21 @@ export function idNumber(id: string): bigint {
   return number > largestId ? 0n : number;
 }
 
-/** Highest id number first; equal numbers keep their order. */
-export function orderByIdNumber(poems: readonly Poem[]): Poem[] {
-  const keyed = poems.map((poem) => ({ poem, number: idNumber(poem.id) }));
+interface Keyed {
+  readonly poem: Poem;
+  readonly number: bigint;
+}
+
+const keyedById = (poem: Poem): Keyed => ({ poem, number: idNumber(poem.id) });
+
+function byIdNumber(keyed: Keyed[]): Poem[] {
   keyed.sort((a, b) => (a.number === b.number ? 0 : a.number > b.number ? -1 : 1));
   return keyed.map(({ poem }) => poem);
+}
+
+/** Highest id number first; equal numbers keep their order. */
+export function orderByIdNumber(poems: readonly Poem[]): Poem[] {
+  return byIdNumber(poems.map(keyedById));
 }
 
 /** Drops the poems without a known reciter; each name is tested once, as a catalogue has few of them. */
@@ -85,11 +95,15 @@ export async function prepareCatalogueInSlices(
   defaultAudioUrl: DefaultAudioUrl,
 ): Promise<Poem[]> {
   let kept = [...poems];
-  for (const stage of preparationStages(order, defaultAudioUrl)) {
+  for (const stage of preparationStages(false, defaultAudioUrl)) {
     await yieldToMain();
     kept = stage(kept);
   }
-  return kept;
+  if (!order) return kept;
+  // Reading the ids' numbers takes longer than the sort itself: it goes in slices.
+  const keyed = await mapInSlices(kept, keyedById);
+  await yieldToMain();
+  return byIdNumber(keyed);
 }
 
 /** Appends a poem to its category's list; a poem without a category is in none. */
