@@ -13,6 +13,7 @@ export function IconButton({
   flipInRtl,
   disabled,
   className,
+  testId,
 }: {
   icon: string;
   label: string;
@@ -22,6 +23,7 @@ export function IconButton({
   flipInRtl?: boolean;
   disabled?: boolean;
   className?: string;
+  testId?: string;
 }) {
   return (
     <button
@@ -29,6 +31,7 @@ export function IconButton({
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
       disabled={disabled}
+      data-testid={testId}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />
