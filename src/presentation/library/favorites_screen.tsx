@@ -19,7 +19,7 @@ import styles from './favorites_screen.module.css';
 export function FavoritesScreen() {
   const { favorites, retry } = useFavoritePoems();
   return (
-    <PageFrame title={Translations.translate('favorites')}>
+    <PageFrame title={Translations.translate('favorites')} barClassName={styles.bar}>
       {favorites.status === 'loading' ? (
         <div className={styles.loading}>
           <ShimmerRows count={8} squareSize={56} barWidths={[150, 100]} />

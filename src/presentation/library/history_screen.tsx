@@ -59,7 +59,11 @@ export function HistoryScreen() {
   );
 
   return (
-    <PageFrame title={Translations.translate('listening_history')} actions={clearButton}>
+    <PageFrame
+      title={Translations.translate('listening_history')}
+      actions={clearButton}
+      barClassName={styles.bar}
+    >
       {history.problem !== null ? (
         <ErrorView message={history.problem} onRetry={() => void history.reload()} />
       ) : history.loading ? (
