@@ -5,6 +5,19 @@ import { PoemService } from '../services/poem_service';
 import { PlaylistDetailScreen } from './playlist_detail_screen';
 import { poem, showPlaylistScreen } from './playlist_screens_test_support';
 
+// Counts the grid's builds: playback changes must rebuild the play controls, not the whole list.
+const gridBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./playlist_detail_screen/poem_grid', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./playlist_detail_screen/poem_grid')>();
+  return {
+    ...actual,
+    PoemGrid: (props: Parameters<typeof actual.PoemGrid>[0]) => {
+      gridBuilds.count++;
+      return actual.PoemGrid(props);
+    },
+  };
+});
+
 let close: (() => void) | null = null;
 afterEach(() => {
   close?.();
@@ -67,6 +80,16 @@ describe('PlaylistDetailScreen', () => {
     expect(await screen.findByText('جاري التشغيل')).toBeTruthy();
     await act(() => audio.playPoem(poem('d'), { playlist: [...poems, poem('d')] }));
     expect(screen.queryByText('جاري التشغيل')).toBeNull();
+  });
+
+  it('follows playback in its play controls without rebuilding its grid', async () => {
+    const { audio, poems } = await playlistPage();
+    const builds = gridBuilds.count;
+    await act(() => audio.playPoem(poems[0], { playlist: [...poems] }));
+    expect(await screen.findByText('جاري التشغيل')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeTruthy();
+    act(() => audio.toggleLoop());
+    expect(gridBuilds.count).toBe(builds);
   });
 
   it('removes a poem through its sheet and shows the playlist without it, also when reopened with a stale list', async () => {
