@@ -48,21 +48,17 @@ describe('download all', () => {
       'فشل التحميل أو الروابط غير متاحة',
       'red',
     ],
-    ['empty audio addresses', [poem('a', ''), poem('b', '')], {}, 'تم تحميل 2 مقطعات', 'green'],
+    ['an empty audio address', [poem('a', ''), poem('b', '')], {}, 'فشل التحميل أو الروابط غير متاحة', 'red'],
     ['offline', [poem('a')], { online: false }, offline, 'orange'],
   ] as const)('%s', async (_, poems, run, text, color) => {
     const { api } = deps(run);
     expect(downloadAllMessage(await downloadAll(poems, api), offline)).toEqual({ text, color });
   });
 
-  it('runs one download at a time, taking the store address when a poem has none or an empty one', async () => {
+  it('runs one download at a time, takes the store address when a poem has none and skips empty ones', async () => {
     const run = deps({});
     await downloadAll([poem('a'), poem('b', ''), poem('c', 'https://x/c.mp3')], run.api);
-    expect(run.started).toEqual([
-      'a /store/audio/poem_a.mp3',
-      'b /store/audio/poem_b.mp3',
-      'c https://x/c.mp3',
-    ]);
+    expect(run.started).toEqual(['a /store/audio/poem_a.mp3', 'c https://x/c.mp3']);
     expect(run.mostAtOnce()).toBe(1);
   });
 

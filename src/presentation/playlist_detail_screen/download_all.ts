@@ -6,7 +6,7 @@ export interface DownloadAllDeps {
   readonly isDownloaded: (poemId: string) => boolean;
   /** True when the file is on the device afterwards. */
   readonly downloadPoem: (poem: Poem, url: string) => Promise<boolean>;
-  /** The store address of a poem without an audio address of its own (never empty). */
+  /** The store address of a poem without an audio address of its own. */
   readonly storeAudioUrl: (poemId: string) => string;
   /** False once the screen is closed: nothing more is started then. */
   readonly stillShown: () => boolean;
@@ -35,8 +35,8 @@ export async function downloadAll(
       present++;
       continue;
     }
-    // An empty address is no address: the store's copy is fetched, as everywhere else.
-    const url = poem.audioUrl || deps.storeAudioUrl(poem.id);
+    const url = poem.audioUrl ?? deps.storeAudioUrl(poem.id);
+    if (url === '') continue;
     if (await deps.downloadPoem(poem, url)) downloaded++;
   }
   if (!deps.stillShown()) return { kind: 'closed' };
