@@ -12,6 +12,7 @@ export function IconButton({
   iconSize,
   flipInRtl,
   disabled,
+  expanded,
   className,
 }: {
   icon: string;
@@ -21,6 +22,8 @@ export function IconButton({
   iconSize?: number;
   flipInRtl?: boolean;
   disabled?: boolean;
+  /** Given for a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   className?: string;
 }) {
   return (
@@ -29,6 +32,8 @@ export function IconButton({
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
       disabled={disabled}
+      aria-haspopup={expanded === undefined ? undefined : 'menu'}
+      aria-expanded={expanded}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />
