@@ -64,13 +64,11 @@ describe('stations screen in the browser', () => {
     await page.evaluate(() => window.fixture.stations.mountHomeSections());
     // The shell's own home tab lies hidden under the fixture's page, with rows of its own.
     const shown = page.locator('[data-page="HomeSections"]');
-    // A highlight card holds its play button; a radio item is a button of its own.
-    const highlightCards = shown.locator('div[data-poem-id]');
-    await highlightCards.first().waitFor();
+    await shown.getByTestId('highlight-card').first().waitFor();
     await shown.locator('[data-reciter]').first().waitFor();
-    await shown.locator('button[data-poem-id]').first().waitFor();
+    await shown.getByTestId('radio-item').first().waitFor();
     const sticksOut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-page="HomeSections"] :is(section, h2)')]
+      [...document.querySelectorAll<HTMLElement>('[data-page="HomeSections"] :is(section, section h2)')]
         .map((element) => element.getBoundingClientRect())
         .some((box) => box.left < -0.5 || box.right > window.innerWidth + 0.5),
     );
@@ -82,7 +80,7 @@ describe('stations screen in the browser', () => {
     ]);
     await settledScreenshot(page, 'home-rows-360');
 
-    const second = highlightCards.nth(1);
+    const second = shown.getByTestId('highlight-card').nth(1);
     const id = await second.getAttribute('data-poem-id');
     const play = second.getByRole('button', { name: ar.play, exact: true });
     await play.click();

@@ -12,6 +12,7 @@ export function IconButton({
   iconSize,
   flipInRtl,
   disabled,
+  expanded,
   className,
   testId,
 }: {
@@ -22,6 +23,8 @@ export function IconButton({
   iconSize?: number;
   flipInRtl?: boolean;
   disabled?: boolean;
+  /** Given for a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   className?: string;
   testId?: string;
 }) {
@@ -31,6 +34,8 @@ export function IconButton({
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
       disabled={disabled}
+      aria-haspopup={expanded === undefined ? undefined : 'menu'}
+      aria-expanded={expanded}
       data-testid={testId}
       onClick={onPress}
     >
