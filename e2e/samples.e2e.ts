@@ -16,9 +16,9 @@ describe('the samples tab in the browser', () => {
     const title = await first.locator('.sample-card-title').textContent();
     await first.locator('.sample-card-main').click();
     await expect
-      .poll(() => page.locator('.mini-player-title').textContent(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('mini-player-title').textContent(), { timeout: 10_000 })
       .toBe(title);
-    await first.locator('.mini-visualizer').waitFor();
+    await first.getByTestId('mini-visualizer').waitFor();
     expect(await first.getAttribute('class')).toContain('sample-card--current');
     await settledScreenshot(page, 'samples_1_sample_playing');
 

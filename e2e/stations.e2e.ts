@@ -28,7 +28,7 @@ describe('stations screen in the browser', () => {
     expect(played.queue).toHaveLength(15);
     expect(played.queue[0]).toBe(played.currentId);
     await page.locator('.stations-screen').waitFor({ state: 'detached' });
-    expect(await page.locator('.ov-snack-bar').textContent()).toBe('تم تشغيل محطة الاكتشاف');
+    expect(await page.getByTestId('snack-bar').textContent()).toBe('تم تشغيل محطة الاكتشاف');
     await page.locator('[data-testid="mini-player"]').waitFor();
     await settledScreenshot(page, 'stations-started-390');
   });
@@ -59,7 +59,7 @@ describe('stations screen in the browser', () => {
     await openFixture(page);
     await page.evaluate(() => window.fixture.stations.mountHomeSections());
     // The shell's own home tab lies hidden under the fixture's page, with rows of its own.
-    const shown = page.locator('.app-shell > .nav-stack > .nav-page:not(.nav-page--covered)');
+    const shown = page.locator('[data-testid="app-shell"] > div > [data-testid="nav-page"]:not([aria-hidden])');
     await shown.locator('.daily-highlight-card').first().waitFor();
     await shown.locator('.favorite-reciter-name').first().waitFor();
     await shown.locator('.radio-item').first().waitFor();

@@ -102,7 +102,7 @@ describe('DownloadsPage', () => {
     await openDialog();
     await act(async () => fireEvent.click(lastDialog().getByRole('button', { name: 'إلغاء' })));
     await openDialog();
-    const scrims = document.querySelectorAll('.ov-scrim');
+    const scrims = document.querySelectorAll('[data-testid="overlay-scrim"]');
     await act(async () => fireEvent.click(scrims[scrims.length - 1]));
     expect(downloads.downloadedIds.size).toBe(2);
     expect(screen.queryByRole('status')).toBeNull();

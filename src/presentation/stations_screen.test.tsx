@@ -158,7 +158,7 @@ describe('StationsScreen stations', () => {
     act(() => nav.pop());
     await act(async () => answer());
     expect(audio.currentPoem).toBeNull();
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
   });
 });
 
@@ -172,7 +172,7 @@ describe('StationsScreen catalogue states', () => {
       }),
     });
     await screen.findByTestId('hijri-date');
-    const area = document.querySelector('.pull-to-refresh') as Element;
+    const area = screen.getByTestId('pull-to-refresh-area');
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(area);

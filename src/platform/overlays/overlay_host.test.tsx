@@ -88,7 +88,7 @@ describe('bottom sheets', () => {
       fireEvent.pointerUp(window, { pointerType: 'mouse', clientX: 100, clientY: toY });
     };
     drag(300, 100);
-    expect(sheet.className).not.toContain('ov-closing');
+    expect(sheet.closest('[data-closing]')).toBeNull();
     drag(100, 400);
     await expect(result).resolves.toBeUndefined();
   });
@@ -301,7 +301,7 @@ function SheetMessage() {
 
 describe('snack bars of a screen', () => {
   const shown = () =>
-    [...document.querySelectorAll('.ov-snack-bar:not(.ov-closing)')].map((s) => s.textContent);
+    [...document.querySelectorAll('[data-testid="snack-bar"]:not([data-closing])')].map((s) => s.textContent);
   const forever = Number.POSITIVE_INFINITY;
 
   it("replace the screen's earlier ones, shown or waiting, and wait behind another screen's", () => {
@@ -419,7 +419,7 @@ function colour(value: string): string {
 describe('keyboard and focus', () => {
   it('makes the app behind an open sheet inert, and Escape closes only the top one', async () => {
     const root = renderApp();
-    const page = () => screen.getByText('home').closest('.nav-stack');
+    const page = () => screen.getByText('home').closest('[data-testid="nav-page"]')?.parentElement;
     expect(page()?.hasAttribute('inert')).toBe(false);
     const { result: below } = await open(() => overlays.showBottomSheet(() => <p>queue</p>));
     const { result: above } = await open(() => overlays.showDialog({ title: 'Delete?' }));

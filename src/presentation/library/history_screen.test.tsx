@@ -4,7 +4,9 @@ import { HistoryScreen } from './history_screen';
 import { libraryServices, playedCalls, poem } from './library_test_support';
 
 const titles = () =>
-  [...document.querySelectorAll('.history-entry--list .history-entry-title')].map((node) => node.textContent);
+  [...document.querySelectorAll('[data-variant="list"] [data-testid="history-entry-title"]')].map(
+    (node) => node.textContent,
+  );
 const clearButton = () => screen.queryByRole('button', { name: 'مسح سجل البحث' });
 
 describe('HistoryScreen', () => {
@@ -83,8 +85,8 @@ describe('HistoryScreen', () => {
     const { show } = await libraryServices({ played: [poem(7)] });
     show(<HistoryScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'خيارات' }));
-    expect((await screen.findByText('قصيدة 7', { selector: '.poem-options-title' })).textContent).toBe(
-      'قصيدة 7',
-    );
+    expect(
+      (await screen.findByText('قصيدة 7', { selector: '[data-testid="poem-options-title"]' })).textContent,
+    ).toBe('قصيدة 7');
   });
 });

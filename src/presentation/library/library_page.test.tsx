@@ -4,7 +4,7 @@ import { LibraryPage } from './library_page';
 import { libraryServices, playedCalls, poem } from './library_test_support';
 
 const rowTitles = () =>
-  [...document.querySelectorAll('.history-entry--strip .history-entry-title')].map(
+  [...document.querySelectorAll('[data-variant="strip"] [data-testid="history-entry-title"]')].map(
     (node) => node.textContent,
   );
 
@@ -53,7 +53,7 @@ describe('LibraryPage', () => {
     expect(rowTitles()[0]).toBe('قصيدة 25');
     // A row without a cover shows the note.
     expect(
-      document.querySelectorAll('.history-entry--strip [data-testid="cover-fallback"] svg'),
+      document.querySelectorAll('[data-variant="strip"] [data-testid="cover-fallback"] svg'),
     ).toHaveLength(10);
 
     fireEvent.click(screen.getByText('قصيدة 21'));
