@@ -59,7 +59,9 @@ describe('stations screen in the browser', () => {
     await openFixture(page);
     await page.evaluate(() => window.fixture.stations.mountHomeSections());
     // The shell's own home tab lies hidden under the fixture's page, with rows of its own.
-    const shown = page.locator('[data-testid="app-shell"] > div > [data-testid="nav-page"]:not([aria-hidden])');
+    const shown = page.locator(
+      '[data-testid="app-shell"] > div > [data-testid="nav-page"]:not([aria-hidden])',
+    );
     await shown.locator('.daily-highlight-card').first().waitFor();
     await shown.locator('.favorite-reciter-name').first().waitFor();
     await shown.locator('.radio-item').first().waitFor();
