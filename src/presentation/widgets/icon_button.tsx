@@ -3,7 +3,10 @@ import { Translations } from '../../core/translations';
 import { Icon } from './icon';
 import styles from './icon_button.module.css';
 
-/** A round 48-pixel borderless button around one icon (white unless given a colour), named by `label`. */
+/**
+ * A round borderless button around one icon (white unless given a colour), named by `label`: 48 pixels
+ * unless given a `size`. A toggle passes `pressed`.
+ */
 export function IconButton({
   icon,
   label,
@@ -13,6 +16,8 @@ export function IconButton({
   flipInRtl,
   disabled,
   className,
+  size,
+  pressed,
 }: {
   icon: string;
   label: string;
@@ -22,13 +27,17 @@ export function IconButton({
   flipInRtl?: boolean;
   disabled?: boolean;
   className?: string;
+  size?: number;
+  pressed?: boolean;
 }) {
   return (
     <button
       type="button"
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
+      aria-pressed={pressed}
       disabled={disabled}
+      style={size === undefined ? undefined : { inlineSize: size, blockSize: size }}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />

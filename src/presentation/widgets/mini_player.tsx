@@ -6,6 +6,7 @@ import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
 import { Icon } from './icon';
+import { IconButton } from './icon_button';
 import styles from './mini_player.module.css';
 import { usePlaybackTransport } from './playback_transport';
 import { Spinner } from './spinner';
@@ -57,15 +58,14 @@ function FavoriteButton({ poemId }: { poemId: string }) {
   const poem = useSelect(AudioService, (service) => service.currentPoem);
   const favorite = useFavoriteState(audio, poemId);
   return (
-    <button
-      type="button"
-      className={styles.favorite}
-      aria-pressed={favorite}
-      aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
-      onClick={() => poem && audio.toggleFavorite(poem)}
-    >
-      <Icon path={favorite ? mdiHeart : mdiHeartOutline} size={24} color={favorite ? '#f44336' : '#ffffff'} />
-    </button>
+    <IconButton
+      icon={favorite ? mdiHeart : mdiHeartOutline}
+      label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
+      pressed={favorite}
+      color={favorite ? '#f44336' : '#ffffff'}
+      size={40}
+      onPress={() => poem && audio.toggleFavorite(poem)}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { type Poem, placeholderCoverUrl } from '../../../data/models';
 import { canLaunchUrl, launchUrl } from '../../../platform/links/links';
 import { Icon } from '../icon';
+import { IconButton } from '../icon_button';
 import { SheetDivider, SheetHandle } from '../sheet_parts';
 import { lyricsPages } from './lyrics_pages';
 import { lyricsRequestUri } from './lyrics_request';
@@ -28,9 +29,7 @@ export function LyricsSheet({ poem, close }: { poem: Poem; close: () => void }) 
           <span className={styles.lyricsTitle}>{poem.title}</span>
           <span className={styles.rowSubtitle}>{poem.reciterName}</span>
         </span>
-        <button type="button" className={styles.lyricsClose} aria-label="إغلاق" onClick={close}>
-          <Icon path={mdiClose} />
-        </button>
+        <IconButton icon={mdiClose} label="إغلاق" size={40} onPress={close} />
       </div>
       <SheetDivider />
       <div className={styles.lyricsText} data-testid="lyrics-text">
