@@ -78,6 +78,15 @@ describe('bottom sheets', () => {
     await expect(result).resolves.toBe(7);
   });
 
+  it('blurs the screen behind its scrim only when asked', async () => {
+    renderApp();
+    await open(() => overlays.showBottomSheet(() => <p>lyrics</p>, { barrierBlur: 10 }));
+    await open(() => overlays.showBottomSheet(() => <p>options</p>));
+    const [lyrics, options] = screen.getAllByTestId('overlay-scrim');
+    expect(lyrics.style.backdropFilter).toBe('blur(10px)');
+    expect(options.style.backdropFilter).toBe('');
+  });
+
   it('closes when dragged down, and not when dragged up', async () => {
     renderApp();
     const { result } = await open(() => overlays.showBottomSheet(() => <p>queue</p>));

@@ -216,7 +216,7 @@ describe('player options sheet', () => {
     opened.mockRestore();
   });
 
-  it('shows the lyrics of a poem that has them', async () => {
+  it('shows the lyrics of a poem that has them over a blurred screen', async () => {
     const { service: audio } = audioServiceOverFakePlayer();
     await audio.playPoem(castPoem('5', { lyrics: 'السلام عليك يا أبا عبد الله' }));
     renderWithServices(rowsOnly(audio), <Opener />);
@@ -225,5 +225,6 @@ describe('player options sheet', () => {
     expect(
       (await screen.findByText('السلام عليك يا أبا عبد الله')).closest('[data-testid="lyrics-text"]'),
     ).not.toBeNull();
+    expect(screen.getAllByTestId('overlay-scrim').at(-1)?.style.backdropFilter).toBe('blur(10px)');
   });
 });
