@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { arabicTexts as ar } from '../src/core/translation_table';
 import { newPage, openFixture, settledScreenshot } from './harness';
 
 const state = (page: Page) => page.evaluate(() => window.fixture.playback.state());
@@ -62,31 +63,31 @@ describe('stations screen in the browser', () => {
     const shown = page.locator(
       '[data-testid="app-shell"] > div > [data-testid="nav-page"]:not([aria-hidden])',
     );
-    await shown.locator('.daily-highlight-card').first().waitFor();
-    await shown.locator('.favorite-reciter-name').first().waitFor();
-    await shown.locator('.radio-item').first().waitFor();
+    await shown.getByTestId('highlight-card').first().waitFor();
+    await shown.locator('[data-reciter]').first().waitFor();
+    await shown.getByTestId('radio-item').first().waitFor();
     const sticksOut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.home-section, .home-section-header')]
+      [...document.querySelectorAll<HTMLElement>('section, section h2')]
         .map((element) => element.getBoundingClientRect())
         .some((box) => box.left < -0.5 || box.right > window.innerWidth + 0.5),
     );
     expect(sticksOut).toBe(false);
-    expect(await shown.locator('.home-section-title').allTextContents()).toEqual([
+    expect(await shown.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
       'ترشيحاتنا المميزة',
       'اكتشف الرواد',
       'المحطات',
     ]);
     await settledScreenshot(page, 'home-rows-360');
 
-    const second = shown.locator('.daily-highlight-card').nth(1);
+    const second = shown.getByTestId('highlight-card').nth(1);
     const id = await second.getAttribute('data-poem-id');
-    await second.locator('.daily-highlight-play').click();
+    await second.getByRole('button', { name: ar.play, exact: true }).click();
     await expect.poll(async () => (await state(page)).isPlaying, { timeout: 10_000 }).toBe(true);
     const played = await state(page);
     expect(played.currentId).toBe(id);
     expect(played.queue).toHaveLength(5);
     await expect
-      .poll(() => second.locator('.daily-highlight-play').getAttribute('aria-pressed'))
+      .poll(() => second.getByRole('button', { name: ar.play, exact: true }).getAttribute('aria-pressed'))
       .toBe('true');
   });
 });

@@ -20,7 +20,7 @@ export function HistoryEntry({
   onOptions: () => void;
 }) {
   return (
-    <li className={`${styles.entry} ${styles[variant]}`} data-testid="history-entry" data-variant={variant}>
+    <li className={`${styles.entry} ${styles[variant]}`} data-testid="history-entry">
       <button type="button" className={styles.main} onClick={onPlay}>
         <Cover
           src={row.imageUrl}
@@ -33,9 +33,7 @@ export function HistoryEntry({
           iconColor="#9e9e9e"
         />
         <span className={styles.text}>
-          <span className={styles.title} data-testid="history-entry-title">
-            {row.poem_title ?? 'Unknown'}
-          </span>
+          <span className={styles.title}>{row.poem_title ?? 'Unknown'}</span>
           <span className={styles.reciter}>{row.reciter_name ?? 'Unknown'}</span>
         </span>
       </button>

@@ -15,6 +15,7 @@ export function IconButton({
   iconSize,
   flipInRtl,
   disabled,
+  expanded,
   className,
   size,
   pressed,
@@ -26,6 +27,8 @@ export function IconButton({
   iconSize?: number;
   flipInRtl?: boolean;
   disabled?: boolean;
+  /** Given for a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   className?: string;
   size?: number;
   pressed?: boolean;
@@ -38,6 +41,8 @@ export function IconButton({
       aria-pressed={pressed}
       disabled={disabled}
       style={size === undefined ? undefined : { inlineSize: size, blockSize: size }}
+      aria-haspopup={expanded === undefined ? undefined : 'menu'}
+      aria-expanded={expanded}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />

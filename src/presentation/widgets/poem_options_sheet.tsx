@@ -94,9 +94,7 @@ function PoemOptions({
       <div className={styles.header}>
         <Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(300)} width={56} />
         <div className={styles.texts}>
-          <span className={styles.title} data-testid="poem-options-title">
-            {poem.title}
-          </span>
+          <span className={styles.title}>{poem.title}</span>
           <span className={styles.reciter}>{poem.reciterName}</span>
         </div>
       </div>
