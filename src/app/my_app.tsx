@@ -74,12 +74,7 @@ function ApplicationShell() {
   useEffect(() => rootNavigator.addObserver(AnalyticsService.observer), [rootNavigator]);
   const returnToGate = useCallback(() => rootNavigator.replaceAll(gatePage()), [rootNavigator]);
   return (
-    <main
-      className={styles.shell}
-      data-testid="app-shell"
-      lang={languageCode}
-      dir={textDirectionOf(languageCode)}
-    >
+    <main className={styles.shell} lang={languageCode} dir={textDirectionOf(languageCode)}>
       <LanguageContext.Provider value={languageCode}>
         <ReturnToGateContext.Provider value={returnToGate}>
           <OverlayHost>

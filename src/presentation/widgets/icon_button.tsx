@@ -19,6 +19,7 @@ export function IconButton({
   className,
   size,
   pressed,
+  testId,
 }: {
   icon: string;
   label: string;
@@ -32,6 +33,7 @@ export function IconButton({
   className?: string;
   size?: number;
   pressed?: boolean;
+  testId?: string;
 }) {
   return (
     <button
@@ -43,6 +45,7 @@ export function IconButton({
       style={size === undefined ? undefined : { inlineSize: size, blockSize: size }}
       aria-haspopup={expanded === undefined ? undefined : 'menu'}
       aria-expanded={expanded}
+      data-testid={testId}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />

@@ -21,7 +21,7 @@ export function MiniVisualizer({ color, playing }: { color: string; playing: boo
     return () => clearInterval(timer);
   }, [playing]);
   return (
-    <div className={styles.visualizer} data-testid="mini-visualizer" aria-hidden>
+    <div className={styles.visualizer} aria-hidden>
       {BAR_KEYS.map((key, i) => (
         <span key={key} className={styles.bar} style={{ blockSize: heights[i], background: color }} />
       ))}

@@ -53,7 +53,6 @@ export function PullToRefresh({
   return (
     <div
       className={[base, className].filter(Boolean).join(' ') || undefined}
-      data-testid="pull-to-refresh-area"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
