@@ -14,7 +14,10 @@ import {
   UnsupportedOutputs,
 } from '../widgets/audio_output_parts';
 import { Icon } from '../widgets/icon';
-import { InfoPageScaffold } from './info_page_parts';
+import { PageFrame } from '../widgets/page_frame';
+import { Spinner } from '../widgets/spinner';
+import styles from './audio_output_page.module.css';
+import info from './info_pages.module.css';
 
 function SectionHeader({ text }: { text: string }) {
   return <h2 className="audio-output-section">{text}</h2>;
@@ -59,7 +62,12 @@ export function AudioOutputPage() {
 
   const current = service.currentOutput;
   return (
-    <InfoPageScaffold title={Translations.translate('audio_output_title')}>
+    <PageFrame
+      title={Translations.translate('audio_output_title')}
+      align="start"
+      surface="solid"
+      bodyClassName={info.body}
+    >
       {!service.isSupported ? (
         <UnsupportedOutputs />
       ) : !service.hasPermission ? (
@@ -81,7 +89,7 @@ export function AudioOutputPage() {
           ) : null}
           <SectionHeader text={Translations.translate('audio_output_devices')} />
           {service.isLoading ? (
-            <div className="audio-output-spinner" role="progressbar" />
+            <Spinner size={28} className={styles.spinner} />
           ) : service.availableOutputs.length > 0 ? (
             service.availableOutputs.map((output) => (
               <OutputRow
@@ -99,6 +107,6 @@ export function AudioOutputPage() {
           )}
         </>
       )}
-    </InfoPageScaffold>
+    </PageFrame>
   );
 }

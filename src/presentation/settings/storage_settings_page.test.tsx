@@ -56,13 +56,10 @@ async function show(files: Record<string, number> = {}) {
 }
 
 const lastDialog = () => within(screen.getAllByRole('dialog').at(-1) as HTMLElement);
-const clearRow = () =>
-  screen
-    .getByText('مسح الذاكرة المؤقتة', { selector: '.storage-action-title' })
-    .closest('button') as HTMLButtonElement;
+const clearRow = () => screen.getByRole<HTMLButtonElement>('button', { name: /^مسح الذاكرة المؤقتة/ });
 
 const snackBarText = () => screen.queryByRole('status')?.textContent;
-const cacheSubtitle = () => clearRow().querySelector('.storage-action-subtitle')?.textContent;
+const cacheSubtitle = () => within(clearRow()).getByTestId('storage-action-subtitle').textContent;
 
 async function confirmClear() {
   await act(async () => fireEvent.click(clearRow()));
