@@ -5,15 +5,15 @@ describe('the settings and the database status in the browser', () => {
   it('switches the whole app to English from the settings, left to right, and back to Arabic', async () => {
     const page = await openFixture();
     await page.evaluate(() => window.fixture.settings.mount('settings@example.com', 'secret123'));
-    const tabLabels = () => page.locator('.main-nav-label').allTextContents();
-    const direction = () => page.locator('.app-shell').getAttribute('dir');
+    const tabLabels = () => page.getByTestId('main-nav-bar').getByRole('button').allTextContents();
+    const direction = () => page.getByTestId('app-shell').getAttribute('dir');
     expect((await tabLabels())[0]).toBe('الرئيسية');
 
     await page.evaluate(() => window.fixture.settings.open('SettingsPage'));
     await page.getByRole('heading', { name: 'الإعدادات العامة' }).waitFor();
     await page.getByText('المساحة المستخدمة: 0 B').waitFor();
     await settledScreenshot(page, 'settings_page');
-    await page.locator('.settings-version').scrollIntoViewIfNeeded();
+    await page.getByTestId('settings-version').scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'settings_page_end');
 
     await page.getByRole('combobox', { name: 'اللغة' }).selectOption('en');
@@ -43,7 +43,7 @@ describe('the settings and the database status in the browser', () => {
 
     await page.evaluate(() => window.fixture.settings.open('DatabaseStatusPage'));
     await page.getByText('لا توجد ملفات بعد').waitFor();
-    expect(await page.locator('.db-status-count-value').textContent()).toBe('0');
+    expect(await page.getByTestId('db-status-count-value').textContent()).toBe('0');
     await settledScreenshot(page, 'database_status_page');
   });
 });

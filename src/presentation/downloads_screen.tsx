@@ -11,12 +11,11 @@ import { PoemService } from '../services/poem_service';
 import { DownloadPoemRow } from './downloads_screen/download_poem_row';
 import { SearchPage } from './search_page';
 import { useMountedRef } from './use_mounted_ref';
-import { BackButton } from './widgets/back_button';
 import { downloadedCataloguePoems } from './widgets/downloaded_poems';
 import { ErrorView } from './widgets/error_view';
 import { Icon } from './widgets/icon';
+import { PageFrame } from './widgets/page_frame';
 import { usePoemOptionsSheet } from './widgets/poem_options_sheet';
-import './settings/info_pages.css';
 import './downloads_screen/downloads_screen.css';
 
 const placeholderRows = Array.from({ length: 8 }, (_, row) => row);
@@ -43,16 +42,7 @@ export function DownloadsScreen() {
     body = list.length === 0 ? <EmptyDownloads /> : <DownloadsList list={list} audio={audio} />;
   }
 
-  return (
-    <div className="info-page">
-      <header className="downloads-app-bar">
-        <BackButton />
-        <h1 className="downloads-app-bar-title">{Translations.translate('downloaded')}</h1>
-        <span className="downloads-app-bar-end" />
-      </header>
-      {body}
-    </div>
-  );
+  return <PageFrame title={Translations.translate('downloaded')}>{body}</PageFrame>;
 }
 
 /** Waits for the whole catalogue, so that no downloaded poem stored late is missing; a failure offers a retry. */

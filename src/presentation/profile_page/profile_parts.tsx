@@ -11,7 +11,7 @@ import { IconButton } from '../widgets/icon_button';
 export function ProfileHeader({ user, onEdit }: { user: AppUser | null; onEdit: () => void }) {
   const name = user?.displayName ? user.displayName : Translations.translate('guest');
   return (
-    <section className={styles.header}>
+    <section className={styles.header} data-testid="profile-header">
       <Cover
         src={user?.photoUrl}
         placeholder="person"
@@ -20,7 +20,7 @@ export function ProfileHeader({ user, onEdit }: { user: AppUser | null; onEdit: 
         className={styles.avatar}
       />
       <div className={styles.headerText}>
-        <p className={styles.name} dir="auto">
+        <p className={styles.name} dir="auto" data-testid="profile-name">
           {name}
         </p>
         {user?.email && (
@@ -62,7 +62,9 @@ export function StatPill({
   return (
     <div className={styles.stat}>
       <Icon path={icon} size={24} color={color} />
-      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statValue} data-testid="profile-stat-value">
+        {value}
+      </span>
       <span className={styles.statLabel}>{label}</span>
     </div>
   );

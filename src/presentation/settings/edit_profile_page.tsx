@@ -178,7 +178,7 @@ export function EditProfilePage() {
 
   return (
     <PageFrame title={t('edit_profile')} align="start" dir="rtl" bodyClassName={styles.body}>
-      <div className={styles.avatarRing}>
+      <div className={styles.avatarRing} data-testid="edit-profile-avatar">
         <Avatar picked={picked} photoUrl={photoUrl} />
         <button
           type="button"

@@ -160,7 +160,7 @@ export function SettingsPage() {
       <SectionHeader text="التنزيلات (Premium)" />
       <DownloadsCard />
 
-      <p className={styles.version}>
+      <p className={styles.version} data-testid="settings-version">
         {Translations.translate('version')} <bdi dir="ltr">{version}</bdi>
       </p>
     </PageFrame>
