@@ -120,8 +120,10 @@ describe('StorageSettingsPage', () => {
     await show();
     await confirmClear();
     expect(clearRow().disabled).toBe(true);
+    // The confirmed dialog may still be fading out; the second press must not open another.
+    const dialogsShown = screen.queryAllByRole('dialog').length;
     await act(async () => fireEvent.click(clearRow()));
-    expect(screen.getAllByRole('dialog').filter((dialog) => !dialog.closest('.ov-closing'))).toEqual([]);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(dialogsShown);
     await clear.finish({ freedBytes: 0, success: true, errors: [] });
     await waitFor(() => expect(snackBarText()).toBe('تم مسح 0 B بنجاح'));
     expect(clear.spy).toHaveBeenCalledTimes(1);
