@@ -12,7 +12,9 @@ export function IconButton({
   iconSize,
   flipInRtl,
   disabled,
+  expanded,
   className,
+  testId,
 }: {
   icon: string;
   label: string;
@@ -21,7 +23,10 @@ export function IconButton({
   iconSize?: number;
   flipInRtl?: boolean;
   disabled?: boolean;
+  /** Given for a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   className?: string;
+  testId?: string;
 }) {
   return (
     <button
@@ -29,6 +34,9 @@ export function IconButton({
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
       disabled={disabled}
+      aria-haspopup={expanded === undefined ? undefined : 'menu'}
+      aria-expanded={expanded}
+      data-testid={testId}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />
