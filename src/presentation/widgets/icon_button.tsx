@@ -3,7 +3,10 @@ import { Translations } from '../../core/translations';
 import { Icon } from './icon';
 import styles from './icon_button.module.css';
 
-/** A round 48-pixel borderless button around one icon (white unless given a colour), named by `label`. */
+/**
+ * A round borderless button around one icon (white unless given a colour), named by `label`: 48 pixels
+ * unless given a `size`. A toggle passes `pressed`.
+ */
 export function IconButton({
   icon,
   label,
@@ -14,6 +17,8 @@ export function IconButton({
   disabled,
   expanded,
   className,
+  size,
+  pressed,
   testId,
 }: {
   icon: string;
@@ -26,6 +31,8 @@ export function IconButton({
   /** Given for a button that opens a menu: whether the menu is open. */
   expanded?: boolean;
   className?: string;
+  size?: number;
+  pressed?: boolean;
   testId?: string;
 }) {
   return (
@@ -33,7 +40,9 @@ export function IconButton({
       type="button"
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
+      aria-pressed={pressed}
       disabled={disabled}
+      style={size === undefined ? undefined : { inlineSize: size, blockSize: size }}
       aria-haspopup={expanded === undefined ? undefined : 'menu'}
       aria-expanded={expanded}
       data-testid={testId}
