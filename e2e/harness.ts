@@ -85,10 +85,15 @@ export async function settledScreenshot(page: Page, name: string) {
 }
 
 /** From the introduction to the tab shell, signed up as a new user. */
-export async function intoShell(page: Page, email: string) {
+export async function intoShell(page: Page, email: string, name = 'باحث') {
   await page.getByRole('button', { name: 'تخطي' }).click();
+  await signUpFromSignIn(page, email, name);
+}
+
+/** From the sign-in screen through the sign-up form into the tab shell. */
+export async function signUpFromSignIn(page: Page, email: string, name = 'باحث') {
   await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByLabel(ar.full_name, { exact: true }).fill('باحث');
+  await page.getByLabel(ar.full_name, { exact: true }).fill(name);
   await page.getByLabel(ar.email, { exact: true }).fill(email);
   await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
   await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');

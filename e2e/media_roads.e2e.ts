@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
 import { downloadFailedText } from '../src/services/download_service';
 import { uploadMessages } from '../src/services/user_upload/upload_checks';
-import { newPage, openApp, settled, settledScreenshot } from './harness';
+import { intoShell, newPage, openApp, settled, settledScreenshot } from './harness';
 import { startStaticServer } from './static_server';
 import { toneWav } from './tone_wav';
 
@@ -77,13 +77,7 @@ async function moveAudio(page: Page, title: string, audioUrl: string) {
 }
 
 async function signUp(page: Page, email: string) {
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByLabel(ar.full_name, { exact: true }).fill('مستمع');
-  await page.getByLabel(ar.email, { exact: true }).fill(email);
-  await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
-  await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
-  await page.getByRole('button', { name: ar.create_account }).click();
+  await intoShell(page, email, 'مستمع');
   await page.getByRole('heading', { name: ar.app_name, exact: true }).waitFor();
 }
 

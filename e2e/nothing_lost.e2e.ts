@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
-import { baseUrl, newPage, settledScreenshot } from './harness';
+import { baseUrl, intoShell, newPage, settledScreenshot, signUpFromSignIn } from './harness';
 
 /** From the introduction through the sign-up form into the tab shell. */
 async function signUp(page: Page, email: string) {
   await page.goto(`${baseUrl()}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await fillSignUp(page, email);
-}
-
-/** From the sign-in screen through the sign-up form into the tab shell. */
-async function fillSignUp(page: Page, email: string) {
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByLabel(ar.full_name, { exact: true }).fill('مستمع');
-  await page.getByLabel(ar.email, { exact: true }).fill(email);
-  await page.getByLabel(ar.password, { exact: true }).fill('salam-123');
-  await page.getByLabel(ar.confirm_password, { exact: true }).fill('salam-123');
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByRole('navigation').waitFor();
+  await intoShell(page, email, 'مستمع');
 }
 
 /** The heart of a poem on the home screen; the first where a poem shows more than once. */
@@ -114,7 +102,7 @@ describe('signing out', () => {
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
     expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 
-    await fillSignUp(page, 'second-account@example.com');
+    await signUpFromSignIn(page, 'second-account@example.com', 'مستمع');
     await settledScreenshot(page, 'next_account_shell');
     expect(await page.getByTestId('mini-player').count()).toBe(0);
   });

@@ -2,22 +2,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar } from '../src/core/translation_table';
-import { newPage, openApp, settledScreenshot } from './harness';
+import { intoShell, newPage, openApp, settledScreenshot } from './harness';
 
 const email = `profile-${Date.now()}@example.com`;
 const firstPassword = 'salam-123';
 const secondPassword = 'salam-456';
-
-async function signUp(page: Page) {
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByLabel(ar.full_name, { exact: true }).fill('عمر');
-  await page.getByLabel(ar.email, { exact: true }).fill(email);
-  await page.getByLabel(ar.password, { exact: true }).fill(firstPassword);
-  await page.getByLabel(ar.confirm_password, { exact: true }).fill(firstPassword);
-  await page.getByRole('button', { name: ar.create_account }).click();
-  await page.getByTestId('main-nav-bar').waitFor();
-}
 
 async function signIn(page: Page, password: string) {
   await page.getByRole('button', { name: ar.continue_with_email }).click();
@@ -28,23 +17,23 @@ async function signIn(page: Page, password: string) {
 
 async function openAccountTab(page: Page) {
   await page.getByTestId('main-nav-bar').getByText(ar.account, { exact: true }).click();
-  await page.locator('.profile-header').waitFor();
+  await page.getByTestId('profile-header').waitFor();
 }
 
-const shownHeaderName = (page: Page) => page.locator('.profile-page .profile-name').first().textContent();
+const shownHeaderName = (page: Page) => page.getByTestId('profile-name').textContent();
 
 describe('the account tab on the embedded default', () => {
   it('edits the name, changes the password, signs out, signs in with the new one and deletes the account', async () => {
     const page = await openApp(await newPage());
-    await signUp(page);
+    await intoShell(page, email, 'عمر');
     await openAccountTab(page);
     await expect.poll(() => shownHeaderName(page)).toBe('عمر');
     await expect
-      .poll(() => page.locator('.profile-stat-value').allTextContents(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('profile-stat-value').allTextContents(), { timeout: 10_000 })
       .toEqual(['0', '0.0', '0']);
     await settledScreenshot(page, 'profile_page');
 
-    await page.locator('.profile-header').getByRole('button', { name: ar.edit_profile }).click();
+    await page.getByTestId('profile-header').getByRole('button', { name: ar.edit_profile }).click();
     const name = page.getByLabel(ar.full_name, { exact: true });
     await name.fill('  عمر الجديد  ');
     await page.getByRole('button', { name: ar.choose_image_source }).click();
@@ -53,30 +42,35 @@ describe('the account tab on the embedded default', () => {
     await (await chooser).setFiles(
       fileURLToPath(new URL('../public/store/images/cover_106.jpg', import.meta.url)),
     );
-    await page.locator('.edit-profile-avatar img').waitFor();
+    await page.getByTestId('edit-profile-avatar').locator('img').waitFor();
     await settledScreenshot(page, 'profile_edit');
     await page.getByRole('button', { name: ar.save_changes }).click();
-    await page.locator('.profile-header').waitFor();
+    await page.getByTestId('profile-header').waitFor();
     await expect.poll(() => shownHeaderName(page)).toBe('عمر الجديد');
     await page.reload();
     await openAccountTab(page);
     await expect.poll(() => shownHeaderName(page)).toBe('عمر الجديد');
     // The stored photo loads in the header after the reload.
     await expect
-      .poll(() => page.locator('.profile-avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        page
+          .getByTestId('profile-header')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0);
     await settledScreenshot(page, 'profile_page_after_edit');
 
-    await page.locator('.profile-header').getByRole('button', { name: ar.edit_profile }).click();
+    await page.getByTestId('profile-header').getByRole('button', { name: ar.edit_profile }).click();
     await page.getByRole('button', { name: ar.change_password }).click();
     await page.getByLabel(ar.current_password, { exact: true }).fill(firstPassword);
     await page.getByLabel(ar.new_password, { exact: true }).fill(secondPassword);
     await page.getByLabel(ar.confirm_new_password, { exact: true }).fill(secondPassword);
-    await page.locator('.edit-profile-dialog').getByRole('button', { name: ar.save_changes }).click();
+    await page.getByRole('dialog').getByRole('button', { name: ar.save_changes }).click();
     await page.getByText(ar.password_changed_success).waitFor();
     await page.getByRole('button', { name: ar.back }).first().click();
 
-    await page.locator('.profile-sign-out').click();
+    await page.getByRole('button', { name: ar.logout }).click();
     await page.getByRole('button', { name: ar.logout }).last().click();
     await page.getByRole('button', { name: ar.google_continue }).waitFor();
     await page.getByText(ar.logout_success).waitFor();
@@ -90,7 +84,7 @@ describe('the account tab on the embedded default', () => {
     await page.getByTestId('main-nav-bar').waitFor();
 
     await openAccountTab(page);
-    await page.locator('.profile-header').getByRole('button', { name: ar.edit_profile }).click();
+    await page.getByTestId('profile-header').getByRole('button', { name: ar.edit_profile }).click();
     await page.getByRole('button', { name: ar.delete_account }).click();
     await page.getByLabel(ar.password, { exact: true }).fill(secondPassword);
     await settledScreenshot(page, 'profile_delete_dialog');

@@ -13,7 +13,7 @@ describe('the settings and the database status in the browser', () => {
     await page.getByRole('heading', { name: 'الإعدادات العامة' }).waitFor();
     await page.getByText('المساحة المستخدمة: 0 B').waitFor();
     await settledScreenshot(page, 'settings_page');
-    await page.locator('.settings-version').scrollIntoViewIfNeeded();
+    await page.getByTestId('settings-version').scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'settings_page_end');
 
     await page.getByRole('combobox', { name: 'اللغة' }).selectOption('en');
@@ -43,7 +43,7 @@ describe('the settings and the database status in the browser', () => {
 
     await page.evaluate(() => window.fixture.settings.open('DatabaseStatusPage'));
     await page.getByText('لا توجد ملفات بعد').waitFor();
-    expect(await page.locator('.db-status-count-value').textContent()).toBe('0');
+    expect(await page.getByTestId('db-status-count-value').textContent()).toBe('0');
     await settledScreenshot(page, 'database_status_page');
   });
 });

@@ -25,7 +25,7 @@ describe('uploads in the browser', () => {
     await page.getByText('لم ترفع أي مقاطع بعد').waitFor();
     await screenshot(page, 'uploads_empty');
 
-    await page.locator('.my-uploads-fab').click();
+    await page.getByTestId('upload-fab').click();
     await page.getByRole('heading', { name: 'رفع مقطع' }).waitFor();
     await page.locator('select').first().locator('option').first().waitFor({ state: 'attached' });
     await chooseFile(page, () => page.getByRole('button', { name: /اختر ملفاً صوتياً/ }).click(), {
@@ -39,7 +39,10 @@ describe('uploads in the browser', () => {
       mimeType: 'image/png',
       buffer: cover,
     });
-    await page.locator('.upload-cover-preview img').waitFor();
+    await page
+      .getByRole('button', { name: /اختر صورة الغلاف/ })
+      .locator('img')
+      .waitFor();
     await page.getByLabel('عنوان المقطع').fill('قصيدة الاختبار');
     await screenshot(page, 'upload_form');
     const started = Date.now();
@@ -55,7 +58,7 @@ describe('uploads in the browser', () => {
       ([email, password]) => window.fixture.uploads.showMyUploads(email, password),
       account,
     );
-    const tile = page.locator('.my-uploads-tile').filter({ hasText: 'قصيدة الاختبار' });
+    const tile = page.getByRole('listitem').filter({ hasText: 'قصيدة الاختبار' });
     await tile.waitFor();
     const coverWidth = await tile.locator('img').evaluate(async (image: HTMLImageElement) => {
       await image.decode();
@@ -63,7 +66,7 @@ describe('uploads in the browser', () => {
     });
     expect(coverWidth).toBeGreaterThan(0);
 
-    await tile.locator('.my-uploads-tile-main').click();
+    await tile.getByRole('button', { name: /قصيدة الاختبار/ }).click();
     const played = await page.locator('audio').evaluate(
       (audio: HTMLAudioElement) =>
         new Promise<{ duration: number; id: string }>((done) => {
@@ -84,7 +87,7 @@ describe('uploads in the browser', () => {
     );
     await page.getByRole('button', { name: 'Play All' }).waitFor();
     await screenshot(page, 'my_uploads_english');
-    await page.locator('.my-uploads-fab').click();
+    await page.getByTestId('upload-fab').click();
     await page.getByRole('heading', { name: 'Upload Track' }).waitFor();
     await screenshot(page, 'upload_form_english');
   });

@@ -7,9 +7,12 @@ import type { SnackBarOptions } from '../platform/overlays/overlay_controller';
 import { type Overlays, useOverlays } from '../platform/overlays/overlay_host';
 import { useService } from '../platform/state/services';
 import { AuthService } from '../services/auth_service';
+import styles from './account_screens.module.css';
 import { useMountedRef } from './use_mounted_ref';
+import { AppBar } from './widgets/app_bar';
 import { Icon } from './widgets/icon';
-import './account_screens.css';
+import { IconButton } from './widgets/icon_button';
+import { Spinner } from './widgets/spinner';
 
 /** The eye button's name for screen readers; its pressed state tells whether the text shows. */
 const SHOW_PASSWORD_LABEL = 'إظهار كلمة المرور';
@@ -101,24 +104,25 @@ export function AccountScreenFrame({
   onDragContent?: () => void;
 }) {
   return (
-    <div className="acct-screen" dir={dir}>
-      <div className="acct-deco acct-deco--top" aria-hidden />
-      <div className="acct-deco acct-deco--bottom" aria-hidden />
+    <div className={styles.screen} dir={dir} data-testid="account-screen">
+      <div className={`${styles.deco} ${styles.top}`} aria-hidden />
+      <div className={`${styles.deco} ${styles.bottom}`} aria-hidden />
       {onBack && (
-        <header className="acct-app-bar">
-          <button
-            type="button"
-            className="acct-icon-button"
-            aria-label={Translations.translate('back')}
-            onClick={onBack}
-          >
-            <Icon path={mdiArrowLeft} color="#ffffff" flipInRtl />
-          </button>
-        </header>
+        <AppBar
+          className={styles.appBar}
+          leading={
+            <IconButton
+              icon={mdiArrowLeft}
+              label={Translations.translate('back')}
+              flipInRtl
+              onPress={onBack}
+            />
+          }
+        />
       )}
-      <div className="acct-scroll" onTouchMove={onDragContent} data-testid="account-scroll">
+      <div className={styles.scroll} onTouchMove={onDragContent} data-testid="account-scroll">
         <div
-          className={['acct-card', slide && 'acct-card--slide', cardClassName].filter(Boolean).join(' ')}
+          className={[styles.card, slide && styles.slide, cardClassName].filter(Boolean).join(' ')}
           data-testid="account-card"
         >
           {children}
@@ -131,7 +135,7 @@ export function AccountScreenFrame({
 /** The white circle with the screen's icon at the top of the card. */
 export function AccountBadge({ icon }: { icon: string }) {
   return (
-    <div className="acct-badge" aria-hidden>
+    <div className={styles.badge} aria-hidden>
       <Icon path={icon} size={40} color="#0a0a0a" />
     </div>
   );
@@ -140,8 +144,8 @@ export function AccountBadge({ icon }: { icon: string }) {
 /** Shown in place of the form while a request runs. */
 export function AccountProgress({ text }: { text: string }) {
   return (
-    <div className="acct-progress" role="status">
-      <span className="acct-spinner" aria-hidden />
+    <div className={styles.progress} role="status">
+      <Spinner size={36} />
       <span>{text}</span>
     </div>
   );
@@ -150,7 +154,7 @@ export function AccountProgress({ text }: { text: string }) {
 /** A form whose fields say themselves what their action key does (see `onEnter`). */
 export function AccountForm({ children }: { children: ReactNode }) {
   return (
-    <form className="acct-block" noValidate onSubmit={(event) => event.preventDefault()}>
+    <form className={styles.block} noValidate onSubmit={(event) => event.preventDefault()}>
       {children}
     </form>
   );
@@ -221,17 +225,17 @@ export function AccountTextField({
   const id = useId();
   const hidden = isPassword && obscureText;
   return (
-    <div className={error ? 'acct-field acct-field--invalid' : 'acct-field'}>
-      <div className={`acct-field-box acct-field-box--${filled}`}>
+    <div className={error ? `${styles.field} ${styles.invalid}` : styles.field}>
+      <div className={`${styles.fieldBox} ${styles[filled]}`}>
         <Icon path={icon} size={22} color="rgba(255, 255, 255, 0.7)" />
-        <div className="acct-field-column">
-          <label className="acct-field-label" htmlFor={id}>
+        <div className={styles.fieldColumn}>
+          <label className={styles.fieldLabel} htmlFor={id}>
             {label}
           </label>
           <input
             ref={inputRef}
             id={id}
-            className="acct-field-input"
+            className={styles.fieldInput}
             type={hidden ? 'password' : 'text'}
             inputMode={type === 'email' ? 'email' : undefined}
             dir="auto"
@@ -257,7 +261,7 @@ export function AccountTextField({
         {isPassword && onToggleVisibility && (
           <button
             type="button"
-            className="acct-icon-button"
+            className={styles.iconButton}
             aria-label={SHOW_PASSWORD_LABEL}
             aria-pressed={!hidden}
             onClick={onToggleVisibility}
@@ -267,7 +271,7 @@ export function AccountTextField({
         )}
       </div>
       {error && (
-        <p className="acct-field-error" id={`${id}-error`}>
+        <p className={styles.fieldError} id={`${id}-error`}>
           {error}
         </p>
       )}

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { AuthError, type AuthUser, type CloudAuth, type ProfileChanges } from '../platform/firebase';
 import { Navigator } from '../platform/navigation/navigator';
@@ -116,7 +116,7 @@ export function renderInApp(root: ReactElement): { nav: NavigatorController; ove
 /** The snack bar on screen: its text, and whether it has the red error form. */
 export function findSnackBar(): Promise<{ text: string; isError: boolean }> {
   return waitFor(() => {
-    const bar = document.querySelector<HTMLElement>('[data-testid="snack-bar"]');
+    const bar = screen.queryByTestId('snack-bar');
     if (!bar) throw new Error('no snack bar');
     return { text: bar.textContent ?? '', isError: bar.getAttribute('role') === 'alert' };
   });

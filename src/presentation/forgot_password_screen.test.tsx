@@ -96,7 +96,7 @@ describe('ForgotPasswordScreen', () => {
       nav.pop();
     });
     await act(async () => fail(authFailure('user-not-found')));
-    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   useAccountScreen,
   validateEmailField,
 } from './account_screen_parts';
+import styles from './account_screens.module.css';
 import { Icon } from './widgets/icon';
 
 const SENT_NOTICE_MS = 5000;
@@ -55,11 +56,15 @@ export function ForgotPasswordScreen() {
   let block: ReactNode;
   if (emailSent) {
     block = (
-      <div className="acct-block">
-        <button type="button" className="acct-primary-button" onClick={() => navigator.pop()}>
+      <div className={styles.block}>
+        <button type="button" className={styles.primaryButton} onClick={() => navigator.pop()}>
           {translate('back_to_login')}
         </button>
-        <button type="button" className="acct-text-button reset-resend" onClick={() => setEmailSent(false)}>
+        <button
+          type="button"
+          className={`${styles.textButton} ${styles.resetResend}`}
+          onClick={() => setEmailSent(false)}
+        >
           <Icon path={mdiRefresh} size={20} />
           {translate('resend')}
         </button>
@@ -77,7 +82,7 @@ export function ForgotPasswordScreen() {
           enterKeyHint="done"
           onEnter={handleResetPassword}
         />
-        <button type="button" className="acct-primary-button" onClick={handleResetPassword}>
+        <button type="button" className={styles.primaryButton} onClick={handleResetPassword}>
           {translate('send_reset_link')}
         </button>
       </AccountForm>
@@ -85,10 +90,10 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <AccountScreenFrame onBack={() => navigator.pop()} slide={false} cardClassName="reset-card">
+    <AccountScreenFrame onBack={() => navigator.pop()} slide={false} cardClassName={styles.resetCard}>
       <AccountBadge icon={emailSent ? mdiCheckCircleOutline : mdiKeyVariant} />
-      <h1 className="acct-title">{translate(emailSent ? 'sent_successfully' : 'forgot_password')}</h1>
-      <p className="acct-subtitle reset-explanation">
+      <h1 className={styles.title}>{translate(emailSent ? 'sent_successfully' : 'forgot_password')}</h1>
+      <p className={`${styles.subtitle} ${styles.resetExplanation}`}>
         {translate(emailSent ? 'check_email_reset' : 'enter_email_reset')}
       </p>
       {block}

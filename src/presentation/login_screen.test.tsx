@@ -56,7 +56,7 @@ async function signInWithEmail(email: string, password: string) {
 describe('LoginScreen layout', () => {
   it('shows its Arabic texts right-to-left and reports its screen view', async () => {
     renderInApp(<LoginScreen />);
-    expect(document.querySelector('.acct-screen')?.getAttribute('dir')).toBe('rtl');
+    expect(screen.getByTestId('account-screen')?.getAttribute('dir')).toBe('rtl');
     for (const text of [
       'Virelune',
       'رفيقك في كل لحظة',
@@ -84,7 +84,7 @@ describe('LoginScreen layout', () => {
     await settings.setLocale('en');
     try {
       renderInApp(<LoginScreen />);
-      expect(document.querySelector('.acct-screen')?.getAttribute('dir')).toBe('rtl');
+      expect(screen.getByTestId('account-screen')?.getAttribute('dir')).toBe('rtl');
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
     } finally {
       settings.dispose();
@@ -136,7 +136,7 @@ describe('LoginScreen e-mail form', () => {
     await signInWithEmail('  user@example.com ', ' a b  ');
     expect(auth.calls).toEqual([['signIn', 'user@example.com', ' a b  ']]);
     expect(nav.pages).toHaveLength(2);
-    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
   it.each(["o'brien@example.com", 'ali@mail.x', 'عمر@example.com'])(
@@ -181,7 +181,7 @@ describe('LoginScreen e-mail form', () => {
     auth.failure = authFailure('wrong-password');
     renderInApp(<LoginScreen />);
     await signInWithEmail('user@example.com', 'secret1');
-    const box = () => document.querySelector('.login-error-box');
+    const box = () => screen.queryByTestId('login-error-box');
     fireEvent.click(screen.getByRole('button', { name: t('back') }));
     expect(box()?.textContent).toBe(t('wrong_password'));
     openEmailForm();
@@ -196,7 +196,7 @@ describe('LoginScreen Google sign-in', () => {
     renderInApp(<LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: t('google_continue') }));
     expect(await findSnackBar()).toEqual({ text: t('google_login_cancelled'), isError: false });
-    expect(document.querySelector('.login-error-box')).toBeNull();
+    expect(screen.queryByTestId('login-error-box')).toBeNull();
   });
 
   it('says nothing about a cancelled sign-in while someone is signed in', async () => {
@@ -204,7 +204,7 @@ describe('LoginScreen Google sign-in', () => {
     renderInApp(<LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: t('google_continue') }));
     await waitFor(() => expect(screen.getByRole('button', { name: t('google_continue') })).toBeTruthy());
-    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
   it.each([

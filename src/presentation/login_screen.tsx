@@ -26,13 +26,14 @@ import {
   useAccountScreen,
   validateEmailField,
 } from './account_screen_parts';
+import account from './account_screens.module.css';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import styles from './login_screen.module.css';
 import { PrivacyPolicyPage } from './settings/privacy_policy_page';
 import { TermsConditionsPage } from './settings/terms_conditions_page';
 import { SignUpScreen } from './signup_screen';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
-import './login_screen.css';
 
 const MIN_PASSWORD_LENGTH = 6;
 const CANCELLED_BACKGROUND = 'rgba(255, 152, 0, 0.9)';
@@ -189,15 +190,19 @@ export function LoginScreen() {
         />
         <button
           type="button"
-          className="acct-text-button login-forgot"
+          className={`${account.textButton} ${styles.forgot}`}
           onClick={() => open(<ForgotPasswordScreen />)}
         >
           {translate('forgot_password')}
         </button>
-        <button type="button" className="acct-primary-button" onClick={() => void handleEmailSignIn()}>
+        <button type="button" className={account.primaryButton} onClick={() => void handleEmailSignIn()}>
           {translate('login')}
         </button>
-        <button type="button" className="acct-text-button login-back" onClick={() => setShowEmailForm(false)}>
+        <button
+          type="button"
+          className={`${account.textButton} ${styles.back}`}
+          onClick={() => setShowEmailForm(false)}
+        >
           <Icon path={mdiArrowLeft} size={20} flipInRtl />
           {translate('back')}
         </button>
@@ -205,17 +210,17 @@ export function LoginScreen() {
     );
   } else {
     block = (
-      <div className="acct-block">
-        <button type="button" className="acct-primary-button" onClick={() => void handleGoogleSignIn()}>
+      <div className={account.block}>
+        <button type="button" className={account.primaryButton} onClick={() => void handleGoogleSignIn()}>
           <Icon path={mdiGoogle} size={22} color="#0a0a0a" />
           {translate('google_continue')}
         </button>
-        <div className="login-divider">
-          <span className="login-divider-line" />
+        <div className={styles.divider}>
+          <span className={styles.dividerLine} />
           <span>{translate('or')}</span>
-          <span className="login-divider-line" />
+          <span className={styles.dividerLine} />
         </div>
-        <button type="button" className="acct-outlined-button" onClick={() => setShowEmailForm(true)}>
+        <button type="button" className={account.outlinedButton} onClick={() => setShowEmailForm(true)}>
           <Icon path={mdiEmailOutline} size={22} />
           {translate('continue_with_email')}
         </button>
@@ -226,25 +231,25 @@ export function LoginScreen() {
   return (
     <AccountScreenFrame dir="rtl" onDragContent={hideKeyboard}>
       <AccountBadge icon={mdiHeadphones} />
-      <h1 className="login-app-name">{translate('app_name')}</h1>
-      <p className="login-tagline">{translate('app_tagline')}</p>
+      <h1 className={styles.appName}>{translate('app_name')}</h1>
+      <p className={styles.tagline}>{translate('app_tagline')}</p>
       {block}
       {errorMessage && (
-        <div className="login-error-box">
+        <div className={styles.errorBox} data-testid="login-error-box">
           <Icon path={mdiAlertCircleOutline} size={22} color="#ef4444" />
           <span>{errorMessage}</span>
         </div>
       )}
-      <div className="acct-link-row">
+      <div className={account.linkRow}>
         <span>{translate('no_account')}</span>
-        <button type="button" className="acct-text-button" onClick={() => open(<SignUpScreen />)}>
+        <button type="button" className={account.textButton} onClick={() => open(<SignUpScreen />)}>
           {translate('create_account')}
         </button>
       </div>
-      <div className="acct-link-row">
+      <div className={account.linkRow}>
         <button
           type="button"
-          className="acct-text-button acct-text-button--muted"
+          className={`${account.textButton} ${account.muted}`}
           onClick={() => open(<TermsConditionsPage />)}
         >
           {translate('terms_conditions')}
@@ -252,7 +257,7 @@ export function LoginScreen() {
         <span aria-hidden> • </span>
         <button
           type="button"
-          className="acct-text-button acct-text-button--muted"
+          className={`${account.textButton} ${account.muted}`}
           onClick={() => open(<PrivacyPolicyPage />)}
         >
           {translate('privacy_policy')}

@@ -33,8 +33,8 @@ beforeEach(() => {
   );
 });
 
-const shownTitle = () =>
-  document.querySelector('.onboarding-page:not([aria-hidden])')?.querySelector('h2')?.textContent;
+/** The pages turned away are hidden from the accessibility tree, so the one heading left is the shown page's. */
+const shownTitle = () => screen.queryByRole('heading', { level: 2 })?.textContent;
 
 async function press(label: string) {
   await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
@@ -77,8 +77,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('turns the page with a swipe towards the right, and back with one towards the left', async () => {
-    const pages = document.querySelector('.onboarding-pages');
-    if (!pages) throw new Error('no page view');
+    const pages = screen.getByTestId('onboarding-pages');
     const swipe = async (from: number, to: number) => {
       await act(async () => {
         fireEvent.pointerDown(pages, { clientX: from });

@@ -5,10 +5,10 @@ import { debugLog } from '../platform/log';
 import { useBackStep } from '../platform/navigation/navigator';
 import { useOverlays } from '../platform/overlays/overlay_host';
 import { getPreferences } from '../platform/prefs/preferences';
+import styles from './onboarding_screen.module.css';
 import { useReturnToGate } from './return_to_gate';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
-import './onboarding_screen.css';
 
 interface OnboardingPage {
   readonly icon: string;
@@ -92,14 +92,15 @@ export function OnboardingScreen() {
   const isLast = currentPage === pages.length - 1;
 
   return (
-    <div className="onboarding" dir="rtl" lang="ar">
-      <div className="onboarding-top">
-        <button type="button" className="onboarding-skip" onClick={() => void completeOnboarding()}>
+    <div className={styles.screen} dir="rtl" lang="ar">
+      <div className={styles.top}>
+        <button type="button" className={styles.skip} onClick={() => void completeOnboarding()}>
           تخطي
         </button>
       </div>
       <div
-        className="onboarding-pages"
+        className={styles.pages}
+        data-testid="onboarding-pages"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => endDrag(event, true)}
@@ -107,35 +108,35 @@ export function OnboardingScreen() {
         onPointerCancel={(event) => endDrag(event, false)}
       >
         <div
-          className={dragOffset === null ? 'onboarding-track' : 'onboarding-track onboarding-track--dragging'}
+          className={dragOffset === null ? styles.track : `${styles.track} ${styles.dragging}`}
           style={trackStyle}
         >
           {pages.map((page, index) => (
             <section
               key={page.title}
-              className="onboarding-page"
+              className={styles.page}
               inert={index !== currentPage}
               aria-hidden={index !== currentPage || undefined}
             >
-              <div className="onboarding-disc">
+              <div className={styles.disc}>
                 <Icon path={page.icon} size={64} color="#0a0a0a" />
               </div>
-              <h2 className="onboarding-title">{page.title}</h2>
-              <p className="onboarding-description">{page.description}</p>
+              <h2 className={styles.title}>{page.title}</h2>
+              <p className={styles.description}>{page.description}</p>
             </section>
           ))}
         </div>
       </div>
-      <div className="onboarding-indicator" aria-hidden>
+      <div className={styles.indicator} aria-hidden>
         {pages.map((page, index) => (
           <span
             key={page.title}
-            className={index === currentPage ? 'onboarding-dot onboarding-dot--current' : 'onboarding-dot'}
+            className={index === currentPage ? `${styles.dot} ${styles.current}` : styles.dot}
           />
         ))}
       </div>
-      <div className="onboarding-actions">
-        <button type="button" className="app-elevated-button" onClick={nextPage}>
+      <div className={styles.actions}>
+        <button type="button" className={styles.next} onClick={nextPage}>
           {isLast ? 'ابدأ الآن' : 'التالي'}
         </button>
       </div>

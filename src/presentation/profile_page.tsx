@@ -37,6 +37,7 @@ import {
   SettingsEntry,
   StatPill,
 } from './profile_page/profile_parts';
+import styles from './profile_page.module.css';
 import { useReturnToGate } from './return_to_gate';
 import { AboutAppPage } from './settings/about_app_page';
 import { EditProfilePage } from './settings/edit_profile_page';
@@ -47,8 +48,10 @@ import { StorageSettingsPage } from './settings/storage_settings_page';
 import { StatsPage } from './stats_page';
 import { useMountedRef } from './use_mounted_ref';
 import { Icon } from './widgets/icon';
+import { IconButton } from './widgets/icon_button';
+import { PageFrame } from './widgets/page_frame';
 import { PullToRefresh } from './widgets/pull_to_refresh';
-import './profile_page.css';
+import { Spinner } from './widgets/spinner';
 
 type Stats =
   | { readonly state: 'loading' }
@@ -149,17 +152,14 @@ export function ProfilePage() {
   const push = (element: ReactElement, name: string) => () => void navigator.push({ element, name });
 
   return (
-    <div className="profile-page" dir="rtl">
-      <header className="profile-app-bar">
-        <h1>{t('account')}</h1>
-      </header>
-      <PullToRefresh className="profile-body" onRefresh={load}>
+    <PageFrame title={t('account')} leading={null} surface="solid" dir="rtl">
+      <PullToRefresh className={styles.body} onRefresh={load}>
         <ProfileHeader user={user} onEdit={editProfile} />
 
         <SectionHeading title={t('listening_stats')}>
           <button
             type="button"
-            className="profile-text-button"
+            className={styles.textButton}
             disabled={stats.state === 'loading'}
             onClick={() => void openStats()}
           >
@@ -167,21 +167,21 @@ export function ProfilePage() {
           </button>
         </SectionHeading>
         {stats.state === 'loading' && (
-          <div className="profile-stats-box" role="status">
-            <span className="profile-spinner" aria-hidden />
+          <div className={styles.statsBox} role="status">
+            <Spinner size={28} />
           </div>
         )}
         {stats.state === 'failed' && (
-          <div className="profile-stats-box profile-stats-error">
+          <div className={`${styles.statsBox} ${styles.statsError}`}>
             <Icon path={mdiAlertCircleOutline} size={28} color="#ef4444" />
             <p>{t('failed_loading')}</p>
-            <button type="button" className="profile-text-button" onClick={() => void load()}>
+            <button type="button" className={styles.textButton} onClick={() => void load()}>
               {t('try_again')}
             </button>
           </div>
         )}
         {stats.state === 'loaded' && (
-          <div className="profile-stats">
+          <div className={styles.stats}>
             <StatPill icon={mdiMusicNote} color="#ffffff" value={String(stats.poems)} label={t('poems')} />
             <StatPill
               icon={mdiClockOutline}
@@ -197,25 +197,23 @@ export function ProfilePage() {
           {playlists.length > 0 && (
             <button
               type="button"
-              className="profile-text-button"
+              className={styles.textButton}
               onClick={push(<PlaylistsScreen />, 'PlaylistsScreen')}
             >
               {t('view_all')}
             </button>
           )}
-          <button
-            type="button"
-            className="profile-icon-button"
-            aria-label={t('create_playlist')}
-            onClick={push(<CreatePlaylistScreen />, 'CreatePlaylistScreen')}
-          >
-            <Icon path={mdiPlus} color="#ffffff" />
-          </button>
+          <IconButton
+            icon={mdiPlus}
+            label={t('create_playlist')}
+            className={styles.iconButton}
+            onPress={push(<CreatePlaylistScreen />, 'CreatePlaylistScreen')}
+          />
         </SectionHeading>
         {playlists.length === 0 ? (
-          <div className="profile-empty-box">{t('no_playlists')}</div>
+          <div className={styles.emptyBox}>{t('no_playlists')}</div>
         ) : (
-          <div className="profile-playlists">
+          <div className={styles.playlists}>
             {playlists.map((playlist) => (
               <PlaylistCard
                 key={playlist.id}
@@ -227,7 +225,7 @@ export function ProfilePage() {
         )}
 
         <SectionHeading title={t('settings')} />
-        <div className="profile-entries">
+        <div className={styles.entries}>
           <SettingsEntry
             icon={mdiCogOutline}
             title={t('general_settings')}
@@ -249,7 +247,7 @@ export function ProfilePage() {
             title={t('storage_data')}
             onTap={push(<StorageSettingsPage />, 'StorageSettingsPage')}
           />
-          <div className="profile-entries-gap" />
+          <div className={styles.entriesGap} />
           <SettingsEntry
             icon={mdiInformationOutline}
             title={t('about_app')}
@@ -263,12 +261,12 @@ export function ProfilePage() {
           />
         </div>
 
-        <button type="button" className="profile-sign-out" onClick={() => void signOut()}>
+        <button type="button" className={styles.signOut} onClick={() => void signOut()}>
           <Icon path={mdiLogout} size={22} color="#ef4444" />
           {t('logout')}
         </button>
-        <div className="profile-bottom-space" />
+        <div className={styles.bottomSpace} />
       </PullToRefresh>
-    </div>
+    </PageFrame>
   );
 }

@@ -63,7 +63,7 @@ describe('SignUpScreen form', () => {
     }
     expect(screen.getByLabelText('الاسم الكامل')).toBeTruthy();
     expect(screen.getByLabelText('تأكيد كلمة المرور')).toBeTruthy();
-    expect(document.querySelector('.acct-screen')?.hasAttribute('dir')).toBe(false);
+    expect(screen.getByTestId('account-screen').hasAttribute('dir')).toBe(false);
   });
 
   it.each([

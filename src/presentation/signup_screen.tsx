@@ -18,6 +18,7 @@ import {
   useAccountScreen,
   validateEmailField,
 } from './account_screen_parts';
+import styles from './account_screens.module.css';
 
 const MIN_NAME_LENGTH = 3;
 const MIN_PASSWORD_LENGTH = 6;
@@ -97,8 +98,8 @@ export function SignUpScreen() {
   return (
     <AccountScreenFrame onBack={() => navigator.pop()}>
       <AccountBadge icon={mdiAccountPlus} />
-      <h1 className="acct-title">{translate('create_new_account')}</h1>
-      <p className="acct-subtitle">{translate('join_community_now')}</p>
+      <h1 className={styles.title}>{translate('create_new_account')}</h1>
+      <p className={styles.subtitle}>{translate('join_community_now')}</p>
       {request.isLoading ? (
         <AccountProgress text={translate('creating_account')} />
       ) : (
@@ -141,12 +142,12 @@ export function SignUpScreen() {
             onEnter={handleSignUp}
             error={fieldMessage(errors.confirmPassword)}
           />
-          <button type="button" className="acct-primary-button" onClick={handleSignUp}>
+          <button type="button" className={styles.primaryButton} onClick={handleSignUp}>
             {translate('create_account')}
           </button>
-          <div className="acct-link-row">
+          <div className={styles.linkRow}>
             <span>{translate('already_have_account')}</span>
-            <button type="button" className="acct-text-button" onClick={() => navigator.pop()}>
+            <button type="button" className={styles.textButton} onClick={() => navigator.pop()}>
               {translate('login')}
             </button>
           </div>

@@ -17,24 +17,26 @@ import { type ReciterChoice, UserUploadService } from '../services/user_upload_s
 import { failureSnackBar } from './account_screen_parts';
 import { useMountedRef } from './use_mounted_ref';
 import { useOneAtATime } from './use_one_at_a_time';
+import styles from './user_upload_screen.module.css';
 import { Icon } from './widgets/icon';
+import { PageFrame } from './widgets/page_frame';
+import { Spinner } from './widgets/spinner';
 import {
   errorText,
   LoginToUploadPrompt,
   successSnackBar,
-  UploadsPage,
   warningSnackBar,
 } from './widgets/uploads_page_parts';
-import './user_upload_screen.css';
+import parts from './widgets/uploads_page_parts.module.css';
 
 /** The form that publishes a recording; closes with true once it is stored. */
 export function UserUploadScreen() {
   const user = useSelect(CurrentUser, (current) => current.value);
   if (user === null) {
     return (
-      <UploadsPage>
+      <PageFrame surface="solid" dir="rtl" bodyClassName={parts.body}>
         <LoginToUploadPrompt />
-      </UploadsPage>
+      </PageFrame>
     );
   }
   return <UploadForm />;
@@ -136,23 +138,28 @@ function UploadForm() {
   });
 
   return (
-    <UploadsPage title={Translations.translate('upload_track')}>
-      <div className="upload-form">
-        <p className="upload-subtitle">{Translations.translate('upload_track_subtitle')}</p>
-        <button type="button" className="upload-card" disabled={isUploading} onClick={() => void pickAudio()}>
+    <PageFrame
+      title={Translations.translate('upload_track')}
+      surface="solid"
+      dir="rtl"
+      bodyClassName={parts.body}
+    >
+      <div className={styles.form}>
+        <p className={styles.subtitle}>{Translations.translate('upload_track_subtitle')}</p>
+        <button type="button" className={styles.card} disabled={isUploading} onClick={() => void pickAudio()}>
           <Icon path={audioFile ? mdiFileMusic : mdiCloudUpload} size={40} color="#ffffff" />
-          <span className="upload-card-lines">
-            <span className="upload-card-title">
+          <span className={styles.cardLines}>
+            <span className={styles.cardTitle}>
               {audioFile ? audioFile.name.split('/').at(-1) : Translations.translate('select_audio')}
             </span>
-            <span className="upload-card-hint">{Translations.translate('select_audio_hint')}</span>
+            <span className={styles.cardHint}>{Translations.translate('select_audio_hint')}</span>
           </span>
         </button>
         <Field label={Translations.translate('track_title')}>
           {(id) => (
             <input
               id={id}
-              className="upload-input"
+              className={styles.input}
               value={title}
               placeholder="مثال: يا حسين يا مظلوم"
               onChange={(event) => setTitle(event.target.value)}
@@ -171,22 +178,22 @@ function UploadForm() {
           value={selectedCategory}
           onChange={setSelectedCategory}
         />
-        <button type="button" className="upload-card" disabled={isUploading} onClick={() => void pickCover()}>
-          <span className="upload-cover-preview">
+        <button type="button" className={styles.card} disabled={isUploading} onClick={() => void pickCover()}>
+          <span className={styles.coverPreview}>
             {coverPreview ? (
               <img src={coverPreview} alt="" width={64} height={64} />
             ) : (
               <Icon path={mdiImageOutline} size={32} color="#9e9e9e" />
             )}
           </span>
-          <span className="upload-card-title">{Translations.translate('select_cover')}</span>
+          <span className={styles.cardTitle}>{Translations.translate('select_cover')}</span>
           <Icon path={mdiImagePlus} color="#ffffff" />
         </button>
         <Field label={Translations.translate('optional_lyrics')}>
           {(id) => (
             <textarea
               id={id}
-              className="upload-input"
+              className={styles.input}
               rows={4}
               value={lyrics}
               placeholder="أدخل الكلمات هنا..."
@@ -195,29 +202,29 @@ function UploadForm() {
           )}
         </Field>
         {isUploading && (
-          <div className="upload-progress">
+          <div className={styles.progress}>
             <progress max={1} value={uploadProgress} aria-label={Translations.translate('uploading')} />
             <span>{Translations.translate('uploading')}</span>
           </div>
         )}
         <button
           type="button"
-          className="uploads-button upload-submit"
+          className={`${parts.button} ${styles.submit}`}
           disabled={isUploading}
           onClick={() => void upload()}
         >
-          {isUploading ? <span className="uploads-spinner" aria-hidden /> : <Icon path={mdiUpload} />}
+          {isUploading ? <Spinner size={18} color="currentColor" /> : <Icon path={mdiUpload} />}
           {Translations.translate(isUploading ? 'uploading' : 'upload')}
         </button>
       </div>
-    </UploadsPage>
+    </PageFrame>
   );
 }
 
 function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
   const id = useId();
   return (
-    <div className="upload-field">
+    <div className={styles.field}>
       <label htmlFor={id}>{label}</label>
       {children(id)}
     </div>
@@ -241,7 +248,7 @@ function ChoiceField({
       {(id) => (
         <select
           id={id}
-          className="upload-input"
+          className={styles.input}
           value={value ?? ''}
           onChange={(event) => onChange(event.target.value)}
         >

@@ -95,7 +95,7 @@ describe('MyUploadsScreen', () => {
       ['cloud_2', ['cloud_2', 'cloud_1']],
       ['cloud_1', ['cloud_2', 'cloud_1']],
     ]);
-    expect(document.querySelector('.my-uploads-cover img')).toBeNull();
+    expect(within(screen.getByRole('list')).queryByRole('img')).toBeNull();
   });
 
   it("opens the poem options sheet from a row's menu, and plays from its play entry", async () => {
@@ -119,7 +119,9 @@ describe('MyUploadsScreen', () => {
     load.mockResolvedValueOnce([]);
     mount();
     await screen.findByText('لم ترفع أي مقاطع بعد');
-    fireEvent.click(within(document.querySelector<HTMLElement>('.uploads-centred')!).getByRole('button'));
+    const emptyMessage = screen.getByRole('heading', { name: 'لم ترفع أي مقاطع بعد' })
+      .parentElement as HTMLElement;
+    fireEvent.click(within(emptyMessage).getByRole('button'));
     expect(nav.pages).toHaveLength(2);
     load.mockResolvedValueOnce([poem('cloud_9', 'جديد')]);
     act(() => void nav.pop(true));
@@ -130,7 +132,7 @@ describe('MyUploadsScreen', () => {
     const { load, mount, nav } = await showScreen(false);
     mount();
     expect(screen.getByText('سجّل الدخول لرفع مقاطعك الصوتية')).toBeTruthy();
-    expect(document.querySelector('.my-uploads-fab')).toBeNull();
+    expect(screen.queryByTestId('upload-fab')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'رفع مقطع' }));
     await waitFor(() => expect(nav.pages).toHaveLength(2));
     expect(load).not.toHaveBeenCalled();

@@ -8,11 +8,15 @@ import { PoemPlayer } from '../../services/poem_player';
 import { useMountedRef } from '../use_mounted_ref';
 import { UserUploadScreen } from '../user_upload_screen';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
+import { PageFrame } from '../widgets/page_frame';
 import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
-import { errorText, LoginToUploadPrompt, UploadsPage } from '../widgets/uploads_page_parts';
+import { Spinner } from '../widgets/spinner';
+import { errorText, LoginToUploadPrompt } from '../widgets/uploads_page_parts';
+import parts from '../widgets/uploads_page_parts.module.css';
 import { UploadTile } from './my_uploads_screen/upload_tile';
 import { useUserUploads } from './my_uploads_screen/use_user_uploads';
-import './my_uploads_screen.css';
+import styles from './my_uploads_screen.module.css';
 
 /** The signed-in user's uploads, newest first, to play one by one or all together. */
 export function MyUploadsScreen() {
@@ -31,30 +35,39 @@ export function MyUploadsScreen() {
   const play = (poem: Poem, list: Poem[]) => void player?.playPoem(poem, { playlist: list });
 
   const addButton = (
-    <button
-      type="button"
-      className="uploads-icon-button"
-      aria-label={Translations.translate('upload_track')}
-      onClick={() => void openUploadForm()}
-    >
-      <Icon path={mdiPlus} color="#ffffff" />
-    </button>
+    <IconButton
+      icon={mdiPlus}
+      label={Translations.translate('upload_track')}
+      onPress={() => void openUploadForm()}
+    />
   );
   const floatingButton = uid !== null && (
-    <button type="button" className="uploads-button my-uploads-fab" onClick={() => void openUploadForm()}>
+    <button
+      type="button"
+      className={`${parts.button} ${styles.fab}`}
+      data-testid="upload-fab"
+      onClick={() => void openUploadForm()}
+    >
       <Icon path={mdiUpload} />
       {Translations.translate('upload_track')}
     </button>
   );
 
   return (
-    <UploadsPage title={Translations.translate('my_uploads')} actions={addButton} floating={floatingButton}>
+    <PageFrame
+      title={Translations.translate('my_uploads')}
+      actions={addButton}
+      floating={floatingButton}
+      surface="solid"
+      dir="rtl"
+      bodyClassName={parts.body}
+    >
       {uid === null ? (
         <LoginToUploadPrompt />
       ) : uploads.state.status === 'loading' ? (
-        <div className="uploads-centred" role="status">
-          <span className="uploads-spinner" aria-hidden />
-          <p className="uploads-centred-text">جاري التحميل...</p>
+        <div className={parts.centred} role="status">
+          <Spinner size={18} />
+          <p className={parts.centredText}>جاري التحميل...</p>
         </div>
       ) : uploads.state.status === 'failed' ? (
         <CentredMessage
@@ -90,7 +103,7 @@ export function MyUploadsScreen() {
       ) : (
         <UploadList poems={uploads.state.poems} onPlay={play} />
       )}
-    </UploadsPage>
+    </PageFrame>
   );
 }
 
@@ -100,13 +113,13 @@ function UploadList({ poems, onPlay }: { poems: Poem[]; onPlay: (poem: Poem, lis
     <>
       <button
         type="button"
-        className="uploads-button my-uploads-play-all"
+        className={`${parts.button} ${styles.playAll}`}
         onClick={() => onPlay(poems[0], poems)}
       >
         <Icon path={mdiPlay} />
         {Translations.translate('play_all')}
       </button>
-      <ul className="my-uploads-list">
+      <ul className={styles.list}>
         {poems.map((poem) => (
           <UploadTile
             key={poem.id}
@@ -132,11 +145,11 @@ function CentredMessage({
   action: { icon: string; label: string; onPress: () => void };
 }) {
   return (
-    <div className="uploads-centred">
+    <div className={parts.centred}>
       <Icon path={icon} size={72} color="#9e9e9e" />
-      <h2 className="uploads-centred-heading">{heading}</h2>
-      <p className="uploads-centred-text">{text}</p>
-      <button type="button" className="uploads-button" onClick={action.onPress}>
+      <h2 className={parts.centredHeading}>{heading}</h2>
+      <p className={parts.centredText}>{text}</p>
+      <button type="button" className={parts.button} onClick={action.onPress}>
         <Icon path={action.icon} />
         {action.label}
       </button>

@@ -2,48 +2,48 @@ import { mdiChevronLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Translations } from '../../core/translations';
 import type { AppUser, Playlist } from '../../data/models';
+import styles from '../profile_page.module.css';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 
 /** The avatar, the name (or "guest"), the e-mail and the way to the edit page. */
 export function ProfileHeader({ user, onEdit }: { user: AppUser | null; onEdit: () => void }) {
   const name = user?.displayName ? user.displayName : Translations.translate('guest');
   return (
-    <section className="profile-header">
+    <section className={styles.header} data-testid="profile-header">
       <Cover
         src={user?.photoUrl}
         placeholder="person"
         iconSize={40}
         iconColor="rgba(255, 255, 255, 0.7)"
-        className="profile-avatar"
+        className={styles.avatar}
       />
-      <div className="profile-header-text">
-        <p className="profile-name" dir="auto">
+      <div className={styles.headerText}>
+        <p className={styles.name} dir="auto" data-testid="profile-name">
           {name}
         </p>
         {user?.email && (
-          <p className="profile-email" dir="ltr">
+          <p className={styles.email} dir="ltr">
             {user.email}
           </p>
         )}
       </div>
-      <button
-        type="button"
-        className="profile-icon-button"
-        aria-label={Translations.translate('edit_profile')}
-        onClick={onEdit}
-      >
-        <Icon path={mdiChevronLeft} color="#ffffff" />
-      </button>
+      <IconButton
+        icon={mdiChevronLeft}
+        label={Translations.translate('edit_profile')}
+        className={styles.iconButton}
+        onPress={onEdit}
+      />
     </section>
   );
 }
 
 export function SectionHeading({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <div className="profile-section-heading">
+    <div className={styles.sectionHeading}>
       <h2>{title}</h2>
-      <div className="profile-section-actions">{children}</div>
+      <div className={styles.sectionActions}>{children}</div>
     </div>
   );
 }
@@ -60,28 +60,30 @@ export function StatPill({
   label: string;
 }) {
   return (
-    <div className="profile-stat">
+    <div className={styles.stat}>
       <Icon path={icon} size={24} color={color} />
-      <span className="profile-stat-value">{value}</span>
-      <span className="profile-stat-label">{label}</span>
+      <span className={styles.statValue} data-testid="profile-stat-value">
+        {value}
+      </span>
+      <span className={styles.statLabel}>{label}</span>
     </div>
   );
 }
 
 export function PlaylistCard({ playlist, onOpen }: { playlist: Playlist; onOpen: () => void }) {
   return (
-    <button type="button" className="profile-playlist" onClick={onOpen}>
+    <button type="button" className={styles.playlist} onClick={onOpen}>
       <Cover
         src={playlist.imageUrl}
         placeholder="playlist"
         iconSize={32}
         iconColor="rgba(255, 255, 255, 0.7)"
-        className="profile-playlist-cover"
+        className={styles.playlistCover}
       />
-      <span className="profile-playlist-title" dir="auto">
+      <span className={styles.playlistTitle} dir="auto">
         {playlist.title}
       </span>
-      <span className="profile-playlist-count">
+      <span className={styles.playlistCount}>
         {playlist.poems.length} {Translations.translate('poems')}
       </span>
     </button>
@@ -100,11 +102,11 @@ export function SettingsEntry({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="profile-entry" onClick={onTap}>
+    <button type="button" className={styles.entry} onClick={onTap}>
       <Icon path={icon} size={22} color="#ffffff" />
-      <span className="profile-entry-text">
-        <span className="profile-entry-title">{title}</span>
-        {subtitle && <span className="profile-entry-subtitle">{subtitle}</span>}
+      <span className={styles.entryText}>
+        <span className={styles.entryTitle}>{title}</span>
+        {subtitle && <span className={styles.entrySubtitle}>{subtitle}</span>}
       </span>
       <Icon path={mdiChevronLeft} size={20} color="rgba(255, 255, 255, 0.5)" />
     </button>

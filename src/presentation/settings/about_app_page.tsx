@@ -11,20 +11,21 @@ import { Translations } from '../../core/translations';
 import { appVersion } from '../../platform/app_info/app_info';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { Icon } from '../widgets/icon';
-import { InfoPageScaffold } from './info_page_parts';
+import { PageFrame } from '../widgets/page_frame';
+import styles from './info_pages.module.css';
 
 /** Shown until the installed version is known, and when it cannot be read. */
 const FALLBACK_VERSION = '1.0.0';
 
 function InfoItem({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
-    <li className="about-info-item">
-      <span className="about-info-icon">
+    <li className={styles.aboutInfoItem}>
+      <span className={styles.aboutInfoIcon}>
         <Icon path={icon} size={20} color="#ffffff" />
       </span>
-      <span className="about-info-text">
-        <span className="about-info-label">{label}</span>
-        <span className="about-info-value">{value}</span>
+      <span className={styles.aboutInfoText}>
+        <span className={styles.aboutInfoLabel}>{label}</span>
+        <span className={styles.aboutInfoValue}>{value}</span>
       </span>
     </li>
   );
@@ -50,17 +51,17 @@ export function AboutAppPage() {
 
   const translate = Translations.translate;
   return (
-    <InfoPageScaffold title={translate('about_app')}>
-      <div className="about-logo" aria-hidden>
+    <PageFrame title={translate('about_app')} align="start" surface="solid" bodyClassName={styles.body}>
+      <div className={styles.aboutLogo} aria-hidden>
         <Icon path={mdiMusicNote} size={80} color="#000000" />
       </div>
-      <h2 className="about-name">{translate('app_name')}</h2>
-      <p className="about-version">{`${translate('version')} ${version}`}</p>
-      <section className="about-description">
+      <h2 className={styles.aboutName}>{translate('app_name')}</h2>
+      <p className={styles.aboutVersion}>{`${translate('version')} ${version}`}</p>
+      <section className={styles.aboutDescription}>
         <h2>{translate('app_desc_title')}</h2>
         <p>{translate('app_description')}</p>
       </section>
-      <ul className="about-info-list">
+      <ul className={styles.aboutInfoList}>
         <InfoItem icon={mdiCodeTags} label={translate('developer_label')} value={translate('dev_name')} />
         <InfoItem icon={mdiCalendar} label={translate('release_date_label')} value="2026" />
         <InfoItem icon={mdiUpdate} label="آخر تحديث" value="25 يناير 2026" />
@@ -68,13 +69,13 @@ export function AboutAppPage() {
       </ul>
       <button
         type="button"
-        className="info-update-button"
+        className={styles.updateButton}
         onClick={() => overlays.showSnackBar({ message: 'التحقق من التحديثات...' })}
       >
         <Icon path={mdiCellphoneArrowDown} size={22} />
         التحقق من التحديثات
       </button>
-      <p className="about-footer">{`© 2026 ${translate('app_name')}`}</p>
-    </InfoPageScaffold>
+      <p className={styles.aboutFooter}>{`© 2026 ${translate('app_name')}`}</p>
+    </PageFrame>
   );
 }

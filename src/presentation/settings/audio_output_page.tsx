@@ -15,8 +15,9 @@ import {
   UnsupportedOutputs,
 } from '../widgets/audio_output_parts';
 import { Icon } from '../widgets/icon';
+import { PageFrame } from '../widgets/page_frame';
 import { Spinner } from '../widgets/spinner';
-import { InfoPageScaffold } from './info_page_parts';
+import info from './info_pages.module.css';
 
 function SectionHeader({ text }: { text: string }) {
   return <h2 className={styles.section}>{text}</h2>;
@@ -61,7 +62,12 @@ export function AudioOutputPage() {
 
   const current = service.currentOutput;
   return (
-    <InfoPageScaffold title={Translations.translate('audio_output_title')}>
+    <PageFrame
+      title={Translations.translate('audio_output_title')}
+      align="start"
+      surface="solid"
+      bodyClassName={info.body}
+    >
       {!service.isSupported ? (
         <UnsupportedOutputs />
       ) : !service.hasPermission ? (
@@ -103,6 +109,6 @@ export function AudioOutputPage() {
           )}
         </>
       )}
-    </InfoPageScaffold>
+    </PageFrame>
   );
 }

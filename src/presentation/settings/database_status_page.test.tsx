@@ -25,9 +25,8 @@ function audios(count: number, newestFirst: DocumentData[], listError: Error | n
   return { documents: () => source, asked };
 }
 
-const rows = () => [...document.querySelectorAll('.db-status-item')].map((row) => row.textContent);
-const count = () =>
-  screen.getByTestId('db-status-count').querySelector('.db-status-count-value')?.textContent;
+const rows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
+const count = () => screen.getByTestId('db-status-count-value').textContent;
 
 beforeEach(() => setLogSink(() => {}));
 

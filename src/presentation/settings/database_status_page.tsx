@@ -10,13 +10,12 @@ import {
 import { debugLog } from '../../platform/log';
 import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useMountedRef } from '../use_mounted_ref';
-import { BackButton } from '../widgets/back_button';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
+import { PageFrame } from '../widgets/page_frame';
 import { CenteredSpinner } from '../widgets/spinner';
 import { errorText } from '../widgets/uploads_page_parts';
-import './info_pages.css';
-import './database_status_page/database_status_page.css';
+import styles from './database_status_page/database_status_page.module.css';
 
 type AudiosSource = () => Pick<CloudDocuments, 'count' | 'query'>;
 
@@ -67,26 +66,30 @@ export function DatabaseStatusPage({
   }, [fetchStats]);
 
   return (
-    <div className="info-page db-status-page">
-      <header className="info-app-bar">
-        <BackButton />
-        <h1 className="info-app-bar-title db-status-title">حالة قاعدة البيانات</h1>
+    <PageFrame
+      className={styles.page}
+      title="حالة قاعدة البيانات"
+      align="start"
+      actions={
         <IconButton icon={mdiRefresh} color="#ffffff" label="تحديث" onPress={() => void fetchStats()} />
-      </header>
+      }
+    >
       {isLoading ? (
         <CenteredSpinner color={GOLD} />
       ) : (
-        <div className="db-status-body">
-          <section className="db-status-count" data-testid="db-status-count">
+        <div className={styles.body}>
+          <section className={styles.count} data-testid="db-status-count">
             <Icon path={mdiCloudCheck} size={50} color="#ffffff" />
-            <p className="db-status-count-label">إجمالي الملفات في Firestore</p>
-            <p className="db-status-count-value">{documentCount}</p>
+            <p className={styles.countLabel}>إجمالي الملفات في Firestore</p>
+            <p className={styles.countValue} data-testid="db-status-count-value">
+              {documentCount}
+            </p>
           </section>
-          <h2 className="db-status-heading">آخر 5 ملفات تم رفعها:</h2>
+          <h2 className={styles.heading}>آخر 5 ملفات تم رفعها:</h2>
           {latestDocuments.length === 0 ? (
-            <p className="db-status-empty">{Translations.translate('no_files_yet')}</p>
+            <p className={styles.empty}>{Translations.translate('no_files_yet')}</p>
           ) : (
-            <ul className="db-status-list">
+            <ul className={styles.list}>
               {latestDocuments.map((document) => (
                 <FileItem
                   key={document.id}
@@ -98,7 +101,7 @@ export function DatabaseStatusPage({
           )}
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -111,13 +114,13 @@ function textOf(value: unknown): string | null {
 
 function FileItem({ data, onLink }: { data: DocumentData; onLink: () => void }) {
   return (
-    <li className="db-status-item">
-      <span className="db-status-badge">
+    <li className={styles.item}>
+      <span className={styles.badge}>
         <Icon path={mdiMusicNote} size={20} color="#ffffff" />
       </span>
-      <span className="db-status-item-texts">
-        <span className="db-status-item-name">{textOf(data.name) ?? 'بدون اسم'}</span>
-        <span className="db-status-item-url">{textOf(data.url) ?? Translations.translate('no_link')}</span>
+      <span className={styles.itemTexts}>
+        <span className={styles.itemName}>{textOf(data.name) ?? 'بدون اسم'}</span>
+        <span className={styles.itemUrl}>{textOf(data.url) ?? Translations.translate('no_link')}</span>
       </span>
       <IconButton icon={mdiLink} color="#2196f3" label="الرابط" onPress={onLink} />
     </li>

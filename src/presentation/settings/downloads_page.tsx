@@ -7,15 +7,14 @@ import { useService, useWatch } from '../../platform/state/services';
 import { DownloadService } from '../../services/download_service';
 import { PoemService } from '../../services/poem_service';
 import { useMountedRef } from '../use_mounted_ref';
-import { BackButton } from '../widgets/back_button';
 import { ByteSize } from '../widgets/byte_size';
 import { Cover } from '../widgets/cover';
 import { downloadedCataloguePoems } from '../widgets/downloaded_poems';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
+import { PageFrame } from '../widgets/page_frame';
 import { successSnackBar } from '../widgets/uploads_page_parts';
-import './info_pages.css';
-import './downloads_page/downloads_page.css';
+import styles from './downloads_page/downloads_page.module.css';
 
 const RED = '#f44336';
 
@@ -74,82 +73,82 @@ export function DownloadsPage() {
   const size = downloads.formatFileSize(loaded.totalSize);
   const count = loaded.downloadedPoems.length;
   return (
-    <div className="info-page">
-      <header className="info-app-bar dl-page-app-bar">
-        <BackButton />
-        <h1 className="info-app-bar-title">التنزيلات</h1>
-      </header>
-      <div className="dl-page-body">
-        <section className="dl-page-summary">
-          <div className="dl-page-summary-head">
-            <span>
-              <span className="dl-page-summary-label">المساحة المستخدمة</span>
-              <span className="dl-page-summary-size" data-testid="downloads-used-space">
-                <ByteSize text={size} />
-              </span>
+    <PageFrame
+      title="التنزيلات"
+      align="start"
+      surface="solid"
+      barClassName={styles.appBar}
+      bodyClassName={styles.body}
+    >
+      <section className={styles.summary}>
+        <div className={styles.summaryHead}>
+          <span>
+            <span className={styles.summaryLabel}>المساحة المستخدمة</span>
+            <span className={styles.summarySize} data-testid="downloads-used-space">
+              <ByteSize text={size} />
             </span>
-            <Icon path={mdiPackageVariant} size={40} color="#ffffff" />
-          </div>
-          <div className="dl-page-tiles">
-            <SummaryTile label="القصائد" value={String(count)} />
-            {/* The same used-space figure, not the device's free space. */}
-            <SummaryTile label="متاح" value={<ByteSize text={size} />} />
-          </div>
-        </section>
-        <div className="dl-page-heading">
-          <h2>{`القصائد المحملة (${count})`}</h2>
-          {count > 0 && (
-            <button type="button" className="dl-page-delete-all" onClick={() => void deleteAll()}>
-              <Icon path={mdiDeleteOutline} size={20} color={RED} />
-              حذف الكل
-            </button>
-          )}
+          </span>
+          <Icon path={mdiPackageVariant} size={40} color="#ffffff" />
         </div>
-        {count > 0 ? (
-          <ul className="dl-page-list">
-            {loaded.downloadedPoems.map((poem) => (
-              <li key={poem.id} className="dl-page-row" data-poem-id={poem.id}>
-                <Cover
-                  src={poem.displayImageUrl || placeholderImageUrl(300)}
-                  width={56}
-                  radius={10}
-                  background="#212121"
-                  loadingPlaceholder="plain"
-                  iconSize={24}
-                  iconColor="#9e9e9e"
-                />
-                <span className="dl-page-row-texts">
-                  <span className="dl-page-row-title">{poem.title}</span>
-                  <span className="dl-page-row-reciter">{poem.reciterName}</span>
-                </span>
-                <IconButton
-                  icon={mdiDeleteOutline}
-                  color={RED}
-                  label={`حذف ${poem.title}`}
-                  onPress={() => void deleteOne(poem)}
-                />
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <div className="dl-page-empty">
-            <span className="dl-page-empty-badge">
-              <Icon path={mdiDownload} size={40} color="rgba(255, 255, 255, 0.6)" />
-            </span>
-            <p className="dl-page-empty-title">لا توجد تنزيلات</p>
-            <p className="dl-page-empty-hint">قم بتنزيل القصائد للاستماع بدون إنترنت</p>
-          </div>
+        <div className={styles.tiles}>
+          <SummaryTile label="القصائد" value={String(count)} />
+          {/* The same used-space figure, not the device's free space. */}
+          <SummaryTile label="متاح" value={<ByteSize text={size} />} />
+        </div>
+      </section>
+      <div className={styles.heading}>
+        <h2>{`القصائد المحملة (${count})`}</h2>
+        {count > 0 && (
+          <button type="button" className={styles.deleteAll} onClick={() => void deleteAll()}>
+            <Icon path={mdiDeleteOutline} size={20} color={RED} />
+            حذف الكل
+          </button>
         )}
       </div>
-    </div>
+      {count > 0 ? (
+        <ul className={styles.list}>
+          {loaded.downloadedPoems.map((poem) => (
+            <li key={poem.id} className={styles.row} data-poem-id={poem.id}>
+              <Cover
+                src={poem.displayImageUrl || placeholderImageUrl(300)}
+                width={56}
+                radius={10}
+                background="#212121"
+                loadingPlaceholder="plain"
+                iconSize={24}
+                iconColor="#9e9e9e"
+              />
+              <span className={styles.rowTexts}>
+                <span className={styles.rowTitle}>{poem.title}</span>
+                <span className={styles.rowReciter}>{poem.reciterName}</span>
+              </span>
+              <IconButton
+                icon={mdiDeleteOutline}
+                color={RED}
+                label={`حذف ${poem.title}`}
+                onPress={() => void deleteOne(poem)}
+              />
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <div className={styles.empty}>
+          <span className={styles.emptyBadge}>
+            <Icon path={mdiDownload} size={40} color="rgba(255, 255, 255, 0.6)" />
+          </span>
+          <p className={styles.emptyTitle}>لا توجد تنزيلات</p>
+          <p className={styles.emptyHint}>قم بتنزيل القصائد للاستماع بدون إنترنت</p>
+        </div>
+      )}
+    </PageFrame>
   );
 }
 
 function SummaryTile({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <div className="dl-page-tile">
-      <span className="dl-page-tile-value">{value}</span>
-      <span className="dl-page-tile-label">{label}</span>
+    <div className={styles.tile}>
+      <span className={styles.tileValue}>{value}</span>
+      <span className={styles.tileLabel}>{label}</span>
     </div>
   );
 }

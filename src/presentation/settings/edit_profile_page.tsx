@@ -19,11 +19,12 @@ import { ACCOUNT_PARTLY_DELETED, ProfileService } from '../../services/profile_s
 import { AccountTextField, MAX_NAME_LENGTH } from '../account_screen_parts';
 import { useReturnToGate } from '../return_to_gate';
 import { useMountedRef } from '../use_mounted_ref';
-import { BackButton } from '../widgets/back_button';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import { PageFrame } from '../widgets/page_frame';
+import { Spinner } from '../widgets/spinner';
 import { ChangePasswordDialog, DeleteAccountDialog } from './edit_profile_page/account_dialogs';
-import './edit_profile_page.css';
+import styles from './edit_profile_page.module.css';
 
 const t = Translations.translate;
 
@@ -58,7 +59,7 @@ function Avatar({ picked, photoUrl }: { picked: PickedImage | null; photoUrl: st
       placeholder="person"
       iconSize={64}
       iconColor="rgba(255, 255, 255, 0.7)"
-      className="edit-profile-avatar"
+      className={styles.avatar}
     />
   );
 }
@@ -99,13 +100,13 @@ export function EditProfilePage() {
     overlays
       .showBottomSheet<'gallery' | 'camera'>(
         (close) => (
-          <div className="edit-profile-sheet">
+          <div className={styles.sheet}>
             <h2>{t('choose_image_source')}</h2>
-            <button type="button" className="edit-profile-sheet-entry" onClick={() => close('gallery')}>
+            <button type="button" className={styles.sheetEntry} onClick={() => close('gallery')}>
               <Icon path={mdiImageMultiple} />
               {t('gallery')}
             </button>
-            <button type="button" className="edit-profile-sheet-entry" onClick={() => close('camera')}>
+            <button type="button" className={styles.sheetEntry} onClick={() => close('camera')}>
               <Icon path={mdiCamera} />
               {t('camera')}
             </button>
@@ -160,7 +161,7 @@ export function EditProfilePage() {
   const deleteAccount = async () => {
     const isEmailProvider = profile.isEmailProvider;
     const password = await overlays.showDialog<string>({
-      title: <span className="edit-profile-danger-title">{t('delete_account')}</span>,
+      title: <span className={styles.dangerTitle}>{t('delete_account')}</span>,
       content: (close) => <DeleteAccountDialog close={close} isEmailProvider={isEmailProvider} />,
     });
     if (!password || !mounted.current) return;
@@ -176,65 +177,59 @@ export function EditProfilePage() {
   };
 
   return (
-    <div className="edit-profile-page" dir="rtl">
-      <header className="edit-profile-app-bar">
-        <BackButton />
-        <h1>{t('edit_profile')}</h1>
-      </header>
-      <div className="edit-profile-body">
-        <div className="edit-profile-avatar-ring">
-          <Avatar picked={picked} photoUrl={photoUrl} />
-          <button
-            type="button"
-            className="edit-profile-camera"
-            aria-label={t('choose_image_source')}
-            onClick={() => void chooseSource()}
-          >
-            <Icon path={mdiCamera} size={20} color="#0a0a0a" />
-          </button>
-        </div>
-        <AccountTextField
-          label={t('full_name')}
-          icon={mdiAccount}
-          value={name}
-          onChange={setName}
-          placeholder={t('user_placeholder')}
-          maxLength={MAX_NAME_LENGTH}
-          error={nameError}
-          autoComplete="name"
-        />
-        <AccountTextField
-          label={t('email')}
-          icon={mdiEmailOutline}
-          value={user?.email ?? ''}
-          onChange={() => {}}
-          type="email"
-          readOnly
-        />
-        {saving ? (
-          <div className="edit-profile-save" role="status">
-            <span className="edit-profile-spinner" aria-hidden />
-          </div>
-        ) : (
-          <button type="button" className="edit-profile-save" onClick={() => void save()}>
-            {t('save_changes')}
-          </button>
-        )}
-        {profile.isEmailProvider && (
-          <button type="button" className="edit-profile-section" onClick={() => void changePassword()}>
-            <Icon path={mdiLockReset} />
-            {t('change_password')}
-          </button>
-        )}
+    <PageFrame title={t('edit_profile')} align="start" dir="rtl" bodyClassName={styles.body}>
+      <div className={styles.avatarRing} data-testid="edit-profile-avatar">
+        <Avatar picked={picked} photoUrl={photoUrl} />
         <button
           type="button"
-          className="edit-profile-section edit-profile-section--danger"
-          onClick={() => void deleteAccount()}
+          className={styles.camera}
+          aria-label={t('choose_image_source')}
+          onClick={() => void chooseSource()}
         >
-          <Icon path={mdiDeleteOutline} color="#ef4444" />
-          {t('delete_account')}
+          <Icon path={mdiCamera} size={20} color="#0a0a0a" />
         </button>
       </div>
-    </div>
+      <AccountTextField
+        label={t('full_name')}
+        icon={mdiAccount}
+        value={name}
+        onChange={setName}
+        placeholder={t('user_placeholder')}
+        maxLength={MAX_NAME_LENGTH}
+        error={nameError}
+        autoComplete="name"
+      />
+      <AccountTextField
+        label={t('email')}
+        icon={mdiEmailOutline}
+        value={user?.email ?? ''}
+        onChange={() => {}}
+        type="email"
+        readOnly
+      />
+      {saving ? (
+        <div className={styles.save} role="status">
+          <Spinner size={24} color="#0a0a0a" className={styles.spinner} />
+        </div>
+      ) : (
+        <button type="button" className={styles.save} onClick={() => void save()}>
+          {t('save_changes')}
+        </button>
+      )}
+      {profile.isEmailProvider && (
+        <button type="button" className={styles.section} onClick={() => void changePassword()}>
+          <Icon path={mdiLockReset} />
+          {t('change_password')}
+        </button>
+      )}
+      <button
+        type="button"
+        className={`${styles.section} ${styles.danger}`}
+        onClick={() => void deleteAccount()}
+      >
+        <Icon path={mdiDeleteOutline} color="#ef4444" />
+        {t('delete_account')}
+      </button>
+    </PageFrame>
   );
 }

@@ -1,28 +1,14 @@
 import type { ReactNode } from 'react';
-import { BackButton } from '../widgets/back_button';
 import { Icon } from '../widgets/icon';
-import './info_pages.css';
-
-/** A static information page: app bar with a back arrow and title, then a scrolling body. */
-export function InfoPageScaffold({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className="info-page">
-      <header className="info-app-bar">
-        <BackButton />
-        <h1 className="info-app-bar-title">{title}</h1>
-      </header>
-      <div className="info-body">{children}</div>
-    </div>
-  );
-}
+import styles from './info_pages.module.css';
 
 /** The gradient card at the head of the privacy and terms pages. */
 export function InfoHeaderCard({ icon, title, subtitle }: { icon: string; title: string; subtitle: string }) {
   return (
-    <section className="info-header-card">
+    <section className={styles.headerCard}>
       <Icon path={icon} size={50} color="#ffffff" />
-      <h2 className="info-header-title">{title}</h2>
-      <p className="info-header-subtitle">{subtitle}</p>
+      <h2 className={styles.headerTitle}>{title}</h2>
+      <p className={styles.headerSubtitle}>{subtitle}</p>
     </section>
   );
 }
@@ -30,14 +16,14 @@ export function InfoHeaderCard({ icon, title, subtitle }: { icon: string; title:
 /** One numbered section; its content keeps its own line breaks and bullets. */
 export function InfoSection({ content, icon, heading }: { content: string; icon: string; heading: string }) {
   return (
-    <section className="info-section">
-      <div className="info-section-heading">
-        <span className="info-section-icon">
+    <section className={styles.section}>
+      <div className={styles.sectionHeading}>
+        <span className={styles.sectionIcon}>
           <Icon path={icon} size={18} color="#ffffff" />
         </span>
         <h3>{heading}</h3>
       </div>
-      <p className="info-section-content">{content}</p>
+      <p className={styles.sectionContent}>{content}</p>
     </section>
   );
 }
@@ -53,9 +39,9 @@ export function InfoClosingCard({
   children: ReactNode;
 }) {
   return (
-    <section className={`info-closing-card info-closing-card--${tone}`}>
+    <section className={`${styles.closingCard} ${styles[tone]}`}>
       <Icon path={icon} size={28} color={tone === 'green' ? '#4caf50' : '#ffc107'} />
-      <div className="info-closing-text">{children}</div>
+      <div className={styles.closingText}>{children}</div>
     </section>
   );
 }

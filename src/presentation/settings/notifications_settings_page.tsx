@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { useService } from '../../platform/state/services';
 import { NotificationService } from '../../services/notification_service';
 import { Icon } from '../widgets/icon';
-import { InfoPageScaffold } from './info_page_parts';
-import './notifications_settings_page.css';
+import { PageFrame } from '../widgets/page_frame';
+import info from './info_pages.module.css';
+import styles from './notifications_settings_page.module.css';
 
 interface Flags {
   readonly all: boolean;
@@ -30,17 +31,17 @@ function SwitchTile({
   onChange?: (value: boolean) => void;
 }) {
   return (
-    <label className={onChange ? 'notify-tile' : 'notify-tile notify-tile-disabled'}>
+    <label className={onChange ? styles.tile : `${styles.tile} ${styles.tileDisabled}`}>
       <Icon path={icon} size={24} />
-      <span className="notify-tile-text">
-        <span className="notify-tile-title">{title}</span>
-        <span className="notify-tile-subtitle">{subtitle}</span>
+      <span className={styles.tileText}>
+        <span className={styles.tileTitle}>{title}</span>
+        <span className={styles.tileSubtitle}>{subtitle}</span>
       </span>
       <input
         type="checkbox"
         role="switch"
         aria-checked={value}
-        className="notify-switch"
+        className={styles.switch}
         checked={value}
         disabled={!onChange}
         onChange={(event) => onChange?.(event.target.checked)}
@@ -74,7 +75,7 @@ export function NotificationsSettingsPage() {
     flags.all ? (value: boolean) => set(change(value)) : undefined;
 
   return (
-    <InfoPageScaffold title="الإشعارات">
+    <PageFrame title="الإشعارات" align="start" surface="solid" bodyClassName={info.body}>
       <SwitchTile
         icon={mdiBellRing}
         title="تفعيل الإشعارات"
@@ -82,7 +83,7 @@ export function NotificationsSettingsPage() {
         value={flags.all}
         onChange={(all) => set({ all })}
       />
-      <h2 className="notify-heading">أنواع الإشعارات</h2>
+      <h2 className={styles.heading}>أنواع الإشعارات</h2>
       <SwitchTile
         icon={mdiMusicNote}
         title="القصائد الجديدة"
@@ -104,7 +105,7 @@ export function NotificationsSettingsPage() {
         value={flags.playlists}
         onChange={whileOn((playlists) => ({ playlists }))}
       />
-      <h2 className="notify-heading">إعدادات الصوت</h2>
+      <h2 className={styles.heading}>إعدادات الصوت</h2>
       <SwitchTile
         icon={mdiVolumeHigh}
         title="الصوت"
@@ -119,6 +120,6 @@ export function NotificationsSettingsPage() {
         value={flags.vibration}
         onChange={whileOn((vibration) => ({ vibration }))}
       />
-    </InfoPageScaffold>
+    </PageFrame>
   );
 }

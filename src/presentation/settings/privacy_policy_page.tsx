@@ -12,7 +12,9 @@ import {
 } from '@mdi/js';
 import { config } from '../../config';
 import { Translations } from '../../core/translations';
-import { InfoClosingCard, InfoHeaderCard, InfoPageScaffold, InfoSection } from './info_page_parts';
+import { PageFrame } from '../widgets/page_frame';
+import { InfoClosingCard, InfoHeaderCard, InfoSection } from './info_page_parts';
+import styles from './info_pages.module.css';
 
 /** Sections 3 to 8 are fixed Arabic texts in both languages. */
 const fixedSections = [
@@ -57,7 +59,7 @@ const fixedSections = [
 export function PrivacyPolicyPage() {
   const translate = Translations.translate;
   return (
-    <InfoPageScaffold title={translate('privacy_policy')}>
+    <PageFrame title={translate('privacy_policy')} align="start" surface="solid" bodyClassName={styles.body}>
       <InfoHeaderCard
         icon={mdiShieldCheck}
         title={translate('privacy_shield_msg')}
@@ -77,9 +79,9 @@ export function PrivacyPolicyPage() {
         <InfoSection key={section.heading} {...section} />
       ))}
       <InfoClosingCard tone="green" icon={mdiCheckCircleOutline}>
-        <p className="info-closing-title">معلوماتك آمنة معنا</p>
-        <p className="info-closing-body">نحن نحترم خصوصيتك ونلتزم بحماية بياناتك</p>
+        <p className={styles.closingTitle}>معلوماتك آمنة معنا</p>
+        <p className={styles.closingBody}>نحن نحترم خصوصيتك ونلتزم بحماية بياناتك</p>
       </InfoClosingCard>
-    </InfoPageScaffold>
+    </PageFrame>
   );
 }

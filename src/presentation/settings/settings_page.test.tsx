@@ -91,7 +91,7 @@ async function show(files: Record<string, number> = {}) {
 }
 
 const usedSpace = () => screen.getByTestId('settings-used-space').textContent;
-const deleteAllButton = () => document.querySelector('.settings-delete-all') as HTMLElement;
+const deleteAllButton = () => screen.queryByTestId('settings-delete-all');
 const lastDialog = () => within(screen.getAllByRole('dialog').at(-1) as HTMLElement);
 
 describe('SettingsPage downloads card', () => {
@@ -104,11 +104,11 @@ describe('SettingsPage downloads card', () => {
   it('reads 1.50 KB for 1536 bytes; cancelling deletes nothing, confirming deletes all', async () => {
     const { downloads } = await show({ 'poem_p1.mp3': 1536 });
     await waitFor(() => expect(usedSpace()).toBe('المساحة المستخدمة: 1.50 KB'));
-    await act(async () => fireEvent.click(deleteAllButton()));
+    await act(async () => fireEvent.click(screen.getByTestId('settings-delete-all')));
     await act(async () => fireEvent.click(lastDialog().getByRole('button', { name: 'إلغاء' })));
     expect(downloads.downloadedIds.size).toBe(1);
 
-    await act(async () => fireEvent.click(deleteAllButton()));
+    await act(async () => fireEvent.click(screen.getByTestId('settings-delete-all')));
     await act(async () => fireEvent.click(lastDialog().getByRole('button', { name: 'مسح الكل' })));
     await waitFor(() => expect(usedSpace()).toBe('المساحة المستخدمة: 0 B'));
     expect(downloads.downloadedIds.size).toBe(0);
@@ -219,7 +219,9 @@ describe('SettingsPage', () => {
     act(() => navigator.replaceAll({ element: <MainNavigation /> }));
     await act(async () => void navigator.push({ element: <SettingsPage /> }));
     const tabLabels = () =>
-      [...document.querySelectorAll('[data-testid="main-nav-bar"] button')].map((tab) => tab.textContent);
+      within(screen.getByTestId('main-nav-bar'))
+        .getAllByRole('button', { hidden: true })
+        .map((tab) => tab.textContent);
     expect(tabLabels()[0]).toBe('الرئيسية');
 
     const language = screen.getByRole('combobox', { name: 'اللغة' });

@@ -10,13 +10,13 @@ import { UpdateCheckService } from '../../services/update_check_service';
 import { openCarMode } from '../car_mode/car_mode_screen';
 import { OnboardingScreen } from '../onboarding_screen';
 import { useMountedRef } from '../use_mounted_ref';
-import { BackButton } from '../widgets/back_button';
+
 import { Icon } from '../widgets/icon';
+import { PageFrame } from '../widgets/page_frame';
 import { AudioOutputPage } from './audio_output_page';
 import { DownloadsCard } from './settings_page/downloads_card';
+import styles from './settings_page/settings_page.module.css';
 import { SyncCard } from './settings_page/sync_card';
-import './info_pages.css';
-import './settings_page/settings_page.css';
 
 const languages = [
   { value: 'ar', label: 'العربية (Arabic)' },
@@ -74,102 +74,101 @@ export function SettingsPage() {
     });
 
   return (
-    <div className="info-page">
-      <header className="info-app-bar">
-        <BackButton />
-        <h1 className="info-app-bar-title">{Translations.translate('general_settings')}</h1>
-      </header>
-      <div className="settings-body">
-        <SectionHeader text={Translations.translate('language')} />
-        <section className="settings-card">
-          <select
-            className="settings-select"
-            aria-label={Translations.translate('language')}
-            value={settings.locale.languageCode}
-            onChange={(event) => void chooseLanguage(event.target.value)}
-          >
-            {languages.map((language) => (
-              <option key={language.value} value={language.value}>
-                {language.label}
-              </option>
-            ))}
-          </select>
-        </section>
+    <PageFrame
+      title={Translations.translate('general_settings')}
+      align="start"
+      surface="solid"
+      bodyClassName={styles.body}
+    >
+      <SectionHeader text={Translations.translate('language')} />
+      <section className={styles.card}>
+        <select
+          className={styles.select}
+          aria-label={Translations.translate('language')}
+          value={settings.locale.languageCode}
+          onChange={(event) => void chooseLanguage(event.target.value)}
+        >
+          {languages.map((language) => (
+            <option key={language.value} value={language.value}>
+              {language.label}
+            </option>
+          ))}
+        </select>
+      </section>
 
-        <SectionHeader text={Translations.translate('hijri_region')} />
-        <section className="settings-card">
-          <p className="settings-dimmed">{Translations.translate('hijri_region_subtitle')}</p>
-          <select
-            className="settings-select"
-            aria-label={Translations.translate('hijri_region')}
-            value={settings.hijriRegion}
-            onChange={(event) => {
-              const region = hijriRegions.find((each) => each === event.target.value);
-              if (region) void settings.setHijriRegion(region);
-            }}
-          >
-            {hijriRegions.map((region) => (
-              <option key={region} value={region}>
-                {Translations.translate(regionKeys[region])}
-              </option>
-            ))}
-          </select>
-        </section>
+      <SectionHeader text={Translations.translate('hijri_region')} />
+      <section className={styles.card}>
+        <p className={styles.dimmed}>{Translations.translate('hijri_region_subtitle')}</p>
+        <select
+          className={styles.select}
+          aria-label={Translations.translate('hijri_region')}
+          value={settings.hijriRegion}
+          onChange={(event) => {
+            const region = hijriRegions.find((each) => each === event.target.value);
+            if (region) void settings.setHijriRegion(region);
+          }}
+        >
+          {hijriRegions.map((region) => (
+            <option key={region} value={region}>
+              {Translations.translate(regionKeys[region])}
+            </option>
+          ))}
+        </select>
+      </section>
 
-        <SectionHeader text="المزيد" />
-        <section className="settings-card settings-entries">
-          <SettingsEntry
-            icon={mdiBluetooth}
-            title={Translations.translate('audio_output_title')}
-            subtitle={Translations.translate('audio_output_pair_subtitle')}
-            onTap={() => void navigator.push({ element: <AudioOutputPage />, name: 'AudioOutputPage' })}
-          />
-          <SettingsEntry
-            icon={mdiCar}
-            title="وضع السيارة"
-            subtitle="واجهة بسيطة للاستماع أثناء القيادة"
-            // Car mode takes the settings page's place: closing it goes back past the settings.
-            onTap={() => {
-              navigator.pop();
-              openCarMode(rootNavigator);
-            }}
-          />
-          <SettingsEntry
-            icon={mdiGestureTap}
-            title="عرض شاشة التعريف"
-            subtitle="مشاهدة شاشة الترحيب والتعريف بالتطبيق"
-            onTap={() => void navigator.push({ element: <OnboardingScreen />, name: 'OnboardingScreen' })}
-          />
-          <SettingsEntry
-            icon={mdiUpdate}
-            title="تحقق من التحديثات"
-            subtitle="التحقق من وجود إصدار أحدث في المتجر"
-            onTap={checkForUpdate}
-          />
-          <SettingsEntry
-            icon={mdiRefresh}
-            title="إعادة تحميل المكتبة"
-            subtitle="تحديث القصائد والعناوين من الخادم"
-            onTap={() => void reloadLibrary()}
-          />
-        </section>
+      <SectionHeader text="المزيد" />
+      <section className={`${styles.card} ${styles.entries}`}>
+        <SettingsEntry
+          icon={mdiBluetooth}
+          title={Translations.translate('audio_output_title')}
+          subtitle={Translations.translate('audio_output_pair_subtitle')}
+          onTap={() => void navigator.push({ element: <AudioOutputPage />, name: 'AudioOutputPage' })}
+        />
+        <SettingsEntry
+          icon={mdiCar}
+          title="وضع السيارة"
+          subtitle="واجهة بسيطة للاستماع أثناء القيادة"
+          // Car mode takes the settings page's place: closing it goes back past the settings.
+          onTap={() => {
+            navigator.pop();
+            openCarMode(rootNavigator);
+          }}
+        />
+        <SettingsEntry
+          icon={mdiGestureTap}
+          title="عرض شاشة التعريف"
+          subtitle="مشاهدة شاشة الترحيب والتعريف بالتطبيق"
+          onTap={() => void navigator.push({ element: <OnboardingScreen />, name: 'OnboardingScreen' })}
+        />
+        <SettingsEntry
+          icon={mdiUpdate}
+          title="تحقق من التحديثات"
+          subtitle="التحقق من وجود إصدار أحدث في المتجر"
+          onTap={checkForUpdate}
+        />
+        <SettingsEntry
+          icon={mdiRefresh}
+          title="إعادة تحميل المكتبة"
+          subtitle="تحديث القصائد والعناوين من الخادم"
+          onTap={() => void reloadLibrary()}
+        />
+      </section>
 
-        <SectionHeader text="المزامنة والنسخ السحابي (Premium)" />
-        <SyncCard />
+      <SectionHeader text="المزامنة والنسخ السحابي (Premium)" />
+      <SyncCard />
 
-        <SectionHeader text="التنزيلات (Premium)" />
-        <DownloadsCard />
+      <SectionHeader text="التنزيلات (Premium)" />
+      <DownloadsCard />
 
-        <p className="settings-version">
-          {Translations.translate('version')} <bdi dir="ltr">{version}</bdi>
-        </p>
-      </div>
-    </div>
+      <p className={styles.version} data-testid="settings-version">
+        {Translations.translate('version')} <bdi dir="ltr">{version}</bdi>
+      </p>
+    </PageFrame>
   );
 }
 
 function SectionHeader({ text }: { text: string }) {
-  return <h2 className="settings-section-header">{text}</h2>;
+  return <h2 className={styles.sectionHeader}>{text}</h2>;
 }
 
 function SettingsEntry({
@@ -184,11 +183,11 @@ function SettingsEntry({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="settings-entry" onClick={onTap}>
+    <button type="button" className={styles.entry} onClick={onTap}>
       <Icon path={icon} size={24} color="#ffffff" />
-      <span className="settings-entry-texts">
-        <span className="settings-entry-title">{title}</span>
-        <span className="settings-dimmed">{subtitle}</span>
+      <span className={styles.entryTexts}>
+        <span className={styles.entryTitle}>{title}</span>
+        <span className={styles.dimmed}>{subtitle}</span>
       </span>
     </button>
   );

@@ -56,13 +56,10 @@ async function show(files: Record<string, number> = {}) {
 }
 
 const lastDialog = () => within(screen.getAllByRole('dialog').at(-1) as HTMLElement);
-const clearRow = () =>
-  screen
-    .getByText('مسح الذاكرة المؤقتة', { selector: '.storage-action-title' })
-    .closest('button') as HTMLButtonElement;
+const clearRow = () => screen.getByRole<HTMLButtonElement>('button', { name: /^مسح الذاكرة المؤقتة/ });
 
 const snackBarText = () => screen.queryByRole('status')?.textContent;
-const cacheSubtitle = () => clearRow().querySelector('.storage-action-subtitle')?.textContent;
+const cacheSubtitle = () => within(clearRow()).getByTestId('storage-action-subtitle').textContent;
 
 async function confirmClear() {
   await act(async () => fireEvent.click(clearRow()));
@@ -123,8 +120,10 @@ describe('StorageSettingsPage', () => {
     await show();
     await confirmClear();
     expect(clearRow().disabled).toBe(true);
+    // The confirmed dialog may still be fading out; the second press must not open another.
+    const dialogsShown = screen.queryAllByRole('dialog').length;
     await act(async () => fireEvent.click(clearRow()));
-    expect(screen.getAllByRole('dialog').filter((dialog) => !dialog.closest('[data-closing]'))).toEqual([]);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(dialogsShown);
     await clear.finish({ freedBytes: 0, success: true, errors: [] });
     await waitFor(() => expect(snackBarText()).toBe('تم مسح 0 B بنجاح'));
     expect(clear.spy).toHaveBeenCalledTimes(1);

@@ -9,15 +9,14 @@ import { DownloadService } from '../../services/download_service';
 import { PoemService } from '../../services/poem_service';
 import { SettingsProvider } from '../../services/settings_provider';
 import { useMountedRef } from '../use_mounted_ref';
-import { BackButton } from '../widgets/back_button';
 import { ByteSize } from '../widgets/byte_size';
+import { PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { errorText, successSnackBar, warningSnackBar } from '../widgets/uploads_page_parts';
 import { DownloadsPage } from './downloads_page';
 import { ClearCacheDialogText } from './storage_settings_page/clear_cache_dialog_text';
 import { ActionRow, UsageCard } from './storage_settings_page/storage_parts';
-import './info_pages.css';
-import './storage_settings_page/storage_settings_page.css';
+import styles from './storage_settings_page/storage_settings_page.module.css';
 
 const ORANGE = '#ff9800';
 const RED = '#f44336';
@@ -125,14 +124,10 @@ export function StorageSettingsPage() {
   };
 
   return (
-    <div className="info-page">
-      <header className="info-app-bar">
-        <BackButton />
-        <h1 className="info-app-bar-title">التخزين والبيانات</h1>
-      </header>
-      <PullToRefresh className="storage-body" onRefresh={refreshStats}>
+    <PageFrame title="التخزين والبيانات" align="start" surface="solid">
+      <PullToRefresh className={styles.body} onRefresh={refreshStats}>
         <UsageCard stats={stats} />
-        <h2 className="storage-heading">إدارة البيانات</h2>
+        <h2 className={styles.heading}>إدارة البيانات</h2>
         <ActionRow
           icon={mdiBroom}
           color={ORANGE}
@@ -156,6 +151,6 @@ export function StorageSettingsPage() {
           onTap={confirmReset}
         />
       </PullToRefresh>
-    </div>
+    </PageFrame>
   );
 }

@@ -12,7 +12,9 @@ import {
 } from '@mdi/js';
 import { config } from '../../config';
 import { Translations } from '../../core/translations';
-import { InfoClosingCard, InfoHeaderCard, InfoPageScaffold, InfoSection } from './info_page_parts';
+import { PageFrame } from '../widgets/page_frame';
+import { InfoClosingCard, InfoHeaderCard, InfoSection } from './info_page_parts';
+import styles from './info_pages.module.css';
 
 /** Sections 2 to 8 are fixed Arabic texts in both languages. */
 const fixedSections = [
@@ -63,7 +65,12 @@ const fixedSections = [
 export function TermsConditionsPage() {
   const translate = Translations.translate;
   return (
-    <InfoPageScaffold title={translate('terms_conditions')}>
+    <PageFrame
+      title={translate('terms_conditions')}
+      align="start"
+      surface="solid"
+      bodyClassName={styles.body}
+    >
       <InfoHeaderCard
         icon={mdiFileSign}
         title={translate('sec_terms_title')}
@@ -78,8 +85,8 @@ export function TermsConditionsPage() {
         <InfoSection key={section.heading} {...section} />
       ))}
       <InfoClosingCard tone="amber" icon={mdiLightbulbOutline}>
-        <p className="info-closing-body">باستمرارك في استخدام التطبيق، فإنك توافق على هذه الشروط والأحكام</p>
+        <p className={styles.closingBody}>باستمرارك في استخدام التطبيق، فإنك توافق على هذه الشروط والأحكام</p>
       </InfoClosingCard>
-    </InfoPageScaffold>
+    </PageFrame>
   );
 }

@@ -4,43 +4,17 @@ import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
 import type { SnackBarOptions } from '../../platform/overlays/overlay_controller';
 import { LoginScreen } from '../login_screen';
-import { BackButton } from './back_button';
 import { Icon } from './icon';
-import './uploads_page_parts.css';
-
-/** The frame of the upload pages: right to left in either language, a back arrow, a title and actions. */
-export function UploadsPage({
-  title,
-  actions,
-  children,
-  floating,
-}: {
-  title?: string;
-  actions?: ReactNode;
-  children: ReactNode;
-  floating?: ReactNode;
-}) {
-  return (
-    <div className="uploads-page" dir="rtl">
-      <header className="uploads-app-bar">
-        <BackButton />
-        <h1 className="uploads-app-bar-title">{title}</h1>
-        <div className="uploads-app-bar-actions">{actions}</div>
-      </header>
-      <div className="uploads-body">{children}</div>
-      {floating}
-    </div>
-  );
-}
+import styles from './uploads_page_parts.module.css';
 
 /** Shown instead of the upload pages' content while nobody is signed in. */
 export function LoginToUploadPrompt() {
   const navigator = useNavigator();
   return (
-    <div className="uploads-centred">
+    <div className={styles.centred}>
       <Icon path={mdiLogin} size={80} color="#9e9e9e" />
-      <p className="uploads-centred-text">{Translations.translate('login_to_upload')}</p>
-      <button type="button" className="uploads-button" onClick={() => void navigator.push(<LoginScreen />)}>
+      <p className={styles.centredText}>{Translations.translate('login_to_upload')}</p>
+      <button type="button" className={styles.button} onClick={() => void navigator.push(<LoginScreen />)}>
         {Translations.translate('login')}
       </button>
     </div>

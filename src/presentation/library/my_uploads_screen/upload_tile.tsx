@@ -4,6 +4,7 @@ import { Translations } from '../../../core/translations';
 import type { Poem } from '../../../data/models';
 import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
+import styles from '../my_uploads_screen.module.css';
 
 /** One upload: its cover, title and reciter; a tap plays it with the whole list as the queue. */
 export function UploadTile({
@@ -17,24 +18,24 @@ export function UploadTile({
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
-    <li className="my-uploads-tile">
-      <button type="button" className="my-uploads-tile-main" onClick={onPlay}>
+    <li className={styles.tile}>
+      <button type="button" className={styles.tileMain} onClick={onPlay}>
         <Cover
           src={poem.displayImageUrl.startsWith('http') ? poem.displayImageUrl : null}
           loadingPlaceholder="plain"
           iconSize={24}
           iconColor="#9e9e9e"
-          className="my-uploads-cover"
+          className={styles.cover}
         />
-        <span className="my-uploads-tile-text">
-          <span className="my-uploads-tile-title">{poem.title}</span>
-          <span className="my-uploads-tile-subtitle">{poem.reciterName}</span>
+        <span className={styles.tileText}>
+          <span className={styles.tileTitle}>{poem.title}</span>
+          <span className={styles.tileSubtitle}>{poem.reciterName}</span>
         </span>
       </button>
-      <div className="my-uploads-menu">
+      <div className={styles.menu}>
         <button
           type="button"
-          className="uploads-icon-button"
+          className={styles.menuButton}
           aria-label={Translations.translate('options')}
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen((open) => !open)}
@@ -42,7 +43,7 @@ export function UploadTile({
           <Icon path={mdiDotsVertical} color="#ffffff" />
         </button>
         {menuOpen && (
-          <div className="my-uploads-menu-list" role="menu">
+          <div className={styles.menuList} role="menu">
             {[
               { icon: mdiPlay, label: Translations.translate('play'), act: onPlay },
               { icon: mdiTune, label: Translations.translate('options'), act: onOptions },

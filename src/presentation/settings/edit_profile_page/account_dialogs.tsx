@@ -8,6 +8,7 @@ import { useOverlays } from '../../../platform/overlays/overlay_host';
 import { AccountTextField } from '../../account_screen_parts';
 import { Icon } from '../../widgets/icon';
 import { warningSnackBar } from '../../widgets/uploads_page_parts';
+import styles from '../edit_profile_page.module.css';
 
 const t = Translations.translate;
 
@@ -53,15 +54,15 @@ export function ChangePasswordDialog({ close }: { close: CloseOverlay<[string, s
     else close([current, next]);
   };
   return (
-    <div className="edit-profile-dialog">
+    <div className={styles.dialog}>
       <PasswordField label={t('current_password')} value={current} onChange={setCurrent} />
       <PasswordField label={t('new_password')} value={next} onChange={setNext} />
       <PasswordField label={t('confirm_new_password')} value={confirmation} onChange={setConfirmation} />
-      <div className="edit-profile-dialog-actions">
-        <button type="button" className="edit-profile-text-button" onClick={() => close()}>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => close()}>
           {t('cancel')}
         </button>
-        <button type="button" className="edit-profile-filled-button" onClick={save}>
+        <button type="button" className={styles.filledButton} onClick={save}>
           {t('save_changes')}
         </button>
       </div>
@@ -87,16 +88,16 @@ export function DeleteAccountDialog({
     else close(password);
   };
   return (
-    <div className="edit-profile-dialog">
+    <div className={styles.dialog}>
       <p>{t('delete_account_warning')}</p>
       {isEmailProvider ? (
         <PasswordField label={t('password')} value={password} onChange={setPassword} />
       ) : (
         <>
-          <p className="edit-profile-hint">{t('google_delete_hint')}</p>
+          <p className={styles.hint}>{t('google_delete_hint')}</p>
           <button
             type="button"
-            className="edit-profile-text-button"
+            className={styles.textButton}
             onClick={() => {
               if (canLaunchUrl(config.googleAccountUrl)) launchUrl(config.googleAccountUrl);
             }}
@@ -106,12 +107,12 @@ export function DeleteAccountDialog({
           </button>
         </>
       )}
-      <div className="edit-profile-dialog-actions">
-        <button type="button" className="edit-profile-text-button" onClick={() => close()}>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.textButton} onClick={() => close()}>
           {t('cancel')}
         </button>
         {isEmailProvider && (
-          <button type="button" className="edit-profile-danger-button" onClick={remove}>
+          <button type="button" className={styles.dangerButton} onClick={remove}>
             {t('delete')}
           </button>
         )}

@@ -6,8 +6,8 @@ import { DownloadService } from '../../../services/download_service';
 import { SettingsProvider } from '../../../services/settings_provider';
 import { ByteSize } from '../../widgets/byte_size';
 import { Icon } from '../../widgets/icon';
+import styles from './settings_page.module.css';
 import { useDownloadsSize } from './use_downloads_size';
-import '../notifications_settings_page.css';
 
 const RED = '#f44336';
 
@@ -41,27 +41,32 @@ export function DownloadsCard() {
   };
 
   return (
-    <section className="settings-card">
-      <label className="settings-switch-row">
+    <section className={styles.card}>
+      <label className={styles.switchRow}>
         <Icon path={mdiDownload} size={22} color="#ffffff" />
-        <span className="settings-switch-text">تحميل المفضلات تلقائياً</span>
+        <span className={styles.switchText}>تحميل المفضلات تلقائياً</span>
         <input
           type="checkbox"
           role="switch"
-          className="notify-switch"
+          className={styles.switch}
           checked={settings.autoDownloadFavorites}
           aria-checked={settings.autoDownloadFavorites}
           onChange={(event) => void settings.toggleAutoDownload(event.target.checked)}
         />
       </label>
-      <hr className="settings-divider" />
-      <div className="settings-used-space">
+      <hr className={styles.divider} />
+      <div className={styles.usedSpace}>
         <Icon path={mdiPackageVariant} size={20} color="rgba(255, 255, 255, 0.7)" />
-        <span className="settings-used-space-text" data-testid="settings-used-space">
+        <span className={styles.usedSpaceText} data-testid="settings-used-space">
           المساحة المستخدمة: <ByteSize text={downloads.formatFileSize(size)} />
         </span>
         {size > 0 && (
-          <button type="button" className="settings-delete-all" onClick={confirmDeleteAll}>
+          <button
+            type="button"
+            className={styles.deleteAll}
+            data-testid="settings-delete-all"
+            onClick={confirmDeleteAll}
+          >
             مسح الكل
           </button>
         )}

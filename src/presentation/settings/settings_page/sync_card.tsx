@@ -7,6 +7,7 @@ import { Icon } from '../../widgets/icon';
 import { IconButton } from '../../widgets/icon_button';
 import { Spinner } from '../../widgets/spinner';
 import { lastSyncText } from './last_sync_text';
+import styles from './settings_page.module.css';
 
 /** The full cloud sync: a ring while it runs, the time of the last one that succeeded in this run. */
 export function SyncCard() {
@@ -15,18 +16,18 @@ export function SyncCard() {
   const playlists = useService(PlaylistService);
   const lastSync = sync.lastSyncTime;
   return (
-    <section className="settings-card" data-testid="settings-sync-card">
-      <div className="settings-sync-head">
-        <div className="settings-sync-titles">
-          <span className="settings-card-title">المزامنة الشاملة</span>
+    <section className={styles.card} data-testid="settings-sync-card">
+      <div className={styles.syncHead}>
+        <div className={styles.syncTitles}>
+          <span className={styles.cardTitle}>المزامنة الشاملة</span>
           {lastSync && (
-            <span className="settings-dimmed" data-testid="settings-last-sync">
+            <span className={styles.dimmed} data-testid="settings-last-sync">
               آخر مزامنة: <bdi dir="ltr">{lastSyncText(lastSync)}</bdi>
             </span>
           )}
         </div>
         {sync.isSyncing ? (
-          <Spinner className="settings-sync-ring" />
+          <Spinner className={styles.syncRing} />
         ) : (
           <IconButton
             icon={mdiSync}
@@ -36,7 +37,7 @@ export function SyncCard() {
           />
         )}
       </div>
-      <hr className="settings-divider" />
+      <hr className={styles.divider} />
       <SyncItem icon={mdiHeart} text="مزامنة المفضلات" />
       <SyncItem icon={mdiPlaylistMusic} text="مزامنة قوائم التشغيل" />
       <SyncItem icon={mdiHistory} text="مزامنة سجل الاستماع" />
@@ -46,9 +47,9 @@ export function SyncCard() {
 
 function SyncItem({ icon, text }: { icon: string; text: string }) {
   return (
-    <div className="settings-sync-item">
+    <div className={styles.syncItem}>
       <Icon path={icon} size={20} color="rgba(255, 255, 255, 0.7)" />
-      <span className="settings-sync-item-text">{text}</span>
+      <span className={styles.syncItemText}>{text}</span>
       <Icon path={mdiCheckCircle} size={18} color="#4caf50" />
     </div>
   );
