@@ -12,6 +12,7 @@ export function IconButton({
   iconSize,
   flipInRtl,
   disabled,
+  pressed,
   className,
 }: {
   icon: string;
@@ -21,6 +22,8 @@ export function IconButton({
   iconSize?: number;
   flipInRtl?: boolean;
   disabled?: boolean;
+  /** A toggle's state, for a button that turns something on and off. */
+  pressed?: boolean;
   className?: string;
 }) {
   return (
@@ -28,6 +31,7 @@ export function IconButton({
       type="button"
       className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       aria-label={label}
+      aria-pressed={pressed}
       disabled={disabled}
       onClick={onPress}
     >
