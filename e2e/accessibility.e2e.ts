@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { newPage, openApp, screenshot, settled } from './harness';
+import { inPlayerFromSearch } from './listening';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -75,17 +76,7 @@ describe('accessibility of the main screens', () => {
     await page.getByRole('heading', { name: ar.my_library }).waitFor();
     await check(page, 'library');
 
-    await nav.getByRole('button', { name: ar.search }).click();
-    await page.getByRole('searchbox', { name: ar.search_hint }).fill('مناجاة الليل');
-    await page
-      .getByRole('button', { name: /مناجاة الليل/ })
-      .first()
-      .click();
-    const mini = page.getByTestId('mini-player');
-    await mini.waitFor();
-    expect(await englishNames(page)).toEqual([]);
-    await mini.getByRole('button', { name: 'مناجاة الليل' }).click();
-    await page.getByTestId('player-screen').locator('[data-visible="true"]').waitFor();
+    await inPlayerFromSearch(page);
     await check(page, 'player screen');
     expect(await englishNames(page)).toEqual([]);
     const slider = page.getByRole('slider', { name: ar.playback_position });
@@ -96,6 +87,10 @@ describe('accessibility of the main screens', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: ar.reorder }).first().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: ar.collapse }).click();
+    // The search tab under the mini player.
+    await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('mini-player').waitFor();
+    expect(await englishNames(page)).toEqual([]);
 
     await nav.getByRole('button', { name: ar.library }).click();
     await page.getByRole('button', { name: ar.settings }).click();

@@ -32,6 +32,14 @@ async function scrollHome(page: Page, top?: number) {
   });
 }
 
+/** How a section title lays out a text too long for its line: wrapped, or cut with an ellipsis. */
+function titleLook(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true }).evaluate((heading) => {
+    const style = getComputedStyle(heading);
+    return { whiteSpace: style.whiteSpace, textOverflow: style.textOverflow };
+  });
+}
+
 /** The layout shift the page has had so far, once the browser has handed over its buffered reports. */
 function layoutShift(page: Page) {
   return page.evaluate(async () => {
@@ -87,7 +95,7 @@ describe('the home tab on the embedded default', () => {
     expect(await layoutShift(page)).toBeLessThan(0.1);
   });
 
-  it('shows a category view, and pull to refresh reloads the catalogue', async () => {
+  it('shows a category view with wrapping and one-line titles, and pull to refresh reloads the catalogue', async () => {
     const page = await openApp();
     await signUp(page, 'home-category@example.com');
     await page.getByTestId('poem-card-play').first().waitFor();
@@ -95,6 +103,9 @@ describe('the home tab on the embedded default', () => {
     await page.getByRole('heading', { name: ar.muwalid }).waitFor();
     await page.getByText(new RegExp(`^\\d+ ${ar.poems}$`)).waitFor();
     await page.getByRole('heading', { name: ar.quick_play }).waitFor();
+    await page.getByRole('heading', { name: ar.quick_choices }).waitFor();
+    expect(await titleLook(page, ar.quick_choices)).toEqual({ whiteSpace: 'normal', textOverflow: 'clip' });
+    expect(await titleLook(page, ar.quick_play)).toEqual({ whiteSpace: 'nowrap', textOverflow: 'ellipsis' });
     await settledScreenshot(page, 'home_6_category_390');
     await page.getByRole('tab', { name: ar.all }).click();
     await page.getByRole('heading', { name: ar.for_you_title }).waitFor();

@@ -189,6 +189,13 @@ export async function downloadCurrent(page: Page) {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
+/** From the search tab: plays the reciter's long first recording and opens the player screen over it. */
+export async function inPlayerFromSearch(page: Page): Promise<void> {
+  await playFromSearch(page, 'Brossulin', 'مناجاة الليل');
+  await openPlayer(page);
+  await page.getByTestId('player-screen').locator('[data-visible="true"]').waitFor();
+}
+
 /** A new listener hears the reciter's long first recording, the player screen open over it. */
 export async function playingInPlayer(email: string): Promise<Page> {
   const page = await listening(email);

@@ -8,18 +8,18 @@ describe('the samples tab in the browser', () => {
     await intoShell(page, 'listener@example.com');
     await page.getByRole('button', { name: ar.samples }).click();
     await page.getByRole('heading', { name: ar.audio_samples }).waitFor();
-    const cards = page.locator('.sample-card');
+    const cards = page.getByTestId('sample-card');
     await cards.first().waitFor();
     expect(await cards.count()).toBe(20);
 
     const first = cards.nth(0);
-    const title = await first.locator('.sample-card-title').textContent();
-    await first.locator('.sample-card-main').click();
+    const title = (await first.getByTestId('sample-title').textContent()) ?? '';
+    await first.getByRole('button', { name: title }).click();
     await expect
-      .poll(() => page.locator('.mini-player-title').textContent(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('mini-player-title').textContent(), { timeout: 10_000 })
       .toBe(title);
-    await first.locator('.mini-visualizer').waitFor();
-    expect(await first.getAttribute('class')).toContain('sample-card--current');
+    await first.getByTestId('sample-visualizer').waitFor();
+    expect(await first.getAttribute('aria-current')).toBe('true');
     await settledScreenshot(page, 'samples_1_sample_playing');
 
     const second = cards.nth(1);

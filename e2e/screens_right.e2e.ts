@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { arabicTexts as ar, englishTexts as en } from '../src/core/translation_table';
 import { baseUrl, newPage, openApp, settled } from './harness';
+import { inPlayerFromSearch } from './listening';
 
 let accounts = 0;
 
@@ -58,20 +59,6 @@ class Finger {
   }
 }
 
-/** Plays the long sample poem from the search tab and opens the player screen from the mini player. */
-async function inPlayer(page: Page) {
-  await page.getByRole('navigation').getByRole('button', { name: ar.search }).click();
-  await page.getByRole('searchbox', { name: ar.search_hint }).fill('مناجاة الليل');
-  await page
-    .getByRole('button', { name: /مناجاة الليل/ })
-    .first()
-    .click();
-  const mini = page.getByTestId('mini-player');
-  await mini.getByRole('button', { name: 'مناجاة الليل' }).click();
-  await page.getByTestId('player-screen').locator('[data-visible="true"]').waitFor();
-  await settled(page);
-}
-
 const elapsedSeconds = async (page: Page) => {
   const [m, s] = ((await page.getByTestId('player-elapsed').textContent()) ?? '').split(':').map(Number);
   return m * 60 + s;
@@ -80,7 +67,8 @@ const elapsedSeconds = async (page: Page) => {
 describe('the player progress bar after a seek', () => {
   it('keeps following the playback after a click, a mouse drag, a tap, a touch drag and while casting', async () => {
     const page = await signedUp();
-    await inPlayer(page);
+    await inPlayerFromSearch(page);
+    await settled(page);
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThan(0);
     const slider = page.getByRole('slider');
     const box = await slider.boundingBox();

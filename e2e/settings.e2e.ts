@@ -5,7 +5,7 @@ describe('the settings and the database status in the browser', () => {
   it('switches the whole app to English from the settings, left to right, and back to Arabic', async () => {
     const page = await openFixture();
     await page.evaluate(() => window.fixture.settings.mount('settings@example.com', 'secret123'));
-    const tabLabels = () => page.locator('.main-nav-label').allTextContents();
+    const tabLabels = () => page.getByTestId('main-nav-bar').getByRole('button').allTextContents();
     const direction = () => page.locator('.app-shell').getAttribute('dir');
     expect((await tabLabels())[0]).toBe('الرئيسية');
 

@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { arabicTexts as ar } from '../src/core/translation_table';
 import { newPage, openFixture, settledScreenshot } from './harness';
 
 const state = (page: Page) => page.evaluate(() => window.fixture.playback.state());
+const stationsPage = (page: Page) => page.locator('[data-page="StationsScreen"]');
+const stationCards = (page: Page) => stationsPage(page).getByTestId('station-card');
 
 async function openStations(page: Page): Promise<number> {
   await openFixture(page);
   const opened = performance.now();
   await page.evaluate(() => window.fixture.stations.mount());
-  await page.locator('.station-card').first().waitFor();
+  await stationCards(page).first().waitFor();
   return performance.now() - opened;
 }
 
@@ -19,16 +22,16 @@ describe('stations screen in the browser', () => {
     console.log(`Stations screen, mount on a fresh store to cards shown: ${shownMs.toFixed(0)} ms`);
     const hijri = await page.locator('[data-testid="hijri-date"]').textContent();
     expect(hijri).toMatch(/^\d{1,2} [A-Za-z' -]+ \d{4} هـ$/);
-    expect(await page.locator('.stations-screen').getAttribute('dir')).toBe('rtl');
+    expect(await stationsPage(page).locator('[dir]').first().getAttribute('dir')).toBe('rtl');
     await settledScreenshot(page, 'stations-screen-390');
 
-    await page.locator('.station-card').nth(2).click();
+    await stationCards(page).nth(2).click();
     await expect.poll(async () => (await state(page)).isPlaying, { timeout: 10_000 }).toBe(true);
     const played = await state(page);
     expect(played.queue).toHaveLength(15);
     expect(played.queue[0]).toBe(played.currentId);
-    await page.locator('.stations-screen').waitFor({ state: 'detached' });
-    expect(await page.locator('.ov-snack-bar').textContent()).toBe('تم تشغيل محطة الاكتشاف');
+    await stationsPage(page).waitFor({ state: 'detached' });
+    await page.getByRole('status').filter({ hasText: 'تم تشغيل محطة الاكتشاف' }).waitFor();
     await page.locator('[data-testid="mini-player"]').waitFor();
     await settledScreenshot(page, 'stations-started-390');
   });
@@ -38,7 +41,7 @@ describe('stations screen in the browser', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openStations(page);
     const overflowing = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.stations-screen *')]
+      [...document.querySelectorAll<HTMLElement>('[data-page="StationsScreen"] *')]
         .filter((element) => {
           const box = element.getBoundingClientRect();
           return box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5);
@@ -48,7 +51,8 @@ describe('stations screen in the browser', () => {
     expect(overflowing).toEqual([]);
     await settledScreenshot(page, 'stations-screen-360');
     await page.setViewportSize({ width: 1280, height: 800 });
-    const column = await page.locator('.stations-content').boundingBox();
+    // The cards' column.
+    const column = await stationCards(page).first().locator('..').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(640);
     await settledScreenshot(page, 'stations-screen-1280');
   });
@@ -59,32 +63,31 @@ describe('stations screen in the browser', () => {
     await openFixture(page);
     await page.evaluate(() => window.fixture.stations.mountHomeSections());
     // The shell's own home tab lies hidden under the fixture's page, with rows of its own.
-    const shown = page.locator('.app-shell > .nav-stack > .nav-page:not(.nav-page--covered)');
-    await shown.locator('.daily-highlight-card').first().waitFor();
-    await shown.locator('.favorite-reciter-name').first().waitFor();
-    await shown.locator('.radio-item').first().waitFor();
+    const shown = page.locator('[data-page="HomeSections"]');
+    await shown.getByTestId('highlight-card').first().waitFor();
+    await shown.locator('[data-reciter]').first().waitFor();
+    await shown.getByTestId('radio-item').first().waitFor();
     const sticksOut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.home-section, .home-section-header')]
+      [...document.querySelectorAll<HTMLElement>('[data-page="HomeSections"] :is(section, section h2)')]
         .map((element) => element.getBoundingClientRect())
         .some((box) => box.left < -0.5 || box.right > window.innerWidth + 0.5),
     );
     expect(sticksOut).toBe(false);
-    expect(await shown.locator('.home-section-title').allTextContents()).toEqual([
+    expect(await shown.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
       'ترشيحاتنا المميزة',
       'اكتشف الرواد',
       'المحطات',
     ]);
     await settledScreenshot(page, 'home-rows-360');
 
-    const second = shown.locator('.daily-highlight-card').nth(1);
+    const second = shown.getByTestId('highlight-card').nth(1);
     const id = await second.getAttribute('data-poem-id');
-    await second.locator('.daily-highlight-play').click();
+    const play = second.getByRole('button', { name: ar.play, exact: true });
+    await play.click();
     await expect.poll(async () => (await state(page)).isPlaying, { timeout: 10_000 }).toBe(true);
     const played = await state(page);
     expect(played.currentId).toBe(id);
     expect(played.queue).toHaveLength(5);
-    await expect
-      .poll(() => second.locator('.daily-highlight-play').getAttribute('aria-pressed'))
-      .toBe('true');
+    await expect.poll(() => play.getAttribute('aria-pressed')).toBe('true');
   });
 });

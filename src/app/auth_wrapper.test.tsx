@@ -64,7 +64,7 @@ async function startApp(): Promise<void> {
 
 /** Which of the gate's screens is on the root page. */
 function shown(): 'shell' | 'login' | 'onboarding' | 'empty' {
-  if (document.querySelector('.main-nav-bar')) return 'shell';
+  if (document.querySelector('[data-testid="main-nav-bar"]')) return 'shell';
   if (screen.queryByText(Translations.translate('google_continue'))) return 'login';
   if (screen.queryByText('تخطي')) return 'onboarding';
   const gate = document.querySelector('[data-page="AuthWrapper"]');

@@ -4,9 +4,9 @@ import { placeholderImageUrl } from '../config';
 import type { Reciter } from '../data/models';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { Page } from '../platform/navigation/navigator_controller';
-import { BackButton } from './widgets/back_button';
+import styles from './all_reciters_page.module.css';
 import { Cover } from './widgets/cover';
-import './widgets/poem_views.css';
+import { PageFrame } from './widgets/page_frame';
 
 const columns = 3;
 const rowGap = 16;
@@ -45,42 +45,39 @@ export function AllRecitersPage({
   });
   const open = (reciter: Reciter) => navigator.push(reciterPage(reciter));
   return (
-    <div className="all-reciters">
-      <header className="all-reciters-bar">
-        <BackButton />
-        <h1 className="all-reciters-title">الرواد</h1>
-      </header>
-      <div className="all-reciters-scroll" ref={scroller}>
-        <div className="all-reciters-grid" style={{ height: rows.getTotalSize() }}>
+    <PageFrame title="الرواد">
+      <div className={styles.scroll} ref={scroller}>
+        <div className={styles.grid} style={{ height: rows.getTotalSize() }}>
           {rows.getVirtualItems().map((row) => (
             <div
               key={row.key}
-              className="all-reciters-row"
+              className={styles.row}
               style={{ transform: `translateY(${row.start}px)`, height: row.size - rowGap }}
             >
               {reciters.slice(row.index * columns, row.index * columns + columns).map((reciter) => (
                 <button
                   key={reciter.name}
                   type="button"
-                  className="reciter-tile"
+                  className={styles.reciterTile}
                   onClick={() => open(reciter)}
                 >
-                  <span className="reciter-tile-ring">
+                  <span className={styles.ring}>
                     <Cover
                       src={reciterAvatarUrl(reciter)}
                       width="100%"
                       height="100%"
                       round
                       placeholder="person"
+                      background="#1a1a1a"
                     />
                   </span>
-                  <span className="reciter-tile-name two-lines">{reciter.name}</span>
+                  <span className={styles.name}>{reciter.name}</span>
                 </button>
               ))}
             </div>
           ))}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -51,7 +51,7 @@ describe('CreatePlaylistScreen', () => {
     const upload = vi.spyOn(playlists, 'uploadPlaylistImage').mockResolvedValue(undefined);
     picked.file = new File([new Uint8Array([1, 2, 3])], 'cover.jpg', { type: 'image/jpeg' });
     fireEvent.click(screen.getByText('إضافة صورة'));
-    await waitFor(() => expect(document.querySelector('.create-playlist-cover img')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('form img')).not.toBeNull());
     typeName('ليالي');
     submit();
     expect((await findSnackBar()).text).toBe('تم إنشاء القائمة، لكن لم يتم حفظ صورة الغلاف');

@@ -10,12 +10,14 @@ import { AnalyticsService } from '../services/analytics_service';
 import { AudioService } from '../services/audio_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import styles from './create_playlist_screen.module.css';
 import { PlaylistSuggestionsScreen } from './playlist_suggestions_screen';
 import { useMountedRef } from './use_mounted_ref';
 import { useOneAtATime } from './use_one_at_a_time';
 import { Icon } from './widgets/icon';
+import { IconButton } from './widgets/icon_button';
+import { PageFrame } from './widgets/page_frame';
 import { Spinner } from './widgets/spinner';
-import './create_playlist_screen.css';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -85,7 +87,7 @@ export function CreatePlaylistScreen() {
       if (!coverLost && !notKept) {
         overlays.showSnackBar({
           message: (
-            <span className="create-playlist-success">
+            <span className={styles.success}>
               <Icon path={mdiCheckCircle} size={20} color="#ffffff" />
               {Translations.translate('playlist_created_success')}
             </span>
@@ -107,74 +109,75 @@ export function CreatePlaylistScreen() {
   });
 
   return (
-    <form
-      className="create-playlist"
+    <PageFrame
+      title={Translations.translate('create_playlist')}
+      leading={
+        <IconButton
+          icon={mdiClose}
+          label={Translations.translate('cancel')}
+          onPress={() => navigator.pop()}
+        />
+      }
       dir="rtl"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void createPlaylist();
-      }}
+      barClassName={styles.bar}
     >
-      <header className="create-playlist-bar">
-        <button
-          type="button"
-          className="create-playlist-close"
-          aria-label={Translations.translate('cancel')}
-          onClick={() => navigator.pop()}
-        >
-          <Icon path={mdiClose} color="#ffffff" />
-        </button>
-        <h1 className="create-playlist-title">{Translations.translate('create_playlist')}</h1>
-      </header>
-      <div className="create-playlist-body">
-        <button type="button" className="create-playlist-cover" onClick={() => void pickCover()}>
-          {preview !== null ? (
-            <>
-              <img src={preview} alt="" />
-              <span className="create-playlist-cover-badge">
-                <Icon path={mdiPencil} size={16} color="#ffffff" />
-              </span>
-            </>
-          ) : (
-            <>
-              <Icon path={mdiImagePlus} size={40} color="#000000" />
-              <span>إضافة صورة</span>
-            </>
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void createPlaylist();
+        }}
+      >
+        <div className={styles.fields}>
+          <button type="button" className={styles.cover} onClick={() => void pickCover()}>
+            {preview !== null ? (
+              <>
+                <img src={preview} alt="" />
+                <span className={styles.coverBadge}>
+                  <Icon path={mdiPencil} size={16} color="#ffffff" />
+                </span>
+              </>
+            ) : (
+              <>
+                <Icon path={mdiImagePlus} size={40} color="#000000" />
+                <span>إضافة صورة</span>
+              </>
+            )}
+          </button>
+          <label className={styles.label} htmlFor="playlist-name">
+            {Translations.translate('playlist_name')}
+          </label>
+          <input
+            id="playlist-name"
+            ref={name}
+            className={styles.field}
+            placeholder={Translations.translate('playlist_name_hint')}
+            aria-invalid={nameError !== null}
+            onChange={() => setNameError(null)}
+          />
+          {nameError !== null && (
+            <p className={styles.error} role="alert">
+              {nameError}
+            </p>
           )}
-        </button>
-        <label className="create-playlist-label" htmlFor="playlist-name">
-          {Translations.translate('playlist_name')}
-        </label>
-        <input
-          id="playlist-name"
-          ref={name}
-          className="create-playlist-field"
-          placeholder={Translations.translate('playlist_name_hint')}
-          aria-invalid={nameError !== null}
-          onChange={() => setNameError(null)}
-        />
-        {nameError !== null && (
-          <p className="create-playlist-error" role="alert">
-            {nameError}
-          </p>
-        )}
-        <label className="create-playlist-label" htmlFor="playlist-description">
-          {Translations.translate('description_optional')}
-        </label>
-        <textarea
-          id="playlist-description"
-          ref={description}
-          className="create-playlist-field"
-          rows={3}
-          placeholder={Translations.translate('description_hint')}
-        />
-      </div>
-      <div className="create-playlist-bottom" style={{ paddingBottom: miniPlayerShown ? 100 : 24 }}>
-        <button type="submit" className="create-playlist-button" disabled={saving}>
-          {saving ? <Spinner /> : Translations.translate('create_button')}
-        </button>
-      </div>
-    </form>
+          <label className={styles.label} htmlFor="playlist-description">
+            {Translations.translate('description_optional')}
+          </label>
+          <textarea
+            id="playlist-description"
+            ref={description}
+            className={styles.field}
+            rows={3}
+            placeholder={Translations.translate('description_hint')}
+          />
+        </div>
+        <div className={styles.bottom} style={{ paddingBottom: miniPlayerShown ? 100 : 24 }}>
+          <button type="submit" className={styles.button} disabled={saving}>
+            {saving ? <Spinner /> : Translations.translate('create_button')}
+          </button>
+        </div>
+      </form>
+    </PageFrame>
   );
 }

@@ -10,6 +10,7 @@ import { PoemService } from '../services/poem_service';
 import { RecentSearchesService } from '../services/recent_searches_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { DownloadsScreen } from './downloads_screen';
+import styles from './downloads_screen/downloads_screen.module.css';
 import { DownloadsPage } from './settings/downloads_page';
 import {
   cataloguePoem,
@@ -53,12 +54,12 @@ describe('DownloadsScreen', () => {
     expect(audio.currentPoem?.id).toBe('p3000');
     expect(audio.queue.map((poem) => poem.id)).toEqual(['p2', 'p3000']);
     const current = () => document.querySelector('[data-poem-id="p3000"]');
-    expect(current()?.className).toContain('downloads-row--current');
-    await waitFor(() => expect(current()?.querySelector('.downloads-row-overlay')).not.toBeNull());
+    expect(current()?.className).toContain(styles.current);
+    await waitFor(() => expect(current()?.querySelector(`.${styles.rowOverlay}`)).not.toBeNull());
     // Paused: the highlight stays, the equaliser goes.
     await act(() => audio.pause());
-    expect(current()?.querySelector('.downloads-row-overlay')).toBeNull();
-    expect(current()?.className).toContain('downloads-row--current');
+    expect(current()?.querySelector(`.${styles.rowOverlay}`)).toBeNull();
+    expect(current()?.className).toContain(styles.current);
   });
 
   it('plays all from the first poem, and shuffles every poem into the queue', async () => {
@@ -102,8 +103,7 @@ describe('DownloadsPage', () => {
     await openDialog();
     await act(async () => fireEvent.click(lastDialog().getByRole('button', { name: 'إلغاء' })));
     await openDialog();
-    const scrims = document.querySelectorAll('.ov-scrim');
-    await act(async () => fireEvent.click(scrims[scrims.length - 1]));
+    await act(async () => fireEvent.click(screen.getAllByTestId('overlay-scrim').at(-1) as HTMLElement));
     expect(downloads.downloadedIds.size).toBe(2);
     expect(screen.queryByRole('status')).toBeNull();
 

@@ -9,15 +9,15 @@ import { AudioService } from '../services/audio_service';
 import { DownloadService } from '../services/download_service';
 import { PoemService } from '../services/poem_service';
 import { DownloadPoemRow } from './downloads_screen/download_poem_row';
+import styles from './downloads_screen/downloads_screen.module.css';
 import { SearchPage } from './search_page';
 import { useMountedRef } from './use_mounted_ref';
-import { BackButton } from './widgets/back_button';
 import { downloadedCataloguePoems } from './widgets/downloaded_poems';
 import { ErrorView } from './widgets/error_view';
 import { Icon } from './widgets/icon';
+import { PageFrame } from './widgets/page_frame';
 import { usePoemOptionsSheet } from './widgets/poem_options_sheet';
-import './settings/info_pages.css';
-import './downloads_screen/downloads_screen.css';
+import { Skeleton } from './widgets/skeleton';
 
 const placeholderRows = Array.from({ length: 8 }, (_, row) => row);
 
@@ -43,16 +43,7 @@ export function DownloadsScreen() {
     body = list.length === 0 ? <EmptyDownloads /> : <DownloadsList list={list} audio={audio} />;
   }
 
-  return (
-    <div className="info-page">
-      <header className="downloads-app-bar">
-        <BackButton />
-        <h1 className="downloads-app-bar-title">{Translations.translate('downloaded')}</h1>
-        <span className="downloads-app-bar-end" />
-      </header>
-      {body}
-    </div>
-  );
+  return <PageFrame title={Translations.translate('downloaded')}>{body}</PageFrame>;
 }
 
 /** Waits for the whole catalogue, so that no downloaded poem stored late is missing; a failure offers a retry. */
@@ -83,22 +74,22 @@ function DownloadsList({ list, audio }: { list: readonly Poem[]; audio: AudioSer
     if (queue.length > 0) void audio.playPoem(queue[0], { playlist: queue });
   };
   return (
-    <div className="downloads-body">
-      <div className="downloads-actions">
-        <button type="button" className="downloads-play-all" onClick={() => playFrom(list)}>
+    <div className={styles.body}>
+      <div className={styles.actions}>
+        <button type="button" className={styles.playAll} onClick={() => playFrom(list)}>
           <Icon path={mdiPlay} size={22} />
           {Translations.translate('play_all')}
         </button>
         <button
           type="button"
-          className="downloads-shuffle"
+          className={styles.shuffle}
           onClick={() => playFrom(shuffled(list, Math.random))}
         >
           <Icon path={mdiShuffleVariant} size={22} />
           {Translations.translate('shuffle')}
         </button>
       </div>
-      <ul className="downloads-list">
+      <ul className={styles.list}>
         {list.map((poem) => {
           const isCurrent = audio.currentPoem?.id === poem.id;
           return (
@@ -120,13 +111,13 @@ function DownloadsList({ list, audio }: { list: readonly Poem[]; audio: AudioSer
 function EmptyDownloads() {
   const navigator = useNavigator();
   return (
-    <div className="downloads-empty">
+    <div className={styles.empty}>
       <Icon path={mdiCloudDownloadOutline} size={80} color="rgba(255, 255, 255, 0.3)" />
-      <h2 className="downloads-empty-title">{Translations.translate('no_downloads')}</h2>
-      <p className="downloads-empty-hint">{Translations.translate('download_hint')}</p>
+      <h2 className={styles.emptyTitle}>{Translations.translate('no_downloads')}</h2>
+      <p className={styles.emptyHint}>{Translations.translate('download_hint')}</p>
       <button
         type="button"
-        className="downloads-browse"
+        className={styles.browse}
         onClick={() => void navigator.push({ element: <SearchPage isTabRoot={false} />, name: 'SearchPage' })}
       >
         {Translations.translate('browse_poems')}
@@ -137,13 +128,13 @@ function EmptyDownloads() {
 
 function PlaceholderRows() {
   return (
-    <ul className="downloads-list" aria-busy>
+    <ul className={styles.list} aria-busy>
       {placeholderRows.map((row) => (
-        <li key={row} className="downloads-placeholder">
-          <span className="downloads-shimmer downloads-shimmer--cover" />
-          <span className="downloads-placeholder-bars">
-            <span className="downloads-shimmer downloads-shimmer--title" />
-            <span className="downloads-shimmer downloads-shimmer--subtitle" />
+        <li key={row} className={styles.placeholder}>
+          <Skeleton width={52} height={52} radius={10} />
+          <span className={styles.placeholderBars}>
+            <Skeleton width="60%" height={14} radius={6} />
+            <Skeleton width="40%" height={12} radius={6} />
           </span>
         </li>
       ))}

@@ -11,6 +11,7 @@ import type { FakeAudioPlayer } from '../services/audio/fake_audio_player';
 import { AudioService } from '../services/audio_service';
 import { EqualizerPage } from './equalizer_page';
 import { frequencyLabel, gainLabel } from './equalizer_page/equalizer_labels';
+import styles from './equalizer_page/equalizer_page.module.css';
 
 class FakeBand implements EqualizerBand {
   readonly gains: ValueSubject<number>;
@@ -66,7 +67,7 @@ async function show() {
   await act(async () => {});
 }
 
-const gainTexts = () => [...document.querySelectorAll('.eq-band-gain')].map((label) => label.textContent);
+const gainTexts = () => screen.queryAllByTestId('band-gain').map((label) => label.textContent);
 
 describe('equalizer labels', () => {
   it.each([
@@ -100,7 +101,7 @@ describe('EqualizerPage', () => {
     const equalizer = fakeEqualizer([31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000]);
     player.equalizer = equalizer;
     await show();
-    expect(document.querySelectorAll('.eq-band-slider')).toHaveLength(10);
+    expect(screen.getAllByRole('slider')).toHaveLength(10);
     expect(screen.getByLabelText('1.0kHz')).toBeTruthy();
 
     fireEvent.change(screen.getByLabelText('62Hz'), { target: { value: '-2.6' } });
@@ -109,7 +110,7 @@ describe('EqualizerPage', () => {
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إعادة ضبط المعادل' })));
     expect(gainTexts()).toEqual(Array(10).fill('0dB'));
-    expect(document.querySelectorAll('.eq-band-gain--flat')).toHaveLength(10);
+    expect(document.querySelectorAll(`.${styles.flat}`)).toHaveLength(10);
   });
 
   it('switches the effect on and off without touching the gains', async () => {

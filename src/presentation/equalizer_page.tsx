@@ -5,21 +5,21 @@ import type { AudioEqualizer, EqualizerBand, EqualizerParameters } from '../plat
 import { useService, useWatch } from '../platform/state/services';
 import { AudioService } from '../services/audio_service';
 import { frequencyLabel, gainLabel } from './equalizer_page/equalizer_labels';
+import styles from './equalizer_page/equalizer_page.module.css';
 import { useMountedRef } from './use_mounted_ref';
-import { BackButton } from './widgets/back_button';
-import { Icon } from './widgets/icon';
+import { AppBar } from './widgets/app_bar';
+import { IconButton } from './widgets/icon_button';
 import { Spinner } from './widgets/spinner';
 import { useValueStream } from './widgets/use_value_stream';
-import './equalizer_page/equalizer_page.css';
 
 function BandSlider({ band, min, max }: { band: EqualizerBand; min: number; max: number }) {
   const latest = useValueStream(band.gainStream, band.gain);
   const gain = Math.min(max, Math.max(min, latest));
   const label = frequencyLabel(band.centerFrequency);
   return (
-    <div className="eq-band">
+    <div className={styles.band}>
       <input
-        className="eq-band-slider"
+        className={styles.bandSlider}
         type="range"
         min={min}
         max={max}
@@ -28,8 +28,11 @@ function BandSlider({ band, min, max }: { band: EqualizerBand; min: number; max:
         aria-label={label}
         onChange={(event) => void band.setGain(Number(event.currentTarget.value))}
       />
-      <span className="eq-band-frequency">{label}</span>
-      <span className={gain === 0 ? 'eq-band-gain eq-band-gain--flat' : 'eq-band-gain'}>
+      <span>{label}</span>
+      <span
+        className={gain === 0 ? `${styles.bandGain} ${styles.flat}` : styles.bandGain}
+        data-testid="band-gain"
+      >
         {gainLabel(gain)}
       </span>
     </div>
@@ -46,10 +49,10 @@ function EqualizerContent({ equalizer }: { equalizer: AudioEqualizer }) {
       if (mounted.current) setParameters(found);
     });
   }, [equalizer, mounted]);
-  if (!parameters) return <Spinner className="eq-spinner" />;
+  if (!parameters) return <Spinner className={styles.spinner} />;
   return (
-    <div className="eq-content">
-      <label className="eq-switch-row">
+    <div className={styles.content}>
+      <label className={styles.switchRow}>
         <span>تفعيل المعادل</span>
         <input
           type="checkbox"
@@ -61,12 +64,12 @@ function EqualizerContent({ equalizer }: { equalizer: AudioEqualizer }) {
         />
       </label>
       {!available && (
-        <p className="eq-hint" role="status">
+        <p className={styles.hint} role="status">
           المعادل غير متاح لهذا المقطع: مصدره لا يسمح بمعالجة الصوت، فيُشغَّل دونه
         </p>
       )}
-      <p className="eq-hint">تحكّم في تضخيم الصوت (Bass) وتفاصيل الترددات</p>
-      <div className="eq-bands">
+      <p className={styles.hint}>تحكّم في تضخيم الصوت (Bass) وتفاصيل الترددات</p>
+      <div className={styles.bands}>
         {parameters.bands.map((band) => (
           <BandSlider
             key={band.centerFrequency}
@@ -96,29 +99,29 @@ export function EqualizerPage() {
   const [, rebuild] = useState(0);
 
   return (
-    <div className="eq-page">
-      <header className="eq-app-bar">
-        <BackButton />
-        <h1 className="eq-title">معادل الصوت</h1>
-        <button
-          type="button"
-          className="eq-reset"
-          aria-label={Translations.translate('equalizer_reset')}
-          disabled={!equalizer}
-          onClick={async () => {
-            await audio.resetEqualizer();
-            if (mounted.current) rebuild((n) => n + 1);
-          }}
-        >
-          <Icon path={mdiRestart} color="#ffffff" />
-        </button>
-      </header>
+    <div className={styles.page}>
+      <AppBar
+        className={styles.appBar}
+        align="start"
+        title="معادل الصوت"
+        actions={
+          <IconButton
+            icon={mdiRestart}
+            label={Translations.translate('equalizer_reset')}
+            disabled={!equalizer}
+            onPress={async () => {
+              await audio.resetEqualizer();
+              if (mounted.current) rebuild((n) => n + 1);
+            }}
+          />
+        }
+      />
       {!ready ? (
-        <Spinner className="eq-spinner" />
+        <Spinner className={styles.spinner} />
       ) : equalizer ? (
         <EqualizerContent equalizer={equalizer} />
       ) : (
-        <p className="eq-waiting">جاري تهيئة المعادل...</p>
+        <p className={styles.waiting}>جاري تهيئة المعادل...</p>
       )}
     </div>
   );

@@ -12,12 +12,14 @@ import { SettingsProvider } from '../services/settings_provider';
 import { SocialService } from '../services/social_service';
 import { HomeAppBar } from './home_screen/home_app_bar';
 import { HomeFeed } from './home_screen/home_feed';
+import styles from './home_screen/home_screen.module.css';
 import { AllView, CategoryView } from './home_screen/home_views';
 import { SecondaryDataLoader } from './home_screen/load_secondary_data';
-import './home_screen/sections/home_sections.css';
 import { CategoryBar } from './widgets/category_bar';
 import { ErrorView } from './widgets/error_view';
 import { PullToRefresh } from './widgets/pull_to_refresh';
+import { Skeleton } from './widgets/skeleton';
+import { Spinner } from './widgets/spinner';
 
 /** Within this distance of the end, the next page is asked for. */
 const pagingDistance = 500;
@@ -79,10 +81,10 @@ function HomeScrollView({ feed }: { feed: HomeFeed }) {
       void feed.fetchMorePoems();
   };
   return (
-    <div className="home-screen home-background" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
+    <div className={styles.screen} ref={scroller} onScroll={onScroll} data-testid="home-scroll">
       <PullToRefresh scroller={scroller} onRefresh={() => feed.refresh()}>
         <HomeAppBar onUploaded={showNewUploads} />
-        <div className="home-column" data-testid="home-column">
+        <div className={styles.column} data-testid="home-column">
           <CategoryBar categories={feed.categories} selected={feed.selectedCategory} onSelected={select} />
           {feed.selectedCategory === 'all' ? (
             <AllView feed={feed} scroller={scroller} />
@@ -90,11 +92,11 @@ function HomeScrollView({ feed }: { feed: HomeFeed }) {
             <CategoryView feed={feed} scroller={scroller} />
           )}
           {feed.isLoadingMore && (
-            <div className="home-loading-more" role="progressbar">
-              <span className="home-loading-more-ring" />
+            <div className={styles.loadingMore}>
+              <Spinner size={24} />
             </div>
           )}
-          <div className={playing ? 'home-bottom-space home-bottom-space--player' : 'home-bottom-space'} />
+          <div className={playing ? styles.bottomSpaceOverPlayer : styles.bottomSpace} />
         </div>
       </PullToRefresh>
     </div>
@@ -103,7 +105,7 @@ function HomeScrollView({ feed }: { feed: HomeFeed }) {
 
 function HomePanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="home-screen home-background home-panel">
+    <div className={`${styles.screen} ${styles.panel}`}>
       <ErrorView message={message} onRetry={onRetry} />
     </div>
   );
@@ -111,9 +113,9 @@ function HomePanel({ message, onRetry }: { message: string; onRetry: () => void 
 
 function HomeLoading() {
   return (
-    <div className="home-screen home-background home-full-loading" aria-busy="true">
+    <div className={`${styles.screen} ${styles.fullLoading}`} aria-busy="true">
       {['a', 'b', 'c', 'd', 'e'].map((block) => (
-        <div key={block} className="home-full-loading-block home-shimmer" />
+        <Skeleton key={block} height={140} radius={12} />
       ))}
     </div>
   );

@@ -88,7 +88,9 @@ afterEach(() => {
 const tabButton = (key: string) => screen.getByRole('button', { name: Translations.translate(key) });
 const selectedTab = () => document.querySelector('[aria-current="page"]')?.textContent;
 const slidTo = () =>
-  document.querySelector<HTMLElement>('.main-nav-track')?.style.getPropertyValue('--main-nav-page');
+  document
+    .querySelector<HTMLElement>('[data-testid="main-nav-track"]')
+    ?.style.getPropertyValue('--main-nav-page');
 
 async function tap(key: string) {
   await act(async () => fireEvent.click(tabButton(key)));
@@ -151,7 +153,7 @@ describe('MainNavigation', () => {
   });
 
   it('floats snack bars above its bottom bar while it is shown, not under a page that covers it', async () => {
-    const bar = document.querySelector<HTMLElement>('.main-nav-bar');
+    const bar = document.querySelector<HTMLElement>('[data-testid="main-nav-bar"]');
     const barHeight = Number.parseInt(bar?.style.getPropertyValue('--main-nav-bar-height') ?? '', 10);
     expect(barHeight).toBeGreaterThan(0);
     expect(overlays.snackBarRaise).toBe(barHeight);

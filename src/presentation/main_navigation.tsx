@@ -10,12 +10,12 @@ import { AudioService } from '../services/audio_service';
 import { NetworkService } from '../services/network_service';
 import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
+import styles from './main_navigation.module.css';
 import { mainTabs } from './main_navigation_tabs';
 import { PlayerScreen } from './player_screen';
 import { Icon } from './widgets/icon';
 import { MiniPlayer } from './widgets/mini_player';
 import { guardedPage } from './widgets/page_error_boundary';
-import './main_navigation.css';
 
 /** The bottom bar's height above the bottom safe area; snack bars float this much higher, over the tabs. */
 const BOTTOM_BAR_HEIGHT = 64;
@@ -25,7 +25,7 @@ function OfflineBanner() {
   const isOnline = useSelect(NetworkService, (network) => network.isOnline);
   if (isOnline) return null;
   return (
-    <div className="main-nav-offline" role="status">
+    <div className={styles.offline} role="status">
       <Icon path={mdiWifiOff} size={18} />
       <span>{Translations.translate('no_internet_banner')}</span>
     </div>
@@ -84,21 +84,25 @@ export function MainNavigation() {
   };
 
   return (
-    <div className="main-nav">
-      <div className="main-nav-body">
+    <div className={styles.shell}>
+      <div className={styles.body}>
         <OfflineBanner />
-        <div className="main-nav-tabs" data-testid="main-nav-tabs">
-          <div className="main-nav-track" style={{ '--main-nav-page': currentIndex } as CSSProperties}>
+        <div className={styles.tabs} data-testid="main-nav-tabs">
+          <div
+            className={styles.track}
+            data-testid="main-nav-track"
+            style={{ '--main-nav-page': currentIndex } as CSSProperties}
+          >
             {mainTabs.map((tab, index) => {
               const selected = index === currentIndex;
               return (
                 <div
                   key={tab.labelKey}
-                  className="main-nav-page"
+                  className={styles.page}
                   inert={!selected}
                   aria-hidden={!selected || undefined}
                 >
-                  <div className="main-nav-column">
+                  <div className={styles.column}>
                     {visitedTabs.has(index) && (
                       <Navigator controller={navigators[index]} active={selected} frame={guardedPage} />
                     )}
@@ -107,7 +111,7 @@ export function MainNavigation() {
               );
             })}
           </div>
-          <div className="main-nav-mini-player">
+          <div className={styles.miniPlayer}>
             <MiniPlayer
               onOpen={() => void rootNavigator.push({ element: <PlayerScreen />, name: 'PlayerScreen' })}
             />
@@ -115,7 +119,7 @@ export function MainNavigation() {
         </div>
       </div>
       <nav
-        className="main-nav-bar"
+        className={styles.bar}
         data-testid="main-nav-bar"
         style={{ '--main-nav-bar-height': `${BOTTOM_BAR_HEIGHT}px` } as CSSProperties}
       >
@@ -125,12 +129,12 @@ export function MainNavigation() {
             <button
               key={tab.labelKey}
               type="button"
-              className={selected ? 'main-nav-item main-nav-item--selected' : 'main-nav-item'}
+              className={selected ? `${styles.item} ${styles.selected}` : styles.item}
               aria-current={selected ? 'page' : undefined}
               onClick={() => onTap(index)}
             >
               <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
-              <span className="main-nav-label">{Translations.translate(tab.labelKey)}</span>
+              <span className={styles.label}>{Translations.translate(tab.labelKey)}</span>
             </button>
           );
         })}

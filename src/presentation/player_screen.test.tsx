@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../data/models';
 import { unsupportedAudioRouting } from '../platform/audio_output/audio_routing';
@@ -19,6 +19,7 @@ import { PoemService } from '../services/poem_service';
 import { type PoemStats, SocialService } from '../services/social_service';
 import { PlayerScreen } from './player_screen';
 import { toInt } from './player_screen/player_format';
+import styles from './player_screen/player_screen.module.css';
 import { formatDuration } from './widgets/format_duration';
 
 const palettes = vi.hoisted(() => ({ asked: [] as string[], answer: null as { darkMuted: string } | null }));
@@ -118,7 +119,7 @@ describe('PlayerScreen', () => {
   it('shows the no-poem view without a current poem', async () => {
     await show();
     expect(screen.getByText('لا يوجد قصيدة حالياً')).toBeTruthy();
-    expect(document.querySelector('.player-actions')).toBeNull();
+    expect(screen.queryByTestId('player-more')).toBeNull();
   });
 
   it('keeps one stats stream per poem id and starts a new poem from its own counts', async () => {
@@ -153,7 +154,7 @@ describe('PlayerScreen', () => {
     await vi.waitFor(() =>
       expect(palettes.asked).toEqual(['https://covers.example/1.png', '/assets/images/cover.png']),
     );
-    expect(document.querySelector('.player-album-art img')?.getAttribute('src')).toBe(
+    expect(document.querySelector(`.${styles.albumArt} img`)?.getAttribute('src')).toBe(
       '/assets/images/cover.png',
     );
   });
@@ -163,7 +164,7 @@ describe('PlayerScreen', () => {
     act(() => player.emit('duration', 180_000));
     await show();
     const seek = vi.spyOn(audio, 'seek');
-    const slider = document.querySelector('.player-slider') as HTMLInputElement;
+    const slider = screen.getByRole('slider', { name: 'موضع التشغيل' });
     fireEvent.input(slider, { target: { value: '0.5' } });
     expect(screen.getByTestId('player-elapsed').textContent).toBe('01:30');
     expect(screen.getByTestId('player-total').textContent).toBe('03:00');
@@ -187,7 +188,7 @@ describe('PlayerScreen', () => {
     await audio.playPoem(poem('1'));
     await show();
     vi.useFakeTimers();
-    const hearts = () => document.querySelectorAll('.player-flying-layer--heart .player-flying-item');
+    const hearts = () => within(screen.getByTestId('flying-hearts')).queryAllByTestId('flying-reaction');
     fireEvent.click(screen.getAllByRole('button', { name: 'إضافة إلى المفضلة' })[0]);
     act(() => vi.advanceTimersByTime(250));
     expect(hearts()).toHaveLength(3);
@@ -210,7 +211,7 @@ describe('PlayerScreen', () => {
     act(() => vi.advanceTimersByTime(50));
     fireEvent.click(cry);
     act(() => vi.advanceTimersByTime(550));
-    expect(document.querySelectorAll('.player-flying-layer--emoji .player-flying-item')).toHaveLength(10);
+    expect(within(screen.getByTestId('flying-emojis')).queryAllByTestId('flying-reaction')).toHaveLength(10);
     fireEvent.click(cry);
     act(() => vi.advanceTimersByTime(200));
     view.unmount();

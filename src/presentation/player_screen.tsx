@@ -12,16 +12,17 @@ import { AudioService } from '../services/audio_service';
 import { type CoverPicture, coverPictureOf } from './player_screen/cover_picture';
 import { FlyingLayer } from './player_screen/flying_reactions';
 import { BottomActions, TransportControls } from './player_screen/player_controls';
+import styles from './player_screen/player_screen.module.css';
 import { ProgressBar } from './player_screen/progress_bar';
 import { SongInfo } from './player_screen/song_info';
 import { useCoverPalette } from './player_screen/use_cover_palette';
 import { useFlyingReactions } from './player_screen/use_flying_reactions';
+import { AppBar } from './widgets/app_bar';
 import { AudioOutputButton } from './widgets/audio_output_button';
 import { CastButton } from './widgets/cast_button';
 import { Cover } from './widgets/cover';
-import { Icon } from './widgets/icon';
+import { IconButton } from './widgets/icon_button';
 import { usePlaybackTransport } from './widgets/playback_transport';
-import './player_screen/player_screen.css';
 
 const POEM_CHANGE_PALETTE_DELAY_MS = 500;
 const DEFAULT_BACKGROUND = '#121212';
@@ -55,22 +56,22 @@ export function frostedGlassGradient(palette: CoverPalette | null): string {
 
 function Background({ picture, backgroundColor }: { picture: CoverPicture; backgroundColor: string }) {
   return (
-    <div className="player-background" style={{ backgroundColor }}>
+    <div className={styles.background} style={{ backgroundColor }}>
       <Cover
         src={picture.url}
         placeholder="plain"
         radius={0}
         background="transparent"
-        className="player-background-picture"
+        className={styles.backgroundPicture}
       />
-      <div className="player-background-blur" />
+      <div className={styles.backgroundBlur} />
     </div>
   );
 }
 
 function AlbumArt({ picture }: { picture: CoverPicture }) {
   return (
-    <div className="player-album-art">
+    <div className={styles.albumArt}>
       <Cover
         src={picture.url}
         width="100%"
@@ -84,25 +85,29 @@ function AlbumArt({ picture }: { picture: CoverPicture }) {
   );
 }
 
-function AppBar({ audio }: { audio: AudioService }) {
+/** The kit's bar alone: the player's frame is its artwork. */
+function PlayerAppBar({ audio }: { audio: AudioService }) {
   const navigator = useNavigator();
   return (
-    <div className="player-app-bar">
-      <button
-        type="button"
-        className="player-collapse"
-        aria-label={Translations.translate('collapse')}
-        data-testid="player-collapse"
-        onClick={() => navigator.pop()}
-      >
-        <Icon path={mdiChevronDown} size={32} color="#ffffff" />
-      </button>
-      <span className="player-app-name">{Translations.translate('app_name')}</span>
-      <span className="player-app-bar-buttons">
-        <AudioOutputButton size={24} color="rgba(255, 255, 255, 0.9)" />
-        <CastButton player={audio} size={24} color="rgba(255, 255, 255, 0.9)" />
-      </span>
-    </div>
+    <AppBar
+      className={styles.appBar}
+      leading={
+        <IconButton
+          icon={mdiChevronDown}
+          iconSize={32}
+          label={Translations.translate('collapse')}
+          testId="player-collapse"
+          onPress={() => navigator.pop()}
+        />
+      }
+      title={<span className={styles.appName}>{Translations.translate('app_name')}</span>}
+      actions={
+        <span className={styles.appBarButtons}>
+          <AudioOutputButton size={24} color="rgba(255, 255, 255, 0.9)" />
+          <CastButton player={audio} size={24} color="rgba(255, 255, 255, 0.9)" />
+        </span>
+      }
+    />
   );
 }
 
@@ -152,7 +157,7 @@ export function PlayerScreen() {
 
   if (!poem) {
     return (
-      <div ref={root} className="player-screen player-screen--empty">
+      <div ref={root} className={`${styles.screen} ${styles.empty}`}>
         <p>{Translations.translate('no_poem_playing')}</p>
       </div>
     );
@@ -161,14 +166,14 @@ export function PlayerScreen() {
   const picture = coverPictureOf(poem, cover.embeddedUrl);
   const backgroundColor = cover.palette?.darkMuted ?? DEFAULT_BACKGROUND;
   return (
-    <div ref={root} className="player-screen" style={{ backgroundColor }} data-testid="player-screen">
+    <div ref={root} className={styles.screen} style={{ backgroundColor }} data-testid="player-screen">
       <Background picture={picture} backgroundColor={backgroundColor} />
-      <div className="player-glass" style={{ background: frostedGlassGradient(cover.palette) }} />
-      <div className="player-content">
-        <AppBar audio={audio} />
+      <div className={styles.glass} style={{ background: frostedGlassGradient(cover.palette) }} />
+      <div className={styles.content}>
+        <PlayerAppBar audio={audio} />
         <AlbumArt picture={picture} />
         <div
-          className="player-info"
+          className={styles.info}
           style={{ opacity: contentVisible ? 1 : 0 } as CSSProperties}
           data-visible={contentVisible}
         >

@@ -5,6 +5,19 @@ import { PoemService } from '../services/poem_service';
 import { PlaylistDetailScreen } from './playlist_detail_screen';
 import { poem, showPlaylistScreen } from './playlist_screens_test_support';
 
+// Counts the grid's builds: playback changes must rebuild the play controls, not the whole list.
+const gridBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./playlist_detail_screen/poem_grid', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./playlist_detail_screen/poem_grid')>();
+  return {
+    ...actual,
+    PoemGrid: (props: Parameters<typeof actual.PoemGrid>[0]) => {
+      gridBuilds.count++;
+      return actual.PoemGrid(props);
+    },
+  };
+});
+
 let close: (() => void) | null = null;
 afterEach(() => {
   close?.();
@@ -30,12 +43,13 @@ async function playlistPage() {
   for (const item of poems) await setup.playlists.addPoemToPlaylist(created.id, item);
   setup.nav.replace({ element: <PlaylistDetailScreen playlistId={created.id} /> });
   setup.mount();
-  await waitFor(() => expect(document.querySelectorAll('.pl-row')).toHaveLength(3));
+  await waitFor(() => expect(shownIds()).toHaveLength(3));
   return { ...setup, id: created.id, poems };
 }
 
-const shownIds = () =>
-  [...document.querySelectorAll('.pl-row')].map((row) => row.getAttribute('data-poem-id'));
+/** The poems a grid lists, in its order: the top page's unless told. */
+const shownIds = (grid = screen.getAllByTestId('poem-grid').at(-1)) =>
+  [...(grid?.querySelectorAll('[data-poem-id]') ?? [])].map((row) => row.getAttribute('data-poem-id'));
 
 describe('PlaylistDetailScreen', () => {
   it('lists a category from the whole catalogue, waiting for the rest of it to load', async () => {
@@ -52,7 +66,7 @@ describe('PlaylistDetailScreen', () => {
 
   it('plays the list from a copy: editing the queue leaves the playlist as it was', async () => {
     const { audio, playlists, id } = await playlistPage();
-    fireEvent.click(document.querySelector('.pl-pill') as HTMLElement);
+    fireEvent.click(screen.getByText('تشغيل الكل'));
     await waitFor(() => expect(audio.queue.map((item) => item.id)).toEqual(['a', 'b', 'c']));
     await act(() => audio.removeFromQueue(2));
     expect(audio.queue).toHaveLength(2);
@@ -68,9 +82,19 @@ describe('PlaylistDetailScreen', () => {
     expect(screen.queryByText('جاري التشغيل')).toBeNull();
   });
 
+  it('follows playback in its play controls without rebuilding its grid', async () => {
+    const { audio, poems } = await playlistPage();
+    const builds = gridBuilds.count;
+    await act(() => audio.playPoem(poems[0], { playlist: [...poems] }));
+    expect(await screen.findByText('جاري التشغيل')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeTruthy();
+    act(() => audio.toggleLoop());
+    expect(gridBuilds.count).toBe(builds);
+  });
+
   it('removes a poem through its sheet and shows the playlist without it, also when reopened with a stale list', async () => {
     const { nav, playlists, id, poems } = await playlistPage();
-    fireEvent.click(document.querySelectorAll<HTMLElement>('.pl-row-more')[1]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'المزيد' })[1]);
     fireEvent.click(await screen.findByText('إزالة من القائمة'));
     await waitFor(() => expect(shownIds()).toEqual(['a', 'c']));
     expect(playlists.playlistPoemIds.get(id)).toEqual(['a', 'c']);
@@ -78,13 +102,8 @@ describe('PlaylistDetailScreen', () => {
     act(() => {
       void nav.push({ element: <PlaylistDetailScreen playlistId={id} title="ليالي" poems={poems} /> });
     });
-    await waitFor(() => expect(document.querySelectorAll('.pl-page')).toHaveLength(2));
-    const pages = document.querySelectorAll('.pl-page');
-    await waitFor(() =>
-      expect(
-        [...pages[1].querySelectorAll('.pl-row')].map((row) => row.getAttribute('data-poem-id')),
-      ).toEqual(['a', 'c']),
-    );
+    await waitFor(() => expect(screen.getAllByTestId('poem-grid')).toHaveLength(2));
+    await waitFor(() => expect(shownIds(screen.getAllByTestId('poem-grid')[1])).toEqual(['a', 'c']));
   });
 
   it("shows a reciter's local plays, and reads them again on playback changes at most every three seconds", async () => {

@@ -7,11 +7,11 @@ import { useOverlays } from '../platform/overlays/overlay_host';
 import { useService } from '../platform/state/services';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
+import styles from './playlist_suggestions_screen.module.css';
 import { useMountedRef } from './use_mounted_ref';
-import { BackButton } from './widgets/back_button';
 import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
-import './playlist_suggestions_screen.css';
+import { PageFrame } from './widgets/page_frame';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -68,36 +68,38 @@ export function PlaylistSuggestionsScreen({
   };
 
   return (
-    <div className="sugg-page" dir="rtl">
-      <header className="sugg-bar">
-        <BackButton />
-        <h1 className="sugg-title">مقترحات لـ {title}</h1>
-        <button type="button" className="sugg-done" onClick={() => navigator.pop()}>
+    <PageFrame
+      title={`مقترحات لـ ${title}`}
+      actions={
+        <button type="button" className={styles.done} onClick={() => navigator.pop()}>
           تم
         </button>
-      </header>
-      <p className="sugg-line">وجدنا {suggestions.length} مقاطع قد تعجبك بناءً على اسم القائمة</p>
-      <ul className="sugg-list">
+      }
+      dir="rtl"
+      barClassName={styles.bar}
+    >
+      <p className={styles.line}>وجدنا {suggestions.length} مقاطع قد تعجبك بناءً على اسم القائمة</p>
+      <ul className={styles.list}>
         {suggestions.map((poem) => (
-          <li key={poem.id} className="sugg-row" data-poem-id={poem.id}>
+          <li key={poem.id} className={styles.row} data-poem-id={poem.id}>
             <Cover
               src={poem.displayImageUrl !== '' ? poem.displayImageUrl : config.defaultPlaylistCoverUrl}
               loadingPlaceholder="plain"
               iconSize={24}
               iconColor="rgba(255, 255, 255, 0.4)"
-              className="sugg-cover"
+              className={styles.cover}
             />
-            <span className="sugg-texts">
-              <span className="sugg-poem-title">{poem.title}</span>
-              <span className="sugg-reciter">{poem.reciterName}</span>
+            <span className={styles.texts}>
+              <span className={styles.poemTitle}>{poem.title}</span>
+              <span className={styles.reciter}>{poem.reciterName}</span>
             </span>
-            <span className="sugg-trailing">
+            <span className={styles.trailing}>
               {addedIds.has(poem.id) ? (
-                <span className="sugg-added" role="img" aria-label="تمت الإضافة">
+                <span className={styles.added} role="img" aria-label="تمت الإضافة">
                   <Icon path={mdiCheck} size={20} color="#4caf50" />
                 </span>
               ) : (
-                <button type="button" className="sugg-add" onClick={() => void addPoem(poem)}>
+                <button type="button" className={styles.add} onClick={() => void addPoem(poem)}>
                   إضافة
                 </button>
               )}
@@ -105,6 +107,6 @@ export function PlaylistSuggestionsScreen({
           </li>
         ))}
       </ul>
-    </div>
+    </PageFrame>
   );
 }

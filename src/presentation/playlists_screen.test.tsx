@@ -52,7 +52,7 @@ describe('PlaylistsScreen', () => {
     hold('ليالي');
     await act(async () => fireEvent.click(await screen.findByText('تشغيل الكل')));
     await waitFor(() => expect(audio.queue.map((item) => item.id)).toEqual(['a', 'b']));
-    fireEvent.click(document.querySelector('.pls-card') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: 'ليالي' }));
     expect(nav.pages).toHaveLength(2);
   });
 });

@@ -11,19 +11,19 @@ import { PlaylistService } from '../services/playlist_service';
 import { CreatePlaylistScreen } from './create_playlist_screen';
 import { PlaylistDetailScreen } from './playlist_detail_screen';
 import { formatTrackCount } from './playlists_screen/track_count';
+import styles from './playlists_screen.module.css';
 import { useMountedRef } from './use_mounted_ref';
-import { BackButton } from './widgets/back_button';
 import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
+import { PageFrame } from './widgets/page_frame';
 import { useLongPress } from './widgets/use_long_press';
-import './playlists_screen.css';
 
 type QuickAction = 'play' | 'open' | 'delete';
 
-/** The user's playlists as a grid of round covers, with a bar that creates a new one. */
 /** A playlist's own picture, square in its ring; the note until it has one. */
 const playlistCoverLook = { radius: 0, background: 'transparent', loadingPlaceholder: 'plain' } as const;
 
+/** The user's playlists as a grid of round covers, with a bar that creates a new one. */
 export function PlaylistsScreen() {
   const service = useWatch(PlaylistService);
   const audio = useService(AudioService);
@@ -69,27 +69,28 @@ export function PlaylistsScreen() {
   };
 
   return (
-    <div className="pls-page" dir="rtl">
-      <header className="pls-app-bar">
-        <BackButton />
-        <h1 className="pls-title">{Translations.translate('personal_playlists')}</h1>
-      </header>
+    <PageFrame
+      title={Translations.translate('personal_playlists')}
+      dir="rtl"
+      barClassName={styles.bar}
+      bodyClassName={styles.body}
+    >
       <button
         type="button"
-        className="pls-create-bar"
+        className={styles.createBar}
         onClick={() => navigator.push({ element: <CreatePlaylistScreen />, name: 'CreatePlaylistScreen' })}
       >
         <Icon path={mdiPlus} />
         {Translations.translate('create_new_playlist')}
       </button>
       {playlists.length === 0 ? (
-        <div className="pls-empty">
+        <div className={styles.empty}>
           <Icon path={mdiPlaylistPlus} size={80} color="rgba(255, 255, 255, 0.05)" />
-          <p className="pls-empty-title">{Translations.translate('no_playlists')}</p>
-          <p className="pls-empty-hint">{Translations.translate('create_playlist_hint')}</p>
+          <p className={styles.emptyTitle}>{Translations.translate('no_playlists')}</p>
+          <p className={styles.emptyHint}>{Translations.translate('create_playlist_hint')}</p>
         </div>
       ) : (
-        <ul className="pls-grid">
+        <ul className={styles.grid}>
           {playlists.map((playlist) => (
             <PlaylistCard
               key={playlist.id}
@@ -100,7 +101,7 @@ export function PlaylistsScreen() {
           ))}
         </ul>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -116,9 +117,9 @@ function PlaylistCard({
   const press = useLongPress(onOpen, onHold);
   return (
     <li>
-      <button type="button" className="pls-card" data-playlist-id={playlist.id} {...press}>
-        <span className="pls-card-ring">
-          <span className="pls-card-cover">
+      <button type="button" className={styles.card} data-playlist-id={playlist.id} {...press}>
+        <span className={styles.cardRing}>
+          <span className={styles.cardCover}>
             <Cover
               src={playlist.imageUrl}
               width={80}
@@ -129,7 +130,7 @@ function PlaylistCard({
             />
           </span>
         </span>
-        <span className="pls-card-title">{playlist.title}</span>
+        <span className={styles.cardTitle}>{playlist.title}</span>
       </button>
     </li>
   );
@@ -142,10 +143,10 @@ function QuickOptions({ playlist, close }: { playlist: Playlist; close: CloseOve
     { action: 'delete', icon: mdiDelete, color: '#ff5252', label: 'حذف القائمة' },
   ];
   return (
-    <div className="pls-sheet">
-      <div className="pls-sheet-handle" />
-      <div className="pls-sheet-head">
-        <span className="pls-sheet-cover">
+    <div className={styles.sheet}>
+      <div className={styles.handle} />
+      <div className={styles.sheetHead}>
+        <span className={styles.sheetCover}>
           <Cover
             src={playlist.imageUrl}
             width={60}
@@ -154,18 +155,18 @@ function QuickOptions({ playlist, close }: { playlist: Playlist; close: CloseOve
             iconColor="rgba(255, 255, 255, 0.4)"
           />
         </span>
-        <span className="pls-sheet-texts">
-          <span className="pls-sheet-title">{playlist.title}</span>
-          <span className="pls-sheet-count">{formatTrackCount(playlist.poems.length)}</span>
+        <span className={styles.sheetTexts}>
+          <span className={styles.sheetTitle}>{playlist.title}</span>
+          <span className={styles.sheetCount}>{formatTrackCount(playlist.poems.length)}</span>
         </span>
       </div>
-      <hr className="pls-sheet-divider" />
+      <hr className={styles.divider} />
       {tiles.map((tile) => (
-        <button key={tile.action} type="button" className="pls-tile" onClick={() => close(tile.action)}>
-          <span className="pls-tile-icon" style={{ background: `${tile.color}1f` }}>
+        <button key={tile.action} type="button" className={styles.tile} onClick={() => close(tile.action)}>
+          <span className={styles.tileIcon} style={{ background: `${tile.color}1f` }}>
             <Icon path={tile.icon} size={22} color={tile.color} />
           </span>
-          <span className="pls-tile-label">{tile.label}</span>
+          <span className={styles.tileLabel}>{tile.label}</span>
           <Icon path={mdiChevronLeft} size={20} color="rgba(255, 255, 255, 0.4)" />
         </button>
       ))}

@@ -9,9 +9,9 @@ import { PoemService } from '../services/poem_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { GradientSampleCard } from './samples_page/gradient_sample_card';
 import { SamplesController, sampleFilters } from './samples_page/samples_controller';
+import styles from './samples_page/samples_page.module.css';
 import { Icon } from './widgets/icon';
 import { Spinner } from './widgets/spinner';
-import './samples_page/samples_page.css';
 
 /** Up to 20 random poems of a filter, each heard as a 30-second sample or in full. */
 export function SamplesPage() {
@@ -46,26 +46,26 @@ export function SamplesPage() {
   }, [controller, registry, overlays]);
 
   return (
-    <div className="samples-page" dir="rtl">
-      <header className="samples-header">
-        <h1 className="samples-title">{Translations.translate('audio_samples')}</h1>
+    <div className={styles.page} dir="rtl">
+      <header className={styles.header}>
+        <h1 className={styles.title}>{Translations.translate('audio_samples')}</h1>
         <button
           type="button"
-          className="sample-card-icon"
+          className={styles.iconButton}
           aria-label={Translations.translate('try_again')}
           onClick={() => void controller.loadSamples()}
         >
           <Icon path={mdiRefresh} color="#ffffff" />
         </button>
       </header>
-      <div className="samples-filters">
+      <div className={styles.filters}>
         {sampleFilters.map(([key, labelKey]) => {
           const selected = key === controller.selectedCategory;
           return (
             <button
               key={key}
               type="button"
-              className={selected ? 'samples-filter samples-filter--selected' : 'samples-filter'}
+              className={selected ? `${styles.filter} ${styles.selected}` : styles.filter}
               aria-pressed={selected}
               onClick={() => void controller.toggleCategory(key)}
             >
@@ -75,32 +75,32 @@ export function SamplesPage() {
           );
         })}
       </div>
-      <div className="samples-body">
+      <div className={styles.body}>
         {controller.isLoading ? (
-          <div className="samples-centred" role="status">
+          <div className={styles.centred} role="status">
             <Spinner />
             <p>{Translations.translate('loading_samples')}</p>
           </div>
         ) : controller.hasError ? (
-          <div className="samples-centred">
+          <div className={styles.centred}>
             <Icon path={mdiAlertCircle} size={48} color="#ff5252" />
             <p>{Translations.translate('error_loading_data')}</p>
-            <button type="button" className="samples-retry" onClick={() => void controller.loadSamples()}>
+            <button type="button" className={styles.retry} onClick={() => void controller.loadSamples()}>
               {Translations.translate('try_again')}
             </button>
           </div>
         ) : controller.samples.length === 0 ? (
-          <div className="samples-centred">
+          <div className={styles.centred}>
             <Icon path={mdiMicrophone} size={80} color="rgba(255,255,255,0.12)" />
             <p>{Translations.translate('no_samples_available')}</p>
-            <button type="button" className="samples-retry" onClick={() => void controller.loadSamples()}>
+            <button type="button" className={styles.retry} onClick={() => void controller.loadSamples()}>
               {Translations.translate('try_again')}
             </button>
           </div>
         ) : (
-          <ul className="samples-list">
+          <ul className={styles.list}>
             {controller.samples.map((poem) => (
-              <li key={poem.id} className="samples-row">
+              <li key={poem.id} className={styles.row}>
                 <GradientSampleCard
                   poem={poem}
                   isFullTrack={controller.fullTrackIds.has(poem.id)}

@@ -158,7 +158,8 @@ describe('StationsScreen stations', () => {
     act(() => nav.pop());
     await act(async () => answer());
     expect(audio.currentPoem).toBeNull();
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -171,8 +172,8 @@ describe('StationsScreen catalogue states', () => {
         return [...catalogue];
       }),
     });
-    await screen.findByTestId('hijri-date');
-    const area = document.querySelector('.pull-to-refresh') as Element;
+    // The pull starts on the content and reaches the area around it.
+    const area = await screen.findByTestId('hijri-date');
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(area);

@@ -23,12 +23,12 @@ import { SettingsProvider } from '../services/settings_provider';
 import { StationService, type StationServiceSources } from '../services/station_service';
 import { StationCard } from './stations_screen/station_card';
 import { useLocalDay } from './stations_screen/use_local_day';
+import styles from './stations_screen.module.css';
 import { useMountedRef } from './use_mounted_ref';
-import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
+import { PageFrame } from './widgets/page_frame';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { Spinner } from './widgets/spinner';
-import './stations_screen.css';
 
 type PoemsRequest =
   | { readonly state: 'pending' }
@@ -125,12 +125,7 @@ export function StationsScreen({
   };
 
   return (
-    <div className="stations-screen" dir="rtl">
-      <header className="stations-app-bar">
-        <BackButton />
-        <h1 className="stations-app-bar-title">{Translations.translate('stations')}</h1>
-        <span className="stations-icon-button" aria-hidden />
-      </header>
+    <PageFrame title={Translations.translate('stations')} dir="rtl">
       <StationsBody
         request={request}
         isOnline={network.isOnline}
@@ -140,7 +135,7 @@ export function StationsScreen({
         onRefresh={reload}
         onStart={(station) => void start(station)}
       />
-    </div>
+    </PageFrame>
   );
 }
 
@@ -157,7 +152,7 @@ async function buildStation(service: StationService, station: Station): Promise<
 
 function RetryButton({ onRetry }: { onRetry: () => void }) {
   return (
-    <button type="button" className="stations-retry" onClick={onRetry}>
+    <button type="button" className={styles.retry} onClick={onRetry}>
       <Icon path={mdiRefresh} size={20} />
       {Translations.translate('try_again')}
     </button>
@@ -183,15 +178,15 @@ function StationsBody({
 }) {
   if (request.state === 'pending') {
     return (
-      <div className="stations-centred">
-        <Spinner className="stations-spinner" />
+      <div className={styles.centred}>
+        <Spinner size={32} />
         <p>{Translations.translate('station_ai_working')}</p>
       </div>
     );
   }
   if (request.state === 'failed') {
     return (
-      <div className="stations-centred">
+      <div className={styles.centred}>
         <Icon path={mdiAlertCircleOutline} size={56} color="#ef4444" />
         <p>{Translations.translate('error_friendly')}</p>
         <RetryButton onRetry={onRetry} />
@@ -201,18 +196,18 @@ function StationsBody({
   if (request.poems.length === 0) {
     if (!isOnline) {
       return (
-        <div className="stations-centred">
+        <div className={styles.centred}>
           <Icon path={mdiWifiOff} size={56} color="#9e9e9e" />
           <p>{Translations.translate('first_launch_need_internet')}</p>
         </div>
       );
     }
     return (
-      <PullToRefresh onRefresh={onRefresh} className="stations-scroll">
-        <div className="stations-centred stations-library-empty">
+      <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
+        <div className={`${styles.centred} ${styles.libraryEmpty}`}>
           <Icon path={mdiBookshelf} size={56} color="#9e9e9e" />
-          <p className="stations-empty-title">{Translations.translate('stations_library_empty')}</p>
-          <p className="stations-dimmed">{Translations.translate('stations_library_empty_subtitle')}</p>
+          <p className={styles.emptyTitle}>{Translations.translate('stations_library_empty')}</p>
+          <p className={styles.dimmed}>{Translations.translate('stations_library_empty_subtitle')}</p>
           <RetryButton onRetry={onRetry} />
         </div>
       </PullToRefresh>
@@ -220,25 +215,25 @@ function StationsBody({
   }
   if (isLoading) {
     return (
-      <div className="stations-centred" aria-busy>
-        <span className="stations-brain">
+      <div className={styles.centred} aria-busy>
+        <span className={styles.brain}>
           <Icon path={mdiBrain} size={72} />
         </span>
-        <p className="stations-empty-title">{Translations.translate('station_analyzing')}</p>
-        <p className="stations-dimmed">{Translations.translate('station_ai_working')}</p>
+        <p className={styles.emptyTitle}>{Translations.translate('station_analyzing')}</p>
+        <p className={styles.dimmed}>{Translations.translate('station_ai_working')}</p>
       </div>
     );
   }
   const occasion = stationService.getCurrentOccasionName();
   return (
-    <PullToRefresh onRefresh={onRefresh} className="stations-scroll">
-      <div className="stations-content">
-        <section className="stations-hijri">
-          <div className="stations-hijri-date">
+    <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
+      <div className={styles.content}>
+        <section className={styles.hijri}>
+          <div className={styles.hijriDate}>
             <Icon path={mdiCalendarMonth} size={26} />
             <span data-testid="hijri-date">{stationService.getTodayHijriFull()}</span>
           </div>
-          <p className="stations-dimmed" data-testid="today-occasion">
+          <p className={styles.dimmed} data-testid="today-occasion">
             {`${Translations.translate('today_occasion')}: ${occasion}`}
           </p>
         </section>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTabMessages } from '../platform/cross_tab/tab_messages';
 import { setFirebaseForTests } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
+import { PREFERENCE_KEY_PREFIX } from '../platform/prefs/preferences';
 import { AnalyticsService } from './analytics_service';
 import { type TestCloud, testCloud } from './cloud_test_support';
 import { CLOUD_COPY_PENDING_KEY, FAVORITES_KEY, FavoritesService } from './favorites_service';
@@ -21,6 +22,8 @@ afterEach(() => {
 });
 
 let channels = 0;
+/** A stored key whose change is not the favourites'. */
+const OTHER_STORED_KEY = 'recent_searches';
 const favorites = (tabs = openTabMessages(`favourites_test_${++channels}`)) =>
   new FavoritesService({
     documents: () => cloud.clouds.documents,
@@ -138,6 +141,24 @@ describe('FavoritesService', () => {
     await vi.waitFor(() => expect([...first.favoritePoemIds]).toEqual(['y']));
     first.dispose();
     second.dispose();
+  });
+
+  it("takes another tab's change when this tab's storage shows it, which may be after its message", async () => {
+    const uid = await cloud.signIn('a');
+    const storage = new EventTarget();
+    const tab = favorites(openTabMessages(`favourites_late_${++channels}`, storage));
+    await tab.loadFavorites();
+    const key = userScopedKey(FAVORITES_KEY, uid);
+    const changedElsewhere = (name: string) =>
+      storage.dispatchEvent(Object.assign(new Event('storage'), { key: `${PREFERENCE_KEY_PREFIX}${name}` }));
+
+    await cloud.prefs.setStringList(key, ['from_other_tab']);
+    changedElsewhere(`${OTHER_STORED_KEY}.${uid}`);
+    await Promise.resolve();
+    expect([...tab.favoritePoemIds]).toEqual([]);
+    changedElsewhere(key);
+    await vi.waitFor(() => expect([...tab.favoritePoemIds]).toEqual(['from_other_tab']));
+    tab.dispose();
   });
 
   it('writes a cloud copy that failed again at the next load, and only then', async () => {

@@ -1,3 +1,5 @@
+import { PREFERENCE_KEY_PREFIX } from '../prefs/preferences';
+
 /**
  * Tells the app's other tabs on this origin that something they show changed in shared storage, and
  * hears them tell. A tab never hears its own messages.
@@ -22,16 +24,33 @@ function isTabMessage(data: unknown): data is TabMessage {
 
 const appChannelName = 'virelune-tabs';
 
-/** A channel of its own; tabs that open one under the same name hear each other. */
-export function openTabMessages(name: string = appChannelName): TabMessages {
+/** The topic a preference key is told under: the key before its account part. */
+function topicOfStoredKey(key: string | null): string | null {
+  if (!key?.startsWith(PREFERENCE_KEY_PREFIX)) return null;
+  return key.slice(PREFERENCE_KEY_PREFIX.length).split('.')[0];
+}
+
+/**
+ * A channel of its own; tabs that open one under the same name hear each other. With `storage` (the
+ * window), a topic named after a preference key is also told when another tab changes that key:
+ * another tab's write reaches this tab's storage later than its message may, and only the storage
+ * event says the new value is readable here.
+ */
+export function openTabMessages(name: string = appChannelName, storage?: EventTarget): TabMessages {
   const listeners = new Map<string, Set<(detail: string | undefined) => void>>();
+  const deliver = (topic: string, detail?: string) => {
+    for (const listener of [...(listeners.get(topic) ?? [])]) listener(detail);
+  };
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
   if (channel) {
     channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (!isTabMessage(event.data)) return;
-      for (const listener of [...(listeners.get(event.data.topic) ?? [])]) listener(event.data.detail);
+      if (isTabMessage(event.data)) deliver(event.data.topic, event.data.detail);
     };
   }
+  storage?.addEventListener('storage', (event) => {
+    const topic = topicOfStoredKey((event as StorageEvent).key);
+    if (topic !== null) deliver(topic);
+  });
   return {
     tell: (topic, detail) => channel?.postMessage({ topic, detail } satisfies TabMessage),
     listen: (topic, listener) => {
@@ -47,6 +66,6 @@ let shared: TabMessages | null = null;
 
 /** The page's one channel to the app's other tabs, opened on first use. */
 export function appTabMessages(): TabMessages {
-  shared ??= openTabMessages();
+  shared ??= openTabMessages(appChannelName, typeof window === 'undefined' ? undefined : window);
   return shared;
 }

@@ -1,14 +1,16 @@
-import { mdiCar, mdiClose, mdiMusicNote, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
+import { mdiCar, mdiClose, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
 import { placeholderImageUrl } from '../../config';
 import { Translations } from '../../core/translations';
 import { useNavigator } from '../../platform/navigation/navigator';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useSelect } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
+import { AppBar } from '../widgets/app_bar';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 import { usePlaybackTransport } from '../widgets/playback_transport';
-import './car_mode_screen.css';
+import styles from './car_mode_screen.module.css';
 
 /** The car-mode cover of a poem without a cover address. */
 export const carModePlaceholderCoverUrl = placeholderImageUrl(300);
@@ -24,50 +26,50 @@ export function CarModeScreen() {
   const poem = useSelect(AudioService, (audio) => audio.currentPoem);
   const transport = usePlaybackTransport();
   return (
-    <div className="car-mode">
-      <header className="car-app-bar">
-        <button
-          type="button"
-          className="car-close"
-          aria-label={Translations.translate('close')}
-          onClick={() => navigator.pop()}
-        >
-          <Icon path={mdiClose} size={32} color="#ffffff" />
-        </button>
-        <h1 className="car-title">
-          <Icon path={mdiCar} size={24} color="#ffffff" />
-          {Translations.translate('car_mode')}
-        </h1>
-      </header>
-      <div className="car-cover-area">
-        {poem ? (
-          <Cover
-            src={poem.displayImageUrl || carModePlaceholderCoverUrl}
-            placeholder="plain"
-            background="rgba(255, 255, 255, 0.08)"
-            className="car-cover"
+    <div className={styles.carMode}>
+      <AppBar
+        className={styles.appBar}
+        align="start"
+        leading={
+          <IconButton
+            icon={mdiClose}
+            iconSize={32}
+            label={Translations.translate('close')}
+            onPress={() => navigator.pop()}
           />
-        ) : (
-          <div className="car-cover car-cover--empty">
-            <Icon path={mdiMusicNote} size={96} color="rgba(255, 255, 255, 0.5)" />
-          </div>
-        )}
+        }
+        title={
+          <h1 className={styles.title}>
+            <Icon path={mdiCar} size={24} color="#ffffff" />
+            {Translations.translate('car_mode')}
+          </h1>
+        }
+      />
+      <div className={styles.coverArea}>
+        <Cover
+          src={poem ? poem.displayImageUrl || carModePlaceholderCoverUrl : null}
+          placeholder={poem ? 'plain' : 'music'}
+          iconSize={96}
+          iconColor="rgba(255, 255, 255, 0.5)"
+          background="rgba(255, 255, 255, 0.08)"
+          className={styles.cover}
+        />
       </div>
       {poem ? (
-        <div className="car-texts">
-          <p className="car-poem-title">{poem.title}</p>
-          <p className="car-reciter">{poem.reciterName}</p>
+        <div className={styles.texts}>
+          <p className={styles.poemTitle}>{poem.title}</p>
+          <p className={styles.reciter}>{poem.reciterName}</p>
         </div>
       ) : (
-        <p className="car-texts car-select">{Translations.translate('select_track')}</p>
+        <p className={`${styles.texts} ${styles.select}`}>{Translations.translate('select_track')}</p>
       )}
-      <div className="car-controls">
+      <div className={styles.controls}>
         <button type="button" aria-label={Translations.translate('previous')} onClick={transport.previous}>
           <Icon path={mdiSkipPrevious} size={64} color="#ffffff" />
         </button>
         <button
           type="button"
-          className="car-play"
+          className={styles.play}
           aria-label={Translations.translate(transport.playing ? 'pause' : 'play')}
           onClick={transport.togglePlay}
         >

@@ -4,6 +4,7 @@ import type { Poem } from '../../data/models';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
+import styles from './downloads_screen.module.css';
 
 /** One downloaded poem: a tap plays it; the current poem is highlighted, and marked while it plays. */
 export function DownloadPoemRow({
@@ -21,11 +22,11 @@ export function DownloadPoemRow({
 }) {
   return (
     <li
-      className={isCurrent ? 'downloads-row downloads-row--current' : 'downloads-row'}
+      className={isCurrent ? `${styles.row} ${styles.current}` : styles.row}
       data-poem-id={poem.id}
       data-playing={isCurrent && isPlaying ? '' : undefined}
     >
-      <button type="button" className="downloads-row-main" onClick={onPlay}>
+      <button type="button" className={styles.rowMain} onClick={onPlay}>
         <Cover
           src={poem.displayImageUrl || placeholderImageUrl(300)}
           width={52}
@@ -36,17 +37,17 @@ export function DownloadPoemRow({
           iconColor="#9e9e9e"
         >
           {isCurrent && isPlaying && (
-            <span className="downloads-row-overlay">
+            <span className={styles.rowOverlay}>
               <Icon path={mdiEqualizer} size={24} color="#ffffff" />
             </span>
           )}
         </Cover>
-        <span className="downloads-row-texts">
-          <span className="downloads-row-title">{poem.title}</span>
-          <span className="downloads-row-reciter">{poem.reciterName}</span>
+        <span className={styles.rowTexts}>
+          <span className={styles.rowTitle}>{poem.title}</span>
+          <span className={styles.rowReciter}>{poem.reciterName}</span>
         </span>
       </button>
-      <span className="downloads-row-badge" aria-hidden>
+      <span className={styles.rowBadge} aria-hidden>
         <Icon path={mdiCloudCheck} size={22} color="rgba(255, 255, 255, 0.6)" />
       </span>
       <IconButton icon={mdiDotsVertical} color="#ffffff" label="المزيد" onPress={onOptions} />

@@ -7,8 +7,10 @@ import { DatabaseStatusPage } from '../settings/database_status_page';
 import { StatsPage } from '../stats_page';
 import { useMountedRef } from '../use_mounted_ref';
 import { UserUploadScreen } from '../user_upload_screen';
-import { Icon } from '../widgets/icon';
+import { AppBar } from '../widgets/app_bar';
+import { IconButton } from '../widgets/icon_button';
 import { useLanguage } from '../widgets/use_language';
+import styles from './home_app_bar.module.css';
 
 /** The pinned bar of the home tab: the app's name, upload, car mode and the menu. */
 export const HomeAppBar = memo(function HomeAppBar({ onUploaded }: { onUploaded: () => void }) {
@@ -31,67 +33,57 @@ export const HomeAppBar = memo(function HomeAppBar({ onUploaded }: { onUploaded:
   };
 
   return (
-    <header className="home-app-bar">
-      <h1 className="home-app-title">{Translations.translate('app_name')}</h1>
-      <div className="home-app-actions">
-        <button
-          type="button"
-          className="home-app-action"
-          title={Translations.translate('upload_track')}
-          aria-label={Translations.translate('upload_track')}
-          onClick={() => void upload()}
-        >
-          <Icon path={mdiCloudUpload} />
-        </button>
-        <button
-          type="button"
-          className="home-app-action"
-          aria-label="وضع السيارة"
-          onClick={() => openCarMode(rootNavigator)}
-        >
-          <Icon path={mdiCar} />
-        </button>
-        <div className="home-menu">
-          <button
-            type="button"
-            className="home-app-action"
-            aria-haspopup="menu"
-            aria-expanded={menuOpen}
-            aria-label="القائمة"
-            onClick={() => setMenuOpen((open) => !open)}
-          >
-            <Icon path={mdiDotsVertical} />
-          </button>
-          {menuOpen && (
-            <>
-              <button
-                type="button"
-                className="home-menu-scrim"
-                aria-label="إغلاق"
-                onClick={() => setMenuOpen(false)}
-              />
-              <div className="home-menu-list" role="menu">
+    <AppBar
+      surface="blurred"
+      sticky
+      className={styles.bar}
+      leading={<h1 className={styles.name}>{Translations.translate('app_name')}</h1>}
+      actions={
+        <>
+          <IconButton
+            icon={mdiCloudUpload}
+            label={Translations.translate('upload_track')}
+            onPress={() => void upload()}
+          />
+          <IconButton icon={mdiCar} label="وضع السيارة" onPress={() => openCarMode(rootNavigator)} />
+          <div className={styles.menu}>
+            <IconButton
+              icon={mdiDotsVertical}
+              label="القائمة"
+              expanded={menuOpen}
+              onPress={() => setMenuOpen((open) => !open)}
+            />
+            {menuOpen && (
+              <>
                 <button
                   type="button"
-                  role="menuitem"
-                  className="home-menu-item"
-                  onClick={() => openFromMenu(<StatsPage />, 'StatsPage')}
-                >
-                  الإحصائيات
-                </button>
-                <button
-                  type="button"
-                  role="menuitem"
-                  className="home-menu-item"
-                  onClick={() => openFromMenu(<DatabaseStatusPage />, 'DatabaseStatusPage')}
-                >
-                  حالة قاعدة البيانات
-                </button>
-              </div>
-            </>
-          )}
-        </div>
-      </div>
-    </header>
+                  className={styles.scrim}
+                  aria-label="إغلاق"
+                  onClick={() => setMenuOpen(false)}
+                />
+                <div className={styles.menuList} role="menu">
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className={styles.menuItem}
+                    onClick={() => openFromMenu(<StatsPage />, 'StatsPage')}
+                  >
+                    الإحصائيات
+                  </button>
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className={styles.menuItem}
+                    onClick={() => openFromMenu(<DatabaseStatusPage />, 'DatabaseStatusPage')}
+                  >
+                    حالة قاعدة البيانات
+                  </button>
+                </div>
+              </>
+            )}
+          </div>
+        </>
+      }
+    />
   );
 });

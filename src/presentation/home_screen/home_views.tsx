@@ -9,11 +9,13 @@ import { PlaylistDetailScreen } from '../playlist_detail_screen';
 import { Cover } from '../widgets/cover';
 import { DailyHighlightSection } from '../widgets/daily_highlight_section';
 import { FavoriteRecitersSection } from '../widgets/favorite_reciters_section';
+import { useOpenPoemList } from '../widgets/home_section_frame';
 import { Icon } from '../widgets/icon';
 import { PoemHorizontalSection } from '../widgets/poem_horizontal_section';
 import { RadioSection } from '../widgets/radio_section';
 import { RateAppCard } from '../widgets/rate_app_card';
 import type { HomeFeed } from './home_feed';
+import styles from './home_screen.module.css';
 import { MountNearViewport } from './mount_near_viewport';
 import { ForYouSection } from './sections/for_you_section';
 import {
@@ -28,7 +30,6 @@ import {
   QuickChoicesSection,
 } from './sections/gradient_cards';
 import { RecentlyAddedSection } from './sections/recently_added_section';
-import { useOpenPoemList } from './sections/section_frame';
 
 /** The usual heights of the rows below the first screen, their gaps included. */
 const rowHeights = {
@@ -63,7 +64,7 @@ export function AllView({ feed, scroller }: { feed: HomeFeed; scroller: RefObjec
     </MountNearViewport>
   );
   return (
-    <div className="home-view">
+    <div className={styles.view}>
       <DailyHighlightSection poems={top.highlight} isLoading={feed.isSecondaryLoading} />
       <FavoriteRecitersSection />
       <PoemHorizontalSection title={hussainiyaTitle} poems={top.hussainiya} onSeeAll={seeAllHussainiya} />
@@ -81,7 +82,7 @@ export function AllView({ feed, scroller }: { feed: HomeFeed; scroller: RefObjec
       {ahead(rowHeights.radio, <RadioSection poems={rows.radio} isLoading={loading} />)}
       {ahead(
         rowHeights.pair,
-        <div className="home-view-pair">
+        <div className={styles.pair}>
           <NeglectedFavoritesSection poems={rows.neglected} isLoading={loading} />
           <RankedBestSection poems={rows.bestToday} isLoading={loading} />
         </div>,
@@ -102,9 +103,9 @@ function CategoryRows({
 }) {
   return (
     <>
-      <div className="home-category-header">
-        <h2 className="home-category-title">{Translations.translate(titleKey)}</h2>
-        <span className="home-category-count">
+      <div className={styles.categoryHeader}>
+        <h2 className={styles.categoryTitle}>{Translations.translate(titleKey)}</h2>
+        <span className={styles.categoryCount}>
           {poems.length} {Translations.translate('poems')}
         </span>
       </div>
@@ -118,21 +119,21 @@ function CategoryRows({
 function EmptyCategory({ feed }: { feed: HomeFeed }) {
   if (feed.selectedCategory === 'following') {
     return (
-      <div className="home-category-empty">
+      <div className={styles.categoryEmpty}>
         <Icon path={mdiAccountCancel} size={64} color="rgba(255, 255, 255, 0.1)" />
-        <p className="home-category-empty-text home-category-empty-text--following">
+        <p className={`${styles.categoryEmptyText} ${styles.categoryEmptyFollowing}`}>
           {Translations.translate('no_followed_yet')}
         </p>
-        <button type="button" className="home-section-view-all" onClick={() => feed.selectCategory('all')}>
+        <button type="button" className={styles.explore} onClick={() => feed.selectCategory('all')}>
           {Translations.translate('explore_reciters')}
         </button>
       </div>
     );
   }
   return (
-    <div className="home-category-empty">
+    <div className={styles.categoryEmpty}>
       <Icon path={mdiMusicOff} size={80} color="rgba(255, 255, 255, 0.1)" />
-      <p className="home-category-empty-text">{Translations.translate('no_poems_found')}</p>
+      <p className={styles.categoryEmptyText}>{Translations.translate('no_poems_found')}</p>
     </div>
   );
 }
@@ -150,7 +151,7 @@ export function CategoryView({
   if (key === 'lectures') {
     const lectures = feed.displayedPoems.filter((poem) => poem.category === 'lectures');
     return (
-      <div className="home-view">
+      <div className={styles.view}>
         {lectures.length > 0 && (
           <>
             <CategoryRows titleKey="lectures" poems={lectures} loading={loading} />
@@ -162,7 +163,7 @@ export function CategoryView({
     );
   }
   return (
-    <div className="home-view">
+    <div className={styles.view}>
       {feed.filteredPoems.length > 0 && (
         <CategoryRows titleKey={key} poems={feed.filteredPoems} loading={loading} />
       )}
@@ -202,18 +203,18 @@ function LectureRecitersGrid({
     overscan: 2,
   });
   return (
-    <div className="home-reciter-grid" ref={grid} style={{ height: rows.getTotalSize() }}>
+    <div className={styles.reciterGrid} ref={grid} style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().map((row) => (
         <div
           key={row.key}
-          className="home-reciter-row"
+          className={styles.reciterRow}
           style={{ transform: `translateY(${row.start - rows.options.scrollMargin}px)` }}
         >
           {reciters.slice(row.index * gridColumns, (row.index + 1) * gridColumns).map((reciter) => (
             <button
               key={reciter.name}
               type="button"
-              className="reciter-tile"
+              className={styles.reciterTile}
               onClick={() =>
                 navigator.push({
                   element: (
@@ -233,9 +234,9 @@ function LectureRecitersGrid({
                 width={88}
                 round
                 placeholder="person"
-                className="home-reciter-avatar"
+                className={styles.reciterAvatar}
               />
-              <span className="home-reciter-name two-lines">{reciter.name}</span>
+              <span className={styles.reciterName}>{reciter.name}</span>
             </button>
           ))}
         </div>

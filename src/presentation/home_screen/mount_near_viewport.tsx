@@ -28,5 +28,5 @@ export function MountNearViewport({
     );
   }, [near, scroller]);
   if (near) return children;
-  return <div ref={box} className="home-row-ahead" style={{ height }} data-testid="home-row-ahead" />;
+  return <div ref={box} style={{ height }} data-testid="home-row-ahead" />;
 }

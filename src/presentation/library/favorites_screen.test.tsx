@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { arabicTexts } from '../../core/translation_table';
 import { FavoritesScreen } from './favorites_screen';
 import { libraryServices, playedCalls, poem } from './library_test_support';
 
-const listed = () =>
-  [...document.querySelectorAll('.favorite-card')].map((card) => card.getAttribute('data-poem-id'));
+const cards = () => screen.queryAllByRole('listitem');
+const listed = () => cards().map((card) => card.getAttribute('data-poem-id'));
 const catalogue = Array.from({ length: 120 }, (_, i) => poem(i + 1));
 
 async function withFavorites(ids: readonly string[]) {
@@ -51,7 +51,7 @@ describe('FavoritesScreen', () => {
       audio.toggleFavorite(poem(1));
     });
     expect(listed()).toEqual(['p2']);
-    expect(document.querySelector('.favorite-card--current .favorite-card-playing')).toBeTruthy();
+    expect(within(cards()[0]).getByTestId('favorite-playing')).toBeTruthy();
   });
 
   it('shuffles one favourite into a queue of one', async () => {

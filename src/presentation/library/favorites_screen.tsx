@@ -13,15 +13,15 @@ import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
 import { ShimmerRows } from '../widgets/shimmer_rows';
 import { FavoriteCard } from './favorites_screen/favorite_card';
 import { useFavoritePoems } from './favorites_screen/use_favorite_poems';
-import './favorites_screen.css';
+import styles from './favorites_screen.module.css';
 
 /** The user's favourite poems, in catalogue order, to play in order or shuffled. */
 export function FavoritesScreen() {
   const { favorites, retry } = useFavoritePoems();
   return (
-    <PageFrame title={Translations.translate('favorites')}>
+    <PageFrame title={Translations.translate('favorites')} barClassName={styles.bar}>
       {favorites.status === 'loading' ? (
-        <div className="favorites-loading">
+        <div className={styles.loading}>
           <ShimmerRows count={8} squareSize={56} barWidths={[150, 100]} />
         </div>
       ) : favorites.status === 'failed' ? (
@@ -43,14 +43,14 @@ function FavoriteList({ poems }: { poems: readonly Poem[] }) {
   const play = (poem: Poem, list: readonly Poem[]) => void audioService.playPoem(poem, { playlist: list });
   return (
     <>
-      <div className="favorites-actions">
-        <button type="button" className="favorites-play-all" onClick={() => play(poems[0], poems)}>
+      <div className={styles.actions}>
+        <button type="button" className={styles.playAll} onClick={() => play(poems[0], poems)}>
           <Icon path={mdiPlay} />
           {Translations.translate('play_all')}
         </button>
         <button
           type="button"
-          className="favorites-shuffle"
+          className={styles.shuffle}
           onClick={() => {
             const order = shuffled(poems, Math.random);
             play(order[0], order);
@@ -60,7 +60,7 @@ function FavoriteList({ poems }: { poems: readonly Poem[] }) {
           {Translations.translate('shuffle')}
         </button>
       </div>
-      <ul className="favorites-list">
+      <ul className={styles.list}>
         {poems.map((poem) => (
           <FavoriteCard
             key={poem.id}
@@ -80,13 +80,13 @@ function FavoriteList({ poems }: { poems: readonly Poem[] }) {
 function EmptyFavorites() {
   const navigator = useNavigator();
   return (
-    <div className="favorites-empty">
+    <div className={styles.empty}>
       <Icon path={mdiHeartOutline} size={80} color="rgba(255, 255, 255, 0.05)" />
-      <h2 className="favorites-empty-title">{Translations.translate('no_favorites')}</h2>
-      <p className="favorites-empty-hint">{Translations.translate('add_favorites_hint')}</p>
+      <h2 className={styles.emptyTitle}>{Translations.translate('no_favorites')}</h2>
+      <p className={styles.emptyHint}>{Translations.translate('add_favorites_hint')}</p>
       <button
         type="button"
-        className="favorites-browse"
+        className={styles.browse}
         onClick={() => void navigator.push({ element: <SearchPage isTabRoot={false} />, name: 'SearchPage' })}
       >
         {Translations.translate('browse_poems')}

@@ -4,7 +4,7 @@ import { HistoryScreen } from './history_screen';
 import { libraryServices, playedCalls, poem } from './library_test_support';
 
 const titles = () =>
-  [...document.querySelectorAll('.history-entry--list .history-entry-title')].map((node) => node.textContent);
+  screen.queryAllByTestId('history-entry').map((row) => within(row).getByText(/^قصيدة/).textContent);
 const clearButton = () => screen.queryByRole('button', { name: 'مسح سجل البحث' });
 
 describe('HistoryScreen', () => {
@@ -16,8 +16,13 @@ describe('HistoryScreen', () => {
     show(<HistoryScreen />);
     await waitFor(() => expect(titles()).toHaveLength(100));
     expect(titles().slice(0, 3)).toEqual(['قصيدة 1', 'قصيدة 150', 'قصيدة 149']);
-    expect(document.querySelector('.history-list')?.textContent).not.toMatch(/\d{2}:\d{2}/);
-    expect(document.querySelector('.history-list [data-testid="cover-fallback"] svg')).toBeNull();
+    const list = screen.getByRole('list');
+    expect(list.textContent).not.toMatch(/\d{2}:\d{2}/);
+    expect(
+      within(list)
+        .queryAllByTestId('cover-fallback')
+        .filter((box) => box.querySelector('svg')),
+    ).toEqual([]);
   });
 
   it('clears the stored history once confirmed: the list, the button, and a later opening stay empty', async () => {
@@ -83,8 +88,6 @@ describe('HistoryScreen', () => {
     const { show } = await libraryServices({ played: [poem(7)] });
     show(<HistoryScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'خيارات' }));
-    expect((await screen.findByText('قصيدة 7', { selector: '.poem-options-title' })).textContent).toBe(
-      'قصيدة 7',
-    );
+    expect(within(await screen.findByRole('dialog')).getAllByText('قصيدة 7')).not.toHaveLength(0);
   });
 });

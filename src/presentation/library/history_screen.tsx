@@ -14,7 +14,7 @@ import { PageFrame } from '../widgets/page_frame';
 import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
 import { ShimmerRows } from '../widgets/shimmer_rows';
 import { errorText } from '../widgets/uploads_page_parts';
-import './history_screen.css';
+import styles from './history_screen.module.css';
 
 /** The newest play of each poem, newest first, up to 100; a tap plays the poem within the current queue. */
 export function HistoryScreen() {
@@ -59,20 +59,24 @@ export function HistoryScreen() {
   );
 
   return (
-    <PageFrame title={Translations.translate('listening_history')} actions={clearButton}>
+    <PageFrame
+      title={Translations.translate('listening_history')}
+      actions={clearButton}
+      barClassName={styles.bar}
+    >
       {history.problem !== null ? (
         <ErrorView message={history.problem} onRetry={() => void history.reload()} />
       ) : history.loading ? (
-        <div className="history-loading">
+        <div className={styles.loading}>
           <ShimmerRows count={10} squareSize={52} barWidths={[150, 100]} />
         </div>
       ) : history.rows.length === 0 ? (
-        <div className="history-empty">
+        <div className={styles.empty}>
           <Icon path={mdiHistory} size={80} color="rgba(255, 255, 255, 0.05)" />
-          <p className="history-empty-text">{Translations.translate('no_history')}</p>
+          <p className={styles.emptyText}>{Translations.translate('no_history')}</p>
         </div>
       ) : (
-        <ul className="history-list">
+        <ul className={styles.list}>
           {history.rows.map((row) => (
             <HistoryEntry
               key={historyPoemId(row)}

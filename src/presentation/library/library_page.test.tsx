@@ -1,12 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibraryPage } from './library_page';
 import { libraryServices, playedCalls, poem } from './library_test_support';
 
-const rowTitles = () =>
-  [...document.querySelectorAll('.history-entry--strip .history-entry-title')].map(
-    (node) => node.textContent,
-  );
+const rows = () => screen.queryAllByTestId('history-entry');
+const rowTitles = () => rows().map((row) => within(row).getByText(/^قصيدة/).textContent);
 
 describe('LibraryPage', () => {
   beforeEach(() => vi.restoreAllMocks());
@@ -17,7 +15,8 @@ describe('LibraryPage', () => {
     expect(screen.getByText('تاريخ الاستماع')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('تاريخ الاستماع')).toBeNull());
     expect(screen.queryByRole('status')).toBeNull();
-    expect([...document.querySelectorAll('.library-tile-label')].map((n) => n.textContent)).toEqual([
+    const tiles = within(screen.getByTestId('quick-access')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
       'المفضلة',
       'مقاطعي المرفوعة',
       'قوائم التشغيل الشخصية',
@@ -53,7 +52,7 @@ describe('LibraryPage', () => {
     expect(rowTitles()[0]).toBe('قصيدة 25');
     // A row without a cover shows the note.
     expect(
-      document.querySelectorAll('.history-entry--strip [data-testid="cover-fallback"] svg'),
+      rows().filter((row) => within(row).queryByTestId('cover-fallback')?.querySelector('svg')),
     ).toHaveLength(10);
 
     fireEvent.click(screen.getByText('قصيدة 21'));
@@ -81,7 +80,8 @@ describe('LibraryPage', () => {
     show(<LibraryPage />);
     await waitFor(() => expect(rowTitles()).toEqual(['قصيدة 1']));
     await record(poem(2));
-    const scroller = document.querySelector('.library-scroll') as HTMLElement;
+    // Touches on the content reach the scrolled area around it.
+    const scroller = screen.getByText('المفضلة');
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 130 }] });
     fireEvent.touchEnd(scroller);
@@ -97,7 +97,7 @@ describe('LibraryPage', () => {
     const { show, settings } = await libraryServices();
     await settings.setLocale('en');
     show(<LibraryPage />);
-    expect(document.querySelector('.library-page')?.getAttribute('dir')).toBe('rtl');
+    expect(screen.getByRole('heading', { level: 1 }).closest('[dir]')?.getAttribute('dir')).toBe('rtl');
     expect(screen.getByText('My Library')).toBeTruthy();
     expect(screen.getByText('Create New Playlist')).toBeTruthy();
   });

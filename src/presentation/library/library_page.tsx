@@ -14,11 +14,12 @@ import { SettingsPage } from '../settings/settings_page';
 import { useMountedRef } from '../use_mounted_ref';
 import { IconButton } from '../widgets/icon_button';
 import { historyPoemId, poemOfHistoryRow, useListeningHistory } from '../widgets/listening_history';
+import { PageFrame } from '../widgets/page_frame';
 import { usePoemOptionsSheet } from '../widgets/poem_options_sheet';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { HistorySection } from './library_page/history_section';
 import { CreatePlaylistButton, QuickAccessGrid } from './library_page/quick_access_grid';
-import './library_page.css';
+import styles from './library_page.module.css';
 
 /**
  * The library tab's root: the quick-access tiles, the create-playlist card and the newest plays. It reads
@@ -51,16 +52,22 @@ export function LibraryPage() {
   };
 
   return (
-    <div className="library-page" dir="rtl">
-      <PullToRefresh className="library-scroll" onRefresh={history.reload}>
-        <header className="library-app-bar">
-          <h1 className="library-app-bar-title">{Translations.translate('my_library')}</h1>
-          <IconButton
-            icon={mdiCog}
-            label={Translations.translate('settings')}
-            onPress={() => void navigator.push({ element: <SettingsPage />, name: 'SettingsPage' })}
-          />
-        </header>
+    <PageFrame
+      title={Translations.translate('my_library')}
+      leading={null}
+      align="start"
+      actions={
+        <IconButton
+          icon={mdiCog}
+          label={Translations.translate('settings')}
+          onPress={() => void navigator.push({ element: <SettingsPage />, name: 'SettingsPage' })}
+        />
+      }
+      dir="rtl"
+      className={styles.page}
+      barClassName={styles.bar}
+    >
+      <PullToRefresh className={styles.scroll} onRefresh={history.reload}>
         <QuickAccessGrid />
         <CreatePlaylistButton />
         <HistorySection
@@ -72,6 +79,6 @@ export function LibraryPage() {
           onOptions={(row) => openOptions(poemOfHistoryRow(poemService.poems, row))}
         />
       </PullToRefresh>
-    </div>
+    </PageFrame>
   );
 }

@@ -2,11 +2,11 @@ import { mdiAccountClock, mdiTimerOutline } from '@mdi/js';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Translations } from '../../core/translations';
 import { delay } from '../../platform/timeout';
-import { BackButton } from '../widgets/back_button';
 import { Icon } from '../widgets/icon';
+import { PageFrame } from '../widgets/page_frame';
 import { CenteredSpinner } from '../widgets/spinner';
 import type { PreviewCategory, PreviewDay } from './stats_screen/preview_charts';
-import './stats_screen/stats_screen.css';
+import styles from './stats_screen.module.css';
 
 // The chart library arrives with the charts, once the screen has opened.
 const charts = () => import('./stats_screen/preview_charts');
@@ -50,53 +50,53 @@ export function StatsScreen() {
   }, []);
 
   return (
-    <div className="stats-screen">
-      <header className="stats-screen-app-bar">
-        <BackButton />
-        <h1 className="stats-screen-title">{Translations.translate('statistics')}</h1>
-      </header>
+    <PageFrame
+      title={Translations.translate('statistics')}
+      barClassName={styles.bar}
+      bodyClassName={isLoading ? undefined : styles.body}
+    >
       {isLoading ? (
         <CenteredSpinner />
       ) : (
-        <div className="stats-screen-body">
-          <div className="stats-screen-summary">
+        <>
+          <div className={styles.summary}>
             <SummaryCard label="أكثر رادود" value="Ombrisk" icon={mdiAccountClock} />
             <SummaryCard label="وقت الاستماع" value={`${totalMinutes} دقيقة`} icon={mdiTimerOutline} />
           </div>
-          <h2 className="stats-screen-section-title">نشاطك هذا الأسبوع</h2>
-          <div className="stats-screen-panel stats-screen-panel--bars" data-testid="stats-preview-bars">
+          <h2 className={styles.sectionTitle}>نشاطك هذا الأسبوع</h2>
+          <div className={styles.bars} data-testid="stats-preview-bars">
             <Suspense fallback={null}>
               <PreviewBarChart days={days} />
             </Suspense>
           </div>
-          <h2 className="stats-screen-section-title">توزيع التصنيفات</h2>
-          <div className="stats-screen-panel stats-screen-panel--ring">
-            <div className="stats-screen-ring" data-testid="stats-preview-ring">
+          <h2 className={styles.sectionTitle}>توزيع التصنيفات</h2>
+          <div className={styles.ringPanel}>
+            <div className={styles.ring} data-testid="stats-preview-ring">
               <Suspense fallback={null}>
                 <PreviewRingChart sections={categories} />
               </Suspense>
             </div>
-            <ul className="stats-screen-legend">
+            <ul className={styles.legend}>
               {categories.map((category) => (
                 <li key={category.legend}>
-                  <span className="stats-screen-dot" style={{ background: category.color }} />
+                  <span className={styles.dot} style={{ background: category.color }} />
                   {category.legend}
                 </li>
               ))}
             </ul>
           </div>
-        </div>
+        </>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
 function SummaryCard({ label, value, icon }: { label: string; value: string; icon: string }) {
   return (
-    <div className="stats-screen-card">
+    <div className={styles.card}>
       <Icon path={icon} size={28} color="#ffffff" />
-      <span className="stats-screen-card-label">{label}</span>
-      <span className="stats-screen-card-value">{value}</span>
+      <span className={styles.cardLabel}>{label}</span>
+      <span className={styles.cardValue}>{value}</span>
     </div>
   );
 }

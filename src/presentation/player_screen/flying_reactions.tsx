@@ -2,6 +2,7 @@ import { mdiHeart } from '@mdi/js';
 import { useEffect, useRef } from 'react';
 import { playKeyframes } from '../../platform/animation/keyframes';
 import { Icon } from '../widgets/icon';
+import styles from './player_screen.module.css';
 
 export interface FlyingItem {
   readonly key: number;
@@ -72,7 +73,7 @@ function Flying({ children, onDone }: { children: React.ReactNode; onDone: () =>
     return played.cancel;
   }, []);
   return (
-    <div ref={ref} className="player-flying-item" data-testid="flying-reaction">
+    <div ref={ref} className={styles.flyingItem} data-testid="flying-reaction">
       {children}
     </div>
   );
@@ -89,13 +90,13 @@ export function FlyingLayer({
   onDone: (key: number) => void;
 }) {
   return (
-    <div className={`player-flying-layer player-flying-layer--${kind}`} aria-hidden>
+    <div className={styles.flyingLayer} data-testid={`flying-${kind}s`} aria-hidden>
       {items.map((item) => (
         <Flying key={item.key} onDone={() => onDone(item.key)}>
           {kind === 'heart' ? (
             <Icon path={mdiHeart} size={BASE_SIZE} color={HEART_RED} />
           ) : (
-            <span className="player-flying-emoji">😢</span>
+            <span className={styles.flyingEmoji}>😢</span>
           )}
         </Flying>
       ))}

@@ -21,6 +21,7 @@ import type { PlaybackTransport } from '../widgets/playback_transport';
 import { usePlayerOptionsSheet } from '../widgets/player_options_sheet';
 import { QueueSheet } from '../widgets/queue_sheet';
 import { useFavoriteState } from '../widgets/use_favorite_state';
+import styles from './player_screen.module.css';
 
 /** The accent of the player's active states. */
 export const playerAccent = '#FF9052';
@@ -33,10 +34,10 @@ export function TransportControls({ transport }: { transport: PlaybackTransport 
     command();
   };
   return (
-    <div className="player-controls">
+    <div className={styles.controls}>
       <button
         type="button"
-        className="player-skip"
+        className={styles.skip}
         aria-label={Translations.translate('previous')}
         onClick={tap(transport.previous)}
       >
@@ -44,7 +45,7 @@ export function TransportControls({ transport }: { transport: PlaybackTransport 
       </button>
       <button
         type="button"
-        className="player-play"
+        className={styles.play}
         aria-label={Translations.translate(transport.playing ? 'pause' : 'play')}
         onClick={tap(transport.togglePlay)}
       >
@@ -52,7 +53,7 @@ export function TransportControls({ transport }: { transport: PlaybackTransport 
       </button>
       <button
         type="button"
-        className="player-skip"
+        className={styles.skip}
         aria-label={Translations.translate('next')}
         onClick={tap(transport.next)}
       >
@@ -79,7 +80,7 @@ export function BottomActions({
   const favorite = useFavoriteState(audio, poem.id);
   const showMoreOptions = usePlayerOptionsSheet();
   return (
-    <div className="player-actions">
+    <div className={styles.actions}>
       <button
         type="button"
         aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
@@ -95,7 +96,7 @@ export function BottomActions({
           color={favorite ? '#f44336' : inactiveGrey}
         />
       </button>
-      <button type="button" aria-label="😢" className="player-cry" onClick={onCry}>
+      <button type="button" aria-label="😢" className={styles.cry} onClick={onCry}>
         😢
       </button>
       <button

@@ -5,6 +5,7 @@ import { AudioService } from '../../services/audio_service';
 import { CastService } from '../../services/cast_service';
 import { formatDuration } from '../widgets/format_duration';
 import { useValueStream } from '../widgets/use_value_stream';
+import styles from './player_screen.module.css';
 
 /** How often the receiver's position is read while it plays: it tells its status, not its clock. */
 const CAST_POSITION_TICK_MS = 500;
@@ -71,10 +72,10 @@ export function ProgressBar({ casting }: { casting: boolean }) {
   const value = sliderValue(drag, position, total);
   const elapsed = drag === null ? position : Math.round(drag * Math.round(total));
   return (
-    <div className="player-progress">
+    <div className={styles.progress}>
       <input
         ref={input}
-        className="player-slider"
+        className={styles.slider}
         type="range"
         min={0}
         max={1}
@@ -89,7 +90,7 @@ export function ProgressBar({ casting }: { casting: boolean }) {
           if (event.nativeEvent.type === 'input') setDrag(Number(event.currentTarget.value));
         }}
       />
-      <div className="player-times">
+      <div className={styles.times}>
         <span data-testid="player-elapsed">{formatDuration(elapsed)}</span>
         <span data-testid="player-total">{formatDuration(total < 1 ? 0 : total)}</span>
       </div>

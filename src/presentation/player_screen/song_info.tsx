@@ -10,6 +10,7 @@ import { formatCount } from '../widgets/mini_player';
 import { useFavoriteState } from '../widgets/use_favorite_state';
 import { useValueStream } from '../widgets/use_value_stream';
 import { toInt } from './player_format';
+import styles from './player_screen.module.css';
 
 interface Counts {
   readonly listens: number;
@@ -55,14 +56,14 @@ function CountsRow({ poem, audio, onFavoriteTap }: SongInfoProps) {
   const counts = useLiveCounts(poem);
   const favorite = useFavoriteState(audio, poem.id);
   return (
-    <div className="player-counts" dir="ltr">
-      <span className="player-count" title="عدد التشغيلات">
+    <div className={styles.counts} dir="ltr">
+      <span className={styles.count} title="عدد التشغيلات">
         <Icon path={mdiHeadphones} size={16} color="rgba(255, 255, 255, 0.7)" />
         <span data-testid="listen-count">{formatCount(counts.listens)}</span>
       </span>
       <button
         type="button"
-        className="player-count player-count-like"
+        className={`${styles.count} ${styles.countLike}`}
         title={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
         // The name begins with the count the button shows.
         aria-label={`${formatCount(counts.likes)} ${Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}`}
@@ -83,11 +84,11 @@ function CountsRow({ poem, audio, onFavoriteTap }: SongInfoProps) {
 /** The title area: live counts beside the title, and the rating when there is one. */
 export function SongInfo({ poem, audio, onFavoriteTap }: SongInfoProps) {
   return (
-    <div className="player-song-info">
+    <div className={styles.songInfo}>
       <CountsRow poem={poem} audio={audio} onFavoriteTap={onFavoriteTap} />
-      <h2 className="player-title">{poem.title}</h2>
+      <h2 className={styles.title}>{poem.title}</h2>
       {poem.averageRating > 0 && (
-        <div className="player-rating">
+        <div className={styles.rating}>
           <Icon path={mdiStar} size={18} color="#ffc107" />
           <span>{poem.averageRating.toFixed(1)}</span>
         </div>

@@ -2,6 +2,7 @@ import { mdiAlertCircle } from '@mdi/js';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Translations } from '../../core/translations';
 import { debugLog } from '../../platform/log';
+import styles from '../playlist_detail_screen.module.css';
 import { Icon } from '../widgets/icon';
 
 interface Props {
@@ -25,7 +26,7 @@ export class BuildErrorBoundary extends Component<Props, { error: Error | null }
     const { error } = this.state;
     if (error === null) return this.props.children;
     return (
-      <div className="pl-build-error" dir="rtl">
+      <div className={styles.buildError} dir="rtl">
         <Icon path={mdiAlertCircle} size={48} color="#f44336" />
         <p>
           {Translations.translate('error_loading_data')}

@@ -4,6 +4,7 @@ import type { Playlist } from '../../data/models';
 import type { CloseOverlay } from '../../platform/overlays/overlay_controller';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import styles from './playlist_sheets.module.css';
 
 /** The playlists a poem or the whole list can go to. */
 export function PlaylistPickerSheet({
@@ -18,25 +19,25 @@ export function PlaylistPickerSheet({
   close: CloseOverlay<Playlist>;
 }) {
   return (
-    <div className="pl-sheet pl-picker">
-      <div className="pl-sheet-handle" />
-      <h2 className="pl-sheet-title">{title}</h2>
+    <div className={`${styles.sheet} ${styles.picker}`}>
+      <div className={styles.handle} />
+      <h2 className={styles.title}>{title}</h2>
       {targets.length === 0 ? (
-        <p className="pl-sheet-empty">{emptyText}</p>
+        <p className={styles.empty}>{emptyText}</p>
       ) : (
-        <ul className="pl-picker-list">
+        <ul className={styles.list}>
           {targets.map((target) => (
             <li key={target.id}>
-              <button type="button" className="pl-picker-row" onClick={() => close(target)}>
+              <button type="button" className={styles.pickerRow} onClick={() => close(target)}>
                 <Cover
                   src={target.imageUrl === '' ? placeholderImageUrl(150) : target.imageUrl}
                   width={50}
                   placeholder="plain"
-                  className="pl-picker-cover"
+                  className={styles.pickerCover}
                 />
-                <span className="pl-picker-texts">
-                  <span className="pl-picker-title">{target.title}</span>
-                  <span className="pl-picker-count">{target.poems.length} مسار</span>
+                <span className={styles.pickerTexts}>
+                  <span>{target.title}</span>
+                  <span className={styles.pickerCount}>{target.poems.length} مسار</span>
                 </span>
               </button>
             </li>
@@ -57,17 +58,17 @@ export function TrackOptionsSheet({
   close: CloseOverlay<TrackOption>;
 }) {
   return (
-    <div className="pl-sheet">
-      <div className="pl-sheet-handle" />
-      <button type="button" className="pl-option pl-option-remove" onClick={() => close('remove')}>
+    <div className={styles.sheet}>
+      <div className={styles.handle} />
+      <button type="button" className={`${styles.option} ${styles.remove}`} onClick={() => close('remove')}>
         <Icon path={mdiDelete} color="#ff5252" />
         إزالة من القائمة
       </button>
-      <button type="button" className="pl-option" onClick={() => close('favorite')}>
+      <button type="button" className={styles.option} onClick={() => close('favorite')}>
         <Icon path={isFavorite ? mdiHeart : mdiHeartOutline} />
         {isFavorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
       </button>
-      <button type="button" className="pl-option" onClick={() => close('addToPlaylist')}>
+      <button type="button" className={styles.option} onClick={() => close('addToPlaylist')}>
         <Icon path={mdiPlaylistPlus} />
         إضافة إلى قائمة أخرى
       </button>

@@ -6,6 +6,7 @@ import type { Poem } from '../../data/models';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { LikeButton } from '../widgets/like_button';
+import styles from './poem_grid.module.css';
 
 const rowsPerPage = 5;
 const pageWidth = 200;
@@ -38,16 +39,16 @@ const PoemRow = memo(function PoemRow({
   onMore: (poem: Poem) => void;
 }) {
   return (
-    <div className="pl-row" data-poem-id={poem.id}>
-      <button type="button" className="pl-row-main" onClick={() => onPlay(poem)}>
-        <Cover src={poem.displayImageUrl} {...listCoverLook(52)} className="pl-row-cover" />
-        <span className="pl-row-texts">
-          <span className="pl-row-title">{poem.title}</span>
-          <span className="pl-row-reciter">{poem.reciterName}</span>
+    <div className={styles.row} data-poem-id={poem.id}>
+      <button type="button" className={styles.rowMain} onClick={() => onPlay(poem)}>
+        <Cover src={poem.displayImageUrl} {...listCoverLook(52)} className={styles.rowCover} />
+        <span className={styles.rowTexts}>
+          <span className={styles.rowTitle}>{poem.title}</span>
+          <span className={styles.rowReciter}>{poem.reciterName}</span>
         </span>
       </button>
       <LikeButton poem={poem} size={18} color="rgba(255, 255, 255, 0.5)" />
-      <button type="button" className="pl-row-more" aria-label="المزيد" onClick={() => onMore(poem)}>
+      <button type="button" className={styles.rowMore} aria-label="المزيد" onClick={() => onMore(poem)}>
         <Icon path={mdiDotsVertical} size={18} color="rgba(255, 255, 255, 0.4)" />
       </button>
     </div>
@@ -77,12 +78,12 @@ export function PoemGrid({
     initialRect: { width: 390, height: 360 },
   });
   return (
-    <div ref={scroller} className="pl-grid" dir="rtl" data-testid="poem-grid">
-      <div className="pl-grid-track" style={{ width: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className={styles.grid} dir="rtl" data-testid="poem-grid">
+      <div className={styles.track} style={{ width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((page) => (
           <div
             key={page.key}
-            className="pl-grid-page"
+            className={styles.page}
             data-page={page.index}
             style={{ width: pageWidth, transform: `translateX(${-page.start}px)` }}
           >

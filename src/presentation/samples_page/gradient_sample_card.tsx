@@ -7,6 +7,7 @@ import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
 import { MiniVisualizer } from '../widgets/mini_visualizer';
 import { Spinner } from '../widgets/spinner';
+import styles from './samples_page.module.css';
 
 const cardTints = ['#e91e63', '#9c27b0', '#3f51b5', '#03a9f4', '#009688', '#8bc34a', '#ff9800', '#795548'];
 
@@ -43,13 +44,15 @@ export function GradientSampleCard({
   const isFavorite = useSelect(AudioService, (audio) => audio.isFavorite(poem.id));
   return (
     <div
-      className={current ? 'sample-card sample-card--current' : 'sample-card'}
+      className={current ? `${styles.card} ${styles.current}` : styles.card}
+      aria-current={current || undefined}
+      data-testid="sample-card"
       style={{ background: cardColorForPoem(poem.id) }}
       data-poem-id={poem.id}
     >
       <button
         type="button"
-        className="sample-card-main"
+        className={styles.cardMain}
         aria-label={`${poem.title}، ${poem.reciterName}`}
         onClick={onTap}
         onContextMenu={(event) => {
@@ -57,30 +60,25 @@ export function GradientSampleCard({
           onPlayFull();
         }}
       >
-        <span className="sample-card-cover">
-          <Cover
-            src={poem.displayImageUrl}
-            width={70}
-            {...poemCoverLook}
-            iconSize={24}
-            radius={0}
-            className="sample-card-image"
-          />
+        <span className={styles.cover}>
+          <Cover src={poem.displayImageUrl} width={70} {...poemCoverLook} iconSize={24} radius={0} />
           {isLoading ? (
-            <span className="sample-card-cover-layer">
+            <span className={styles.coverLayer}>
               <Spinner />
             </span>
           ) : (
             isPlaying && (
-              <span className="sample-card-cover-layer">
+              <span className={styles.coverLayer} data-testid="sample-visualizer">
                 <MiniVisualizer color="#ffffff" playing />
               </span>
             )
           )}
         </span>
-        <span className="sample-card-texts">
-          <span className="sample-card-title">{poem.title}</span>
-          <span className="sample-card-reciter">
+        <span className={styles.texts}>
+          <span className={styles.cardTitle} data-testid="sample-title">
+            {poem.title}
+          </span>
+          <span className={styles.reciter}>
             <Icon path={mdiMicrophone} size={14} color="rgba(255,255,255,0.54)" />
             {poem.reciterName}
           </span>
@@ -88,26 +86,26 @@ export function GradientSampleCard({
       </button>
       <button
         type="button"
-        className="sample-card-icon"
+        className={styles.iconButton}
         aria-label={Translations.translate('favorites')}
         aria-pressed={isFavorite}
         onClick={onFavorite}
       >
         <Icon path={isFavorite ? mdiHeart : mdiHeartOutline} color={isFavorite ? '#ff4081' : '#ffffff'} />
       </button>
-      <div className="sample-card-end">
+      <div className={styles.end}>
         {current && isFullTrack ? (
-          <span className="sample-card-badge sample-card-badge--full" data-badge="full">
+          <span className={`${styles.badge} ${styles.fullBadge}`} data-badge="full">
             <Icon path={mdiInfinity} size={16} color="#ffffff" />
           </span>
         ) : (
-          <span className="sample-card-badge" data-badge="sample">
+          <span className={styles.badge} data-badge="sample">
             30s
           </span>
         )}
         <button
           type="button"
-          className="sample-card-icon"
+          className={styles.iconButton}
           aria-label={Translations.translate('playing_full_track')}
           onClick={onPlayFull}
         >

@@ -219,7 +219,7 @@ describe('SettingsPage', () => {
     act(() => navigator.replaceAll({ element: <MainNavigation /> }));
     await act(async () => void navigator.push({ element: <SettingsPage /> }));
     const tabLabels = () =>
-      [...document.querySelectorAll('.main-nav-label')].map((label) => label.textContent);
+      [...document.querySelectorAll('[data-testid="main-nav-bar"] button')].map((tab) => tab.textContent);
     expect(tabLabels()[0]).toBe('الرئيسية');
 
     const language = screen.getByRole('combobox', { name: 'اللغة' });

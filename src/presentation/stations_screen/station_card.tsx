@@ -1,4 +1,5 @@
 import { mdiPlayCircle } from '@mdi/js';
+import styles from '../stations_screen.module.css';
 import { Icon } from '../widgets/icon';
 
 /** One station: a panel bordered in its accent colour; the whole card starts it. */
@@ -16,13 +17,19 @@ export function StationCard({
   onStart: () => void;
 }) {
   return (
-    <button type="button" className="station-card" style={{ borderColor: accent }} onClick={onStart}>
+    <button
+      type="button"
+      className={styles.card}
+      style={{ borderColor: accent }}
+      data-testid="station-card"
+      onClick={onStart}
+    >
       <Icon path={mdiPlayCircle} size={44} color={accent} />
-      <span className="station-card-texts">
-        <span className="station-card-title">{title}</span>
-        <span className="station-card-subtitle">{subtitle}</span>
+      <span className={styles.cardTexts}>
+        <span className={styles.cardTitle}>{title}</span>
+        <span className={styles.cardSubtitle}>{subtitle}</span>
       </span>
-      <span className="station-card-badge" style={{ borderColor: accent }}>
+      <span className={styles.cardBadge} style={{ borderColor: accent }}>
         <Icon path={iconPath} size={22} color={accent} />
       </span>
     </button>

@@ -1,5 +1,6 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Translations } from '../../core/translations';
 import type { Poem } from '../../data/models';
 import { ServiceRegistry, ServicesProvider } from '../../platform/state/services';
 import { audioServiceOverFakePlayer } from '../../services/audio/audio_test_support';
@@ -12,6 +13,7 @@ import { SocialService } from '../../services/social_service';
 import { quietLog } from '../../test/quiet_log';
 import { findSnackBar, renderInApp } from '../account_test_support';
 import { DailyHighlightSection } from './daily_highlight_section';
+import styles from './daily_highlight_section.module.css';
 
 quietLog();
 
@@ -35,9 +37,9 @@ async function showHighlight(given: readonly Poem[], { casting }: { casting: boo
     </ServicesProvider>,
   );
   const playButton = (id: string) => {
-    const button = document.querySelector<HTMLButtonElement>(`[data-poem-id="${id}"] .daily-highlight-play`);
-    if (!button) throw new Error(`no card ${id}`);
-    return button;
+    const card = document.querySelector<HTMLElement>(`[data-poem-id="${id}"]`);
+    if (!card) throw new Error(`no card ${id}`);
+    return within(card).getByRole('button', { name: Translations.translate('play') });
   };
   const tap = (id: string) => act(async () => fireEvent.click(playButton(id)));
   const shownPlaying = (id: string) => playButton(id).getAttribute('aria-pressed') === 'true';
@@ -47,9 +49,9 @@ async function showHighlight(given: readonly Poem[], { casting }: { casting: boo
 describe('DailyHighlightSection', () => {
   it('shows five cards and five dots of seven poems', async () => {
     await showHighlight(poems, { casting: false });
-    expect(document.querySelectorAll('.daily-highlight-card')).toHaveLength(5);
-    expect(document.querySelectorAll('.daily-highlight-dot')).toHaveLength(5);
-    expect(document.querySelector('.daily-highlight-badge')?.textContent).toBe('اختيارنا لك اليوم');
+    expect(document.querySelectorAll('[data-poem-id]')).toHaveLength(5);
+    expect(document.getElementsByClassName(styles.dot)).toHaveLength(5);
+    expect(screen.getAllByText('اختيارنا لك اليوم')).toHaveLength(5);
   });
 
   describe('while casting', () => {

@@ -18,12 +18,12 @@ import {
 } from '../home_screen/daily_highlight_rules';
 import { useMountedRef } from '../use_mounted_ref';
 import { Cover } from './cover';
-import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock } from './home_section_frame';
+import styles from './daily_highlight_section.module.css';
+import { EmptyBox, HomeSection, Placeholder, SectionHeader } from './home_section_frame';
 import { Icon } from './icon';
 import { LikeButton } from './like_button';
-import { useValueStream } from './use_value_stream';
-import './daily_highlight_section.css';
 import { useLanguage } from './use_language';
+import { useValueStream } from './use_value_stream';
 
 const pageShare = 0.92;
 const dailyTipFallback = 'نصيحة اليوم';
@@ -40,29 +40,29 @@ export const DailyHighlightSection = memo(function DailyHighlightSection({
   const [page, setPage] = useState(0);
   if (isLoading) {
     return (
-      <section className="home-section daily-highlight" aria-busy>
-        <div className="daily-highlight-shimmer">
-          <ShimmerBlock width="100%" height={200} />
+      <HomeSection busy className={styles.busy}>
+        <div className={styles.loading}>
+          <Placeholder width="100%" height={200} />
         </div>
-      </section>
+      </HomeSection>
     );
   }
   const title = Translations.translate('daily_pick_header');
   if (poems.length === 0) {
     return (
-      <section className="home-section daily-highlight">
-        <HomeSectionHeader title={title} />
-        <HomeSectionEmptyBox iconPath={mdiAutoFix} />
-      </section>
+      <HomeSection>
+        <SectionHeader title={title} />
+        <EmptyBox icon={mdiAutoFix} />
+      </HomeSection>
     );
   }
   const cards = highlightCards(poems);
   const current = Math.min(page, cards.length - 1);
   return (
-    <section className="home-section daily-highlight">
-      <HomeSectionHeader title={title} />
+    <HomeSection>
+      <SectionHeader title={title} />
       <div
-        className="daily-highlight-pager"
+        className={styles.pager}
         onScroll={(event) => {
           const pager = event.currentTarget;
           // Right-to-left pagers scroll to negative offsets: the distance from the start counts.
@@ -71,20 +71,20 @@ export const DailyHighlightSection = memo(function DailyHighlightSection({
         }}
       >
         {cards.map((poem) => (
-          <div key={poem.id} className="daily-highlight-page">
+          <div key={poem.id} className={styles.page}>
             <HighlightCard poem={poem} cards={cards} />
           </div>
         ))}
       </div>
-      <div className="daily-highlight-dots" aria-hidden>
+      <div className={styles.dots} aria-hidden>
         {cards.map((poem, index) => (
           <span
             key={poem.id}
-            className={index === current ? 'daily-highlight-dot current' : 'daily-highlight-dot'}
+            className={index === current ? `${styles.dot} ${styles.current}` : styles.dot}
           />
         ))}
       </div>
-    </section>
+    </HomeSection>
   );
 });
 
@@ -131,42 +131,37 @@ function HighlightCard({ poem, cards }: { poem: Poem; cards: readonly Poem[] }) 
   };
 
   return (
-    <div className="daily-highlight-card app-glass-card" data-poem-id={poem.id}>
+    <div className={styles.card} data-poem-id={poem.id} data-testid="highlight-card">
       <Cover
         src={poem.displayImageUrl || placeholderImageUrl(800)}
         iconSize={48}
         iconColor="rgba(255, 255, 255, 0.3)"
         background="rgba(255, 255, 255, 0.05)"
         radius={0}
-        className="daily-highlight-backdrop"
+        className={styles.backdrop}
       />
-      <span className="daily-highlight-shade" aria-hidden />
+      <span className={styles.shade} aria-hidden />
       {/* The whole card plays; the like and play buttons lie above this layer. */}
-      <button
-        type="button"
-        className="daily-highlight-hit"
-        aria-label={poem.title}
-        onClick={() => void play()}
-      />
-      <div className="daily-highlight-like">
+      <button type="button" className={styles.hit} aria-label={poem.title} onClick={() => void play()} />
+      <div className={styles.like}>
         <LikeButton poem={poem} size={22} color="#ffffff" />
       </div>
-      <div className="daily-highlight-row">
+      <div className={styles.row}>
         <Cover
           src={poem.displayImageUrl || placeholderImageUrl(300)}
           iconSize={32}
           iconColor="rgba(255, 255, 255, 0.3)"
           background="rgba(255, 255, 255, 0.05)"
-          className="daily-highlight-cover"
+          className={styles.cover}
         />
-        <div className="daily-highlight-texts">
-          <span className="daily-highlight-badge">{dailyTipText()}</span>
-          <span className="daily-highlight-title app-backlit-title">{poem.title}</span>
-          <span className="daily-highlight-reciter">{poem.reciterName}</span>
+        <div className={styles.texts}>
+          <span className={styles.badge}>{dailyTipText()}</span>
+          <span className={styles.title}>{poem.title}</span>
+          <span className={styles.reciter}>{poem.reciterName}</span>
         </div>
         <button
           type="button"
-          className={playing ? 'daily-highlight-play playing' : 'daily-highlight-play'}
+          className={playing ? `${styles.play} ${styles.playing}` : styles.play}
           aria-label={Translations.translate('play')}
           aria-pressed={playing}
           onClick={() => void play()}

@@ -49,7 +49,7 @@ function showSection(social: SocialService) {
 }
 
 const avatarNames = () =>
-  [...document.querySelectorAll('.favorite-reciter-name')].map((element) => element.textContent);
+  [...document.querySelectorAll('[data-reciter]')].map((element) => element.textContent);
 const longPress = (name: string) =>
   fireEvent.contextMenu(document.querySelector(`[data-reciter="${name}"]`) as Element);
 

@@ -18,10 +18,18 @@ import {
 import { PlaylistDetailScreen, reciterPage } from '../playlist_detail_screen';
 import { useMountedRef } from '../use_mounted_ref';
 import { Cover } from './cover';
-import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
-import { useLongPress } from './use_long_press';
-import './favorite_reciters_section.css';
+import styles from './favorite_reciters_section.module.css';
+import {
+  EmptyBox,
+  HomeSection,
+  Placeholder,
+  placeholderSlots,
+  SectionHeader,
+  Strip,
+  stripItemClass,
+} from './home_section_frame';
 import { useLanguage } from './use_language';
+import { useLongPress } from './use_long_press';
 
 const redAccent = '#ff5252';
 
@@ -68,40 +76,40 @@ export const FavoriteRecitersSection = memo(function FavoriteRecitersSection({
   switch (view.kind) {
     case 'loading':
       return (
-        <section className="home-section favorite-reciters" aria-busy>
-          <HomeSectionHeader title={Translations.translate('favorite_reciters')} onViewAll={() => {}} />
-          <div className="home-strip favorite-reciters-row">
-            {shimmerKeys.map((key) => (
-              <div key={key} className="home-strip-item favorite-reciter">
-                <ShimmerBlock width={70} height={70} round />
-                <ShimmerBlock width={50} height={8} />
+        <HomeSection busy>
+          <SectionHeader title={Translations.translate('favorite_reciters')} onViewAll={() => {}} />
+          <Strip className={styles.row}>
+            {placeholderSlots(5).map((slot) => (
+              <div key={slot} className={`${stripItemClass} ${styles.reciter}`}>
+                <Placeholder width={70} height={70} round />
+                <Placeholder width={50} height={8} />
               </div>
             ))}
-          </div>
-        </section>
+          </Strip>
+        </HomeSection>
       );
     case 'empty':
       return (
-        <section className="home-section favorite-reciters">
-          <HomeSectionHeader title={Translations.translate('discover_reciters')} />
-          <HomeSectionEmptyBox iconPath={mdiAccountSearch} />
-        </section>
+        <HomeSection>
+          <SectionHeader title={Translations.translate('discover_reciters')} />
+          <EmptyBox icon={mdiAccountSearch} />
+        </HomeSection>
       );
     case 'followed':
     case 'suggestions': {
       const followed = view.kind === 'followed';
       return (
-        <section className="home-section favorite-reciters">
-          <HomeSectionHeader
+        <HomeSection>
+          <SectionHeader
             title={Translations.translate(followed ? 'favorite_reciters' : 'discover_reciters')}
             onViewAll={openAll}
           />
-          <div className="home-strip favorite-reciters-row">
+          <Strip className={styles.row}>
             {view.reciters.map((reciter) => (
               <ReciterAvatar key={reciter.name} reciter={reciter} canUnfollow={followed} />
             ))}
-          </div>
-        </section>
+          </Strip>
+        </HomeSection>
       );
     }
   }
@@ -153,17 +161,22 @@ const ReciterAvatar = memo(function ReciterAvatar({ reciter, canUnfollow }: Avat
 
   const press = useLongPress(openPage, canUnfollow ? confirmUnfollow : null);
   return (
-    <button type="button" className="home-strip-item favorite-reciter" data-reciter={reciter.name} {...press}>
-      <span className="favorite-reciter-ring">
+    <button
+      type="button"
+      className={`${stripItemClass} ${styles.reciter}`}
+      data-reciter={reciter.name}
+      {...press}
+    >
+      <span className={styles.ring}>
         <Cover
           src={reciter.imageUrl || placeholderImageUrl(500)}
           placeholder="person"
           iconSize={32}
           iconColor="rgba(255, 255, 255, 0.3)"
-          className="favorite-reciter-photo"
+          className={styles.photo}
         />
       </span>
-      <span className="favorite-reciter-name">{reciter.name}</span>
+      <span className={styles.name}>{reciter.name}</span>
     </button>
   );
 }, sameAvatar);

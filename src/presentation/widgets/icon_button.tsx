@@ -13,7 +13,9 @@ export function IconButton({
   flipInRtl,
   disabled,
   pressed,
+  expanded,
   className,
+  testId,
 }: {
   icon: string;
   label: string;
@@ -24,7 +26,10 @@ export function IconButton({
   disabled?: boolean;
   /** A toggle's state, for a button that turns something on and off. */
   pressed?: boolean;
+  /** Given for a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   className?: string;
+  testId?: string;
 }) {
   return (
     <button
@@ -33,6 +38,9 @@ export function IconButton({
       aria-label={label}
       aria-pressed={pressed}
       disabled={disabled}
+      aria-haspopup={expanded === undefined ? undefined : 'menu'}
+      aria-expanded={expanded}
+      data-testid={testId}
       onClick={onPress}
     >
       <Icon path={icon} color={color} size={iconSize} flipInRtl={flipInRtl} />

@@ -7,8 +7,8 @@ import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
 import { Icon } from './icon';
 import { LikeButton } from './like_button';
+import styles from './poem_card.module.css';
 import { usePoemOptionsSheet } from './poem_options_sheet';
-import './poem_views.css';
 
 /** A poem tile of the horizontal strips: a tap plays it in its list, the dots open its options. */
 export const PoemCard = memo(function PoemCard({
@@ -21,24 +21,30 @@ export const PoemCard = memo(function PoemCard({
   const audio = useService(AudioService);
   const openOptions = usePoemOptionsSheet();
   return (
-    <div className="poem-card app-glass-card">
+    <div className={styles.card}>
       <button
         type="button"
-        className="poem-card-play"
+        className={styles.play}
         data-testid="poem-card-play"
         aria-label={poem.title}
         onClick={() => void audio.playPoem(poem, { playlist })}
       >
-        <Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(600)} width={140} height={130} />
-        <span className="poem-card-title">{poem.title}</span>
-        <span className="poem-card-reciter">{poem.reciterName}</span>
+        <Cover
+          src={poem.displayImageUrl}
+          emptySrc={placeholderImageUrl(600)}
+          width={140}
+          height={130}
+          radius="16px 16px 0 0"
+        />
+        <span className={styles.title}>{poem.title}</span>
+        <span className={styles.reciter}>{poem.reciterName}</span>
       </button>
-      <span className="poem-card-like">
+      <span className={styles.like}>
         <LikeButton poem={poem} size={20} />
       </span>
       <button
         type="button"
-        className="poem-card-more"
+        className={styles.more}
         aria-label="المزيد"
         onClick={() => openOptions(poem, { playlist })}
       >

@@ -66,7 +66,7 @@ describe('PoemHorizontalSection', () => {
   it('shows ten cards of 25, and each card plays in all 25', () => {
     const list = poems(25);
     show(<PoemHorizontalSection title="Row" poems={list} onSeeAll={() => undefined} />);
-    const cards = [...document.querySelectorAll<HTMLElement>('.poem-card-play')];
+    const cards = screen.getAllByTestId('poem-card-play');
     expect(cards).toHaveLength(10);
     fireEvent.click(cards[3]);
     expect(played).toEqual([{ poem: list[3], queue: list }]);

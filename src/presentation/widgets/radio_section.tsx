@@ -5,8 +5,17 @@ import type { Poem } from '../../data/models';
 import { useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
-import { HomeSectionEmptyBox, HomeSectionHeader, ShimmerBlock, shimmerKeys } from './home_section_frame';
-import './radio_section.css';
+import {
+  EmptyBox,
+  HeaderPlaceholder,
+  HomeSection,
+  Placeholder,
+  placeholderSlots,
+  SectionHeader,
+  Strip,
+  stripItemClass,
+} from './home_section_frame';
+import styles from './radio_section.module.css';
 import { useLanguage } from './use_language';
 
 /** The home screen's radio row: "live" poem circles with a pulsing ring; a tap plays the whole row. */
@@ -20,36 +29,34 @@ export const RadioSection = memo(function RadioSection({
   useLanguage();
   if (isLoading) {
     return (
-      <section className="home-section radio-section" aria-busy>
-        <div className="home-section-header">
-          <ShimmerBlock width={120} height={18} />
-        </div>
-        <div className="home-strip radio-strip">
-          {shimmerKeys.map((key) => (
-            <ShimmerBlock key={key} width={90} height={90} round />
+      <HomeSection busy>
+        <HeaderPlaceholder width={120} height={18} />
+        <Strip className={styles.strip}>
+          {placeholderSlots(5).map((slot) => (
+            <Placeholder key={slot} width={90} height={90} round />
           ))}
-        </div>
-      </section>
+        </Strip>
+      </HomeSection>
     );
   }
   const title = Translations.translate('stations');
   if (poems.length === 0) {
     return (
-      <section className="home-section radio-section">
-        <HomeSectionHeader title={title} />
-        <HomeSectionEmptyBox iconPath={mdiRadio} height={120} />
-      </section>
+      <HomeSection>
+        <SectionHeader title={title} />
+        <EmptyBox icon={mdiRadio} height={120} />
+      </HomeSection>
     );
   }
   return (
-    <section className="home-section radio-section">
-      <HomeSectionHeader title={title} />
-      <div className="home-strip radio-strip">
+    <HomeSection>
+      <SectionHeader title={title} />
+      <Strip className={styles.strip}>
         {poems.map((poem) => (
           <RadioItem key={poem.id} poem={poem} poems={poems} />
         ))}
-      </div>
-    </section>
+      </Strip>
+    </HomeSection>
   );
 });
 
@@ -58,22 +65,23 @@ function RadioItem({ poem, poems }: { poem: Poem; poems: readonly Poem[] }) {
   return (
     <button
       type="button"
-      className="home-strip-item radio-item"
+      className={`${stripItemClass} ${styles.item}`}
       data-poem-id={poem.id}
+      data-testid="radio-item"
       onClick={() => void audio.playPoem(poem, { playlist: poems })}
     >
-      <span className="radio-item-cover">
-        <span className="radio-item-ring" aria-hidden />
+      <span className={styles.itemCover}>
+        <span className={styles.itemRing} aria-hidden />
         <Cover
           src={poem.imageUrl}
           iconSize={32}
           iconColor="rgba(255, 255, 255, 0.3)"
           background="rgba(255, 255, 255, 0.05)"
-          className="radio-item-image"
+          className={styles.itemImage}
         />
-        <span className="radio-item-live">LIVE</span>
+        <span className={styles.itemLive}>LIVE</span>
       </span>
-      <span className="radio-item-title">{poem.title}</span>
+      <span className={styles.itemTitle}>{poem.title}</span>
     </button>
   );
 }

@@ -1,3 +1,5 @@
+import styles from './gradient_cards.module.css';
+
 /** A small seeded generator (mulberry32): numbers in [0, 1), the same sequence for the same seed. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -89,5 +91,5 @@ export function EqualizerBars({
   width: number;
 }) {
   const bars = drawBars(generatorOf(kind), colors[0], colors[colors.length - 1]);
-  return <span className="home-equalizer" aria-hidden style={barsBackground(bars, width)} />;
+  return <span className={styles.equalizer} aria-hidden style={barsBackground(bars, width)} />;
 }

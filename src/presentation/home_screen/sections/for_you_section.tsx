@@ -8,9 +8,9 @@ import { FavoritesService } from '../../../services/favorites_service';
 import { RecommendationService } from '../../../services/recommendation_service';
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
+import { EmptyBox, LoadingBlocks, SectionFrame, Strip } from '../../widgets/home_section_frame';
 import { PoemCard } from '../../widgets/poem_card';
 import { useLanguage } from '../../widgets/use_language';
-import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
 
 const fallbackSize = 12;
 
@@ -72,11 +72,11 @@ export const ForYouSection = memo(function ForYouSection({
       empty={<EmptyBox icon={mdiStarFourPoints} />}
       look={{ title, sparkle: true, viewAll: list }}
     >
-      <div className="home-strip" style={{ height: 210 }}>
+      <Strip style={{ height: 210 }}>
         {list.slice(0, shownCards).map((poem) => (
           <PoemCard key={poem.id} poem={poem} playlist={list} />
         ))}
-      </div>
+      </Strip>
     </SectionFrame>
   );
 });

@@ -7,11 +7,12 @@ import { useRegistry, useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { PoemService } from '../../../services/poem_service';
 import { Cover } from '../../widgets/cover';
+import { EmptyBox, LoadingBlocks, SectionFrame, Strip } from '../../widgets/home_section_frame';
 import { Icon } from '../../widgets/icon';
 import { LikeButton } from '../../widgets/like_button';
 import { usePoemOptionsSheet } from '../../widgets/poem_options_sheet';
 import { useLanguage } from '../../widgets/use_language';
-import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
+import styles from './four_row_grid.module.css';
 
 const shownPoems = 16;
 const rowsPerColumn = 4;
@@ -36,22 +37,22 @@ function FourRowGrid({
 }) {
   const columns = fourRowColumns(poems);
   return (
-    <div className="home-strip" style={{ height }}>
+    <Strip style={{ height }}>
       {columns.map((column, c) => (
         <div
           key={column[0].id}
-          className="home-grid-column"
+          className={styles.column}
           data-testid="four-row-column"
           style={{ width: columnWidth }}
         >
           {column.map((poem, r) => (
-            <div key={poem.id} className="home-grid-cell">
+            <div key={poem.id} className={styles.cell}>
               {renderItem(poem, c * rowsPerColumn + r)}
             </div>
           ))}
         </div>
       ))}
-    </div>
+    </Strip>
   );
 }
 
@@ -72,21 +73,21 @@ function ListRow({
 }) {
   const openOptions = usePoemOptionsSheet();
   return (
-    <div className="home-list-row">
-      <button type="button" className="home-list-row-play" aria-label={poem.title} onClick={onPlay}>
-        <span className="home-list-row-cover">
+    <div className={styles.row}>
+      <button type="button" className={styles.play} aria-label={poem.title} onClick={onPlay}>
+        <span className={styles.cover}>
           {cover}
           {children}
         </span>
-        <span className="home-list-row-texts">
-          <span className="home-list-row-title">{poem.title}</span>
-          <span className="home-list-row-reciter">{poem.reciterName}</span>
+        <span className={styles.texts}>
+          <span className={styles.title}>{poem.title}</span>
+          <span className={styles.reciter}>{poem.reciterName}</span>
         </span>
       </button>
       {withLike && <LikeButton poem={poem} size={20} />}
       <button
         type="button"
-        className="home-list-row-more"
+        className={styles.more}
         aria-label="المزيد"
         onClick={() => openOptions(poem, shown === undefined ? undefined : { playlist: shown })}
       >
@@ -246,7 +247,7 @@ export const RankedBestSection = memo(function RankedBestSection({
               />
             }
           >
-            {position < 3 && <span className="home-rank-badge">{position + 1}</span>}
+            {position < 3 && <span className={styles.rankBadge}>{position + 1}</span>}
           </ListRow>
         )}
       />

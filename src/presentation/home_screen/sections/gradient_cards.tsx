@@ -5,10 +5,11 @@ import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { Cover } from '../../widgets/cover';
+import { EmptyBox, LoadingBlocks, SectionFrame, Strip } from '../../widgets/home_section_frame';
 import { Icon } from '../../widgets/icon';
 import { useLanguage } from '../../widgets/use_language';
 import { EqualizerBars, type EqualizerKind } from './equalizer_bars';
-import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
+import styles from './gradient_cards.module.css';
 
 /** Eight four-colour gradients, top to bottom; card i takes entry i mod 8. */
 export const cardPalette: readonly (readonly string[])[] = [
@@ -56,7 +57,7 @@ function GradientCard({
   return (
     <button
       type="button"
-      className="home-gradient-card"
+      className={styles.card}
       aria-label={poem.title}
       style={{
         background: `linear-gradient(to bottom, ${colors.join(', ')})`,
@@ -72,17 +73,17 @@ function GradientCard({
         round
         placeholder="person"
         loadingPlaceholder="music"
-        className="home-gradient-cover"
+        className={styles.cover}
       />
-      <span className="home-gradient-texts">
-        <span className="home-gradient-title">{poem.title}</span>
-        <span className="home-gradient-reciter">{poem.reciterName}</span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{poem.title}</span>
+        <span className={styles.reciter}>{poem.reciterName}</span>
       </span>
-      <span className="home-badge home-badge--play">
+      <span className={`${styles.badge} ${styles.play}`}>
         <Icon path={mdiPlay} size={16} color="#ffffff" />
       </span>
       {heart && (
-        <span className="home-badge home-badge--heart">
+        <span className={`${styles.badge} ${styles.heart}`}>
           <Icon path={mdiHeart} size={14} color="#ff4081" />
         </span>
       )}
@@ -117,7 +118,7 @@ function GradientStrip({
       empty={empty === null ? null : <EmptyBox icon={empty === 'star' ? mdiStar : mdiHeart} />}
       look={{ title: Translations.translate(titleKey), wraps: true, underline }}
     >
-      <div className="home-strip" style={{ height: cardHeight }}>
+      <Strip style={{ height: cardHeight }}>
         {shown.map((poem, i) => (
           <GradientCard
             key={poem.id}
@@ -128,7 +129,7 @@ function GradientStrip({
             heart={kind === 'neglected'}
           />
         ))}
-      </div>
+      </Strip>
     </SectionFrame>
   );
 }
@@ -195,14 +196,14 @@ export const LathemyatForYouSection = memo(function LathemyatForYouSection({ poe
       empty={null}
       look={{ title: Translations.translate('lathemyat_for_you'), viewAll: shown }}
     >
-      <div className="home-strip" style={{ height: 140 }}>
+      <Strip style={{ height: 140 }}>
         {shown.map((poem, i) => {
           const [from, to] = tilePalette[i % tilePalette.length];
           return (
             <button
               key={poem.id}
               type="button"
-              className="home-tile"
+              className={styles.tile}
               aria-label={poem.title}
               style={{ background: `linear-gradient(to bottom right, ${from}, ${to})` }}
               onClick={() => void audio.playPoem(poem, { playlist: shown })}
@@ -214,14 +215,14 @@ export const LathemyatForYouSection = memo(function LathemyatForYouSection({ poe
                 placeholder="person"
                 loadingPlaceholder="music"
               />
-              <span className="home-badge home-badge--play">
+              <span className={`${styles.badge} ${styles.play}`}>
                 <Icon path={mdiPlay} size={14} color="#ffffff" />
               </span>
-              <span className="home-tile-title two-lines">{poem.title}</span>
+              <span className={styles.tileTitle}>{poem.title}</span>
             </button>
           );
         })}
-      </div>
+      </Strip>
     </SectionFrame>
   );
 });

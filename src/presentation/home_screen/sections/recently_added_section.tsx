@@ -6,8 +6,9 @@ import type { Poem } from '../../../data/models';
 import { useService } from '../../../platform/state/services';
 import { AudioService } from '../../../services/audio_service';
 import { Cover } from '../../widgets/cover';
+import { EmptyBox, LoadingBlocks, SectionFrame, Strip } from '../../widgets/home_section_frame';
 import { useLanguage } from '../../widgets/use_language';
-import { EmptyBox, LoadingBlocks, SectionFrame } from './section_frame';
+import styles from './recently_added_section.module.css';
 
 export const RecentlyAddedSection = memo(function RecentlyAddedSection({
   poems,
@@ -31,29 +32,29 @@ export const RecentlyAddedSection = memo(function RecentlyAddedSection({
       }
       look={{ title: Translations.translate('recently_added'), viewAll: poems }}
     >
-      <div className="home-strip" style={{ height: 160 }}>
+      <Strip style={{ height: 160 }}>
         {poems.slice(0, 20).map((poem) => (
           <button
             key={poem.id}
             type="button"
-            className="home-added-card"
+            className={styles.card}
             aria-label={poem.title}
             onClick={() => void audio.playPoem(poem, { playlist: poems })}
           >
-            <span className="home-added-cover">
+            <span className={styles.cover}>
               <Cover
                 src={poem.displayImageUrl}
                 emptySrc={placeholderImageUrl(300)}
                 width={130}
                 height={110}
               />
-              <span className="home-new-badge">جديد</span>
+              <span className={styles.newBadge}>جديد</span>
             </span>
-            <span className="home-added-title">{poem.title}</span>
-            <span className="home-added-reciter">{poem.reciterName}</span>
+            <span className={styles.title}>{poem.title}</span>
+            <span className={styles.reciter}>{poem.reciterName}</span>
           </button>
         ))}
-      </div>
+      </Strip>
     </SectionFrame>
   );
 });

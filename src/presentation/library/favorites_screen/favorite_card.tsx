@@ -4,6 +4,7 @@ import { type Poem, placeholderCoverUrl } from '../../../data/models';
 import { Cover } from '../../widgets/cover';
 import { Icon } from '../../widgets/icon';
 import { IconButton, OptionsButton } from '../../widgets/icon_button';
+import styles from './favorite_card.module.css';
 
 /** One favourite: its cover (with an equaliser while it plays), titles, the heart and the options. */
 export function FavoriteCard({
@@ -24,14 +25,9 @@ export function FavoriteCard({
   onOptions: () => void;
 }) {
   return (
-    <li
-      className={
-        current ? 'favorite-card app-glass-card favorite-card--current' : 'favorite-card app-glass-card'
-      }
-      data-poem-id={poem.id}
-    >
-      <button type="button" className="favorite-card-main" onClick={onPlay}>
-        <span className="favorite-card-cover">
+    <li className={current ? `${styles.card} ${styles.current}` : styles.card} data-poem-id={poem.id}>
+      <button type="button" className={styles.main} onClick={onPlay}>
+        <span className={styles.cover}>
           <Cover
             src={poem.displayImageUrl || placeholderCoverUrl}
             width={52}
@@ -41,14 +37,14 @@ export function FavoriteCard({
             placeholder="plain"
           />
           {active && (
-            <span className="favorite-card-playing">
+            <span className={styles.playing} data-testid="favorite-playing">
               <Icon path={mdiEqualizer} color="#ffffff" />
             </span>
           )}
         </span>
-        <span className="favorite-card-text">
-          <span className="favorite-card-title">{poem.title}</span>
-          <span className="favorite-card-reciter">{poem.reciterName}</span>
+        <span className={styles.text}>
+          <span className={styles.title}>{poem.title}</span>
+          <span className={styles.reciter}>{poem.reciterName}</span>
         </span>
       </button>
       <IconButton icon={mdiHeart} label={Translations.translate('favorites')} onPress={onUnfavorite} />

@@ -5,6 +5,7 @@ import { HistoryEntry } from '../../widgets/history_entry';
 import { historyPoemId } from '../../widgets/listening_history';
 import { ShimmerRows } from '../../widgets/shimmer_rows';
 import { HistoryScreen } from '../history_screen';
+import styles from '../library_page.module.css';
 
 /** Rows of the strip; the rest of the loaded rows still make up a tapped row's queue. */
 const SHOWN_ROWS = 10;
@@ -31,9 +32,9 @@ export function HistorySection({
   const navigator = useNavigator();
   if (problem !== null) {
     return (
-      <section className="library-history">
+      <section className={styles.history}>
         <SectionHeader />
-        <div className="library-history-problem" role="alert">
+        <div className={styles.problem} role="alert">
           <p>{problem}</p>
           <button type="button" onClick={onRetry}>
             {Translations.translate('try_again')}
@@ -44,7 +45,7 @@ export function HistorySection({
   }
   if (loading) {
     return (
-      <section className="library-history">
+      <section className={styles.history}>
         <SectionHeader />
         <ShimmerRows count={5} squareSize={48} barWidths={[120, 80]} divided />
       </section>
@@ -52,11 +53,11 @@ export function HistorySection({
   }
   if (rows.length === 0) return null;
   return (
-    <section className="library-history">
+    <section className={styles.history}>
       <SectionHeader
         onViewAll={() => void navigator.push({ element: <HistoryScreen />, name: 'HistoryScreen' })}
       />
-      <ul className="library-history-list">
+      <ul className={styles.historyList}>
         {rows.slice(0, SHOWN_ROWS).map((row) => (
           <HistoryEntry
             key={historyPoemId(row)}
@@ -73,10 +74,10 @@ export function HistorySection({
 
 function SectionHeader({ onViewAll }: { onViewAll?: () => void }) {
   return (
-    <header className="library-section-header">
-      <h2 className="library-section-title">{Translations.translate('listening_history')}</h2>
+    <header className={styles.sectionHeader}>
+      <h2 className={styles.sectionTitle}>{Translations.translate('listening_history')}</h2>
       {onViewAll && (
-        <button type="button" className="library-view-all" onClick={onViewAll}>
+        <button type="button" className={styles.viewAll} onClick={onViewAll}>
           {Translations.translate('view_all')}
         </button>
       )}

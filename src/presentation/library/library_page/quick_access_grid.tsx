@@ -16,6 +16,7 @@ import { PlaylistsScreen } from '../../playlists_screen';
 import { StationsScreen } from '../../stations_screen';
 import { Icon } from '../../widgets/icon';
 import { FavoritesScreen } from '../favorites_screen';
+import styles from '../library_page.module.css';
 import { MyUploadsScreen } from '../my_uploads_screen';
 import { StatsScreen } from '../stats_screen';
 
@@ -72,7 +73,7 @@ export function QuickAccessGrid() {
     },
   ];
   return (
-    <div className="library-grid">
+    <div className={styles.grid} data-testid="quick-access">
       {tiles.map((tile) => (
         <QuickAccessCard key={tile.label} tile={tile} />
       ))}
@@ -82,9 +83,9 @@ export function QuickAccessGrid() {
 
 function QuickAccessCard({ tile }: { tile: LibraryTile }) {
   return (
-    <button type="button" className="library-card app-glass-card library-tile" onClick={tile.onTap}>
+    <button type="button" className={styles.tile} onClick={tile.onTap}>
       <Icon path={tile.icon} size={28} color={tile.color} />
-      <span className="library-tile-label">{tile.label}</span>
+      <span className={styles.tileLabel}>{tile.label}</span>
     </button>
   );
 }
@@ -95,16 +96,16 @@ export function CreatePlaylistButton() {
   return (
     <button
       type="button"
-      className="library-card app-glass-card library-create"
+      className={styles.create}
       onClick={() => void navigator.push({ element: <CreatePlaylistScreen />, name: 'CreatePlaylistScreen' })}
     >
-      <span className="library-create-plus">
+      <span className={styles.createPlus}>
         <Icon path={mdiPlus} size={28} color={SPOTIFY_GREEN} />
       </span>
-      <span className="library-create-text">
+      <span className={styles.createText}>
         {/* Isolated: the page is laid out right to left, the texts may be English. */}
-        <bdi className="library-create-title">{Translations.translate('create_new_playlist')}</bdi>
-        <bdi className="library-create-hint">{Translations.translate('create_playlist_hint')}</bdi>
+        <bdi className={styles.createTitle}>{Translations.translate('create_new_playlist')}</bdi>
+        <bdi className={styles.createHint}>{Translations.translate('create_playlist_hint')}</bdi>
       </span>
     </button>
   );
