@@ -42,7 +42,7 @@ export function SearchResultsList({
     initialRect: windowSize(),
     gap: rowGap,
     paddingEnd: 120,
-    overscan: 6,
+    overscan: 3,
   });
   const items = virtualizer.getVirtualItems();
   const lastShown = items.length > 0 ? items[items.length - 1].index : -1;
