@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openFixture, screenshot, settledScreenshot } from './harness';
+import { expectHeard, playingInPlayer } from './listening';
 
 const state = (page: Page) => page.evaluate(() => window.fixture.playerBar.state());
 
@@ -10,37 +11,32 @@ async function openBar(fromSecond: number): Promise<Page> {
   return page;
 }
 
-/** The local element plays on: its position moves past where it stands now. */
-async function expectStillPlaying(page: Page): Promise<void> {
-  const before = (await state(page)).localPosition;
-  await expect
-    .poll(
-      async () => {
-        const now = await state(page);
-        return now.localPlaying && now.localPosition > before;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
+/** The output the playing element is routed to; empty for the system's default. */
+const sinkOf = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { playbackProbe: { played: HTMLAudioElement[] } }).playbackProbe.played.at(-1)
+        ?.sinkId ?? null,
+  );
 
 describe('audio output routing in Chromium', () => {
   it("switches the playing element among Chromium's fake outputs from the sheet and the page", async () => {
-    const page = await openBar(0);
-    expect((await state(page)).sinkId).toBe('');
+    const page = await playingInPlayer('outputs@example.com');
+    expect(await sinkOf(page)).toBe('');
 
     await page.getByRole('button', { name: 'أجهزة الصوت والبلوتوث' }).click();
     await page.getByText('Fake Audio Output 1').waitFor();
-    expect(await page.locator('.audio-output-row').count()).toBe(3);
+    // One row per output, each telling whether it is the current one.
+    expect(await page.getByTestId('audio-output-sheet').locator('button[aria-current]').count()).toBe(3);
     await settledScreenshot(page, 'audio_output_sheet');
 
     const started = Date.now();
     await page.getByRole('button', { name: /Fake Audio Output 1/ }).click();
     await page.getByText('تم التبديل بنجاح').waitFor();
     console.log(`output switch from the sheet to its snack bar: ${Date.now() - started} ms`);
-    const first = (await state(page)).sinkId;
+    const first = await sinkOf(page);
     expect(first).not.toBe('');
-    await expectStillPlaying(page);
+    await expectHeard(page, { source: '3' });
 
     await page.getByRole('button', { name: 'أجهزة الصوت والبلوتوث' }).click();
     // The sheet of the first switch may still be closing: the new one is the last.
@@ -50,16 +46,16 @@ describe('audio output routing in Chromium', () => {
       .last()
       .click();
     await page.locator('h1', { hasText: 'أجهزة الصوت والبلوتوث' }).waitFor();
-    await page.locator('.audio-output-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('audio-output-sheet').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Fake Audio Output 2/ }).click();
     await page.getByText('تم التبديل بنجاح').last().waitFor();
-    const second = (await state(page)).sinkId;
+    const second = await sinkOf(page);
     expect(second).not.toBe(first);
     expect(second).not.toBe('');
     expect(await page.getByRole('button', { name: /Fake Audio Output 2/ }).getAttribute('aria-current')).toBe(
       'true',
     );
-    await expectStillPlaying(page);
+    await expectHeard(page, { source: '3' });
     await screenshot(page, 'audio_output_page');
   });
 });

@@ -69,25 +69,33 @@ describe('cloud data in the browser', () => {
     const sent = Date.now();
     await writing.getByRole('button', { name: 'إرسال' }).click();
     await writing.getByText('تم إرسال تعليقك، شكراً لك!').waitFor();
-    await watching.locator('.feedback-card', { hasText: 'صوت جميل وتطبيق رائع' }).waitFor();
+    await watching.getByTestId('feedback-card').filter({ hasText: 'صوت جميل وتطبيق رائع' }).waitFor();
     console.log(`feedback reached the second tab in ${Date.now() - sent} ms`);
 
     await watching.getByRole('button', { name: 'رد' }).click();
     await watching.getByPlaceholder('اكتب ردك هنا...').fill('شكراً لك');
     await watching.getByRole('button', { name: 'إرسال' }).click();
-    await writing.locator('.feedback-reply', { hasText: 'شكراً لك' }).waitFor();
-    await writing.locator('.feedback-card .feedback-action').first().click();
-    await watching.locator('.feedback-card .feedback-action[aria-pressed="true"]').waitFor();
+    await writing.getByTestId('feedback-reply').filter({ hasText: 'شكراً لك' }).waitFor();
+    await writing.getByTestId('feedback-card').getByRole('button', { name: /إعجاب/ }).first().click();
+    await watching
+      .getByTestId('feedback-card')
+      .getByRole('button', { name: /إعجاب/, pressed: true })
+      .first()
+      .waitFor();
     await screenshot(watching, 'feedback_sheet');
 
     await writing.evaluate(() => window.fixture.cloudData.showRateAppCard());
     const like = writing.getByRole('button', { name: /إعجاب/ });
     await expect.poll(() => like.isEnabled()).toBe(true);
     await like.click();
-    await writing.locator('.rate-app-button[aria-pressed="true"]', { hasText: '1' }).waitFor();
+    await writing
+      .getByTestId('app-like')
+      .and(writing.locator('[aria-pressed="true"]'))
+      .filter({ hasText: '1' })
+      .waitFor();
     await screenshot(writing, 'rate_app_card');
     await writing.getByRole('button', { name: /التعليقات/ }).click();
-    await writing.locator('.feedback-card', { hasText: 'صوت جميل وتطبيق رائع' }).waitFor();
+    await writing.getByTestId('feedback-card').filter({ hasText: 'صوت جميل وتطبيق رائع' }).waitFor();
   });
 
   it('gets a push token once the notification permission is granted, and the switches leave topics', async () => {

@@ -6,7 +6,7 @@ describe('the settings and the database status in the browser', () => {
     const page = await openFixture();
     await page.evaluate(() => window.fixture.settings.mount('settings@example.com', 'secret123'));
     const tabLabels = () => page.getByTestId('main-nav-bar').getByRole('button').allTextContents();
-    const direction = () => page.locator('.app-shell').getAttribute('dir');
+    const direction = () => page.getByTestId('app-shell').getAttribute('dir');
     expect((await tabLabels())[0]).toBe('الرئيسية');
 
     await page.evaluate(() => window.fixture.settings.open('SettingsPage'));

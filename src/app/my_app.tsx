@@ -18,7 +18,7 @@ import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { type AppServices, type BootstrappedServices, createAppServices } from './app_services';
 import { AuthWrapper } from './auth_wrapper';
-import './my_app.css';
+import styles from './my_app.module.css';
 
 type AuthServiceOutcome = { readonly service: AuthService } | { readonly error: unknown };
 
@@ -74,7 +74,7 @@ function ApplicationShell() {
   useEffect(() => rootNavigator.addObserver(AnalyticsService.observer), [rootNavigator]);
   const returnToGate = useCallback(() => rootNavigator.replaceAll(gatePage()), [rootNavigator]);
   return (
-    <main className="app-shell" lang={languageCode} dir={textDirectionOf(languageCode)}>
+    <main className={styles.shell} lang={languageCode} dir={textDirectionOf(languageCode)}>
       <LanguageContext.Provider value={languageCode}>
         <ReturnToGateContext.Provider value={returnToGate}>
           <OverlayHost>
@@ -89,10 +89,10 @@ function ApplicationShell() {
 /** Shown alone when the account service cannot be created. */
 function ErrorApp({ error }: { error: unknown }) {
   return (
-    <div className="app-shell error-app" lang="en-US" dir="ltr">
+    <div className={`${styles.shell} ${styles.errorApp}`} lang="en-US" dir="ltr">
       <Icon path={mdiAlertCircleOutline} size={64} color="#f44336" />
-      <p className="error-app-title">{Translations.fallback()}</p>
-      <p className="error-app-detail">{String(error)}</p>
+      <p className={styles.errorTitle}>{Translations.fallback()}</p>
+      <p className={styles.errorDetail}>{String(error)}</p>
     </div>
   );
 }

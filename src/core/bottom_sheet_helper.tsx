@@ -13,6 +13,8 @@ export interface AppModalBottomSheetOptions<T> {
   /** The theme's sheet colour when not given. */
   readonly backgroundColor?: string;
   readonly barrierColor?: string;
+  /** Blurs the screen behind the scrim by this many pixels. */
+  readonly barrierBlur?: number;
   /** Lets the sheet take the whole height; off when not given. */
   readonly isScrollControlled?: boolean;
   /** A CSS border radius; top corners of 24 when not given. */
@@ -28,11 +30,12 @@ export function showAppModalBottomSheet<T>({
   builder,
   backgroundColor,
   barrierColor,
+  barrierBlur,
   isScrollControlled = false,
   shape,
 }: AppModalBottomSheetOptions<T>): Promise<T | undefined> {
   return context.showBottomSheet<T>(
     (close) => <div style={{ paddingBottom: appSheetBottomInset }}>{builder(close)}</div>,
-    { backgroundColor, barrierColor, isScrollControlled, borderRadius: shape },
+    { backgroundColor, barrierColor, barrierBlur, isScrollControlled, borderRadius: shape },
   );
 }

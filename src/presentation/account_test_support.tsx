@@ -116,7 +116,7 @@ export function renderInApp(root: ReactElement): { nav: NavigatorController; ove
 /** The snack bar on screen: its text, and whether it has the red error form. */
 export function findSnackBar(): Promise<{ text: string; isError: boolean }> {
   return waitFor(() => {
-    const bar = document.querySelector<HTMLElement>('.ov-snack-bar');
+    const bar = document.querySelector<HTMLElement>('[data-testid="snack-bar"]');
     if (!bar) throw new Error('no snack bar');
     return { text: bar.textContent ?? '', isError: bar.getAttribute('role') === 'alert' };
   });

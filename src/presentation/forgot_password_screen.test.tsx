@@ -96,7 +96,7 @@ describe('ForgotPasswordScreen', () => {
       nav.pop();
     });
     await act(async () => fail(authFailure('user-not-found')));
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
   });
 
   it.each([

@@ -136,7 +136,7 @@ describe('LoginScreen e-mail form', () => {
     await signInWithEmail('  user@example.com ', ' a b  ');
     expect(auth.calls).toEqual([['signIn', 'user@example.com', ' a b  ']]);
     expect(nav.pages).toHaveLength(2);
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
   });
 
   it.each(["o'brien@example.com", 'ali@mail.x', 'عمر@example.com'])(
@@ -204,7 +204,7 @@ describe('LoginScreen Google sign-in', () => {
     renderInApp(<LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: t('google_continue') }));
     await waitFor(() => expect(screen.getByRole('button', { name: t('google_continue') })).toBeTruthy());
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
   });
 
   it.each([

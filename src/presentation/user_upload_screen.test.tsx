@@ -27,7 +27,7 @@ let overlays: OverlayController;
 async function snackBarText(): Promise<string> {
   const { text } = await findSnackBar();
   act(() => overlays.hideCurrentSnackBar());
-  await waitFor(() => expect(document.querySelector('.ov-snack-bar')).toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull());
   return text;
 }
 const audio = (name: string, type = 'audio/mpeg') => new File([new Uint8Array([1])], name, { type });

@@ -14,6 +14,7 @@ import {
 import { ValueSubject } from '../platform/cast/value_stream';
 import { debugLog } from '../platform/log';
 import { ChangeNotifier } from '../platform/state/change_notifier';
+import { localIsoDateTime } from './local_date_time';
 
 /** The default media receiver application. */
 export const castReceiverApplicationId = 'CC1AD845';
@@ -31,11 +32,6 @@ export const castOptions: CastOptions = {
 
 const coverSize = 300;
 
-function localDateTime(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-}
-
 /** How one poem is described to the receiver. */
 export function castMediaInfo(poem: Poem, contentUrl: string, now: Date = new Date()): CastMediaInfo {
   return {
@@ -47,7 +43,7 @@ export function castMediaInfo(poem: Poem, contentUrl: string, now: Date = new Da
       kind: 'movie',
       title: poem.title,
       studio: poem.reciterName,
-      releaseDate: localDateTime(now),
+      releaseDate: localIsoDateTime(now).slice(0, 19),
       images: poem.imageUrl === '' ? [] : [{ url: poem.imageUrl, width: coverSize, height: coverSize }],
     },
   };

@@ -22,7 +22,7 @@ function Counter({ label }: { label: string }) {
 }
 
 function pageOf(label: string): HTMLElement {
-  const page = screen.getByTestId(`${label}-count`).closest<HTMLElement>('.nav-page');
+  const page = screen.getByTestId(`${label}-count`).closest<HTMLElement>('[data-testid="nav-page"]');
   if (!page) throw new Error(`no page for ${label}`);
   return page;
 }

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useEffectEvent, useMemo } from 'react';
 import { useNotifications } from '../state/services';
 import { BackPriority, backButtonDispatcher } from './back_button_dispatcher';
+import styles from './navigator.module.css';
 import type { NavigatorController } from './navigator_controller';
-import './navigator.css';
 
 /** Where a component sits: its navigator, the navigators around it, and whether back reaches it. */
 export interface NavigatorScopeValue {
@@ -79,15 +79,16 @@ export function Navigator({
   const entries = controller.pages;
   return (
     <NavigatorContext.Provider value={scope}>
-      <div className="nav-stack">
+      <div className={styles.stack}>
         {entries.map((entry, index) => {
           const covered = index < entries.length - 1;
           return (
             <div
               key={entry.key}
-              className={covered ? 'nav-page nav-page--covered' : 'nav-page'}
+              className={covered ? `${styles.page} ${styles.covered}` : styles.page}
               inert={covered}
               aria-hidden={covered || undefined}
+              data-testid="nav-page"
               data-page={entry.page.name}
             >
               <PageShownContext.Provider value={shown && !covered}>

@@ -3,6 +3,7 @@ import { useDragToDismiss } from './drag_to_dismiss';
 import { useModalFocus } from './modal_focus';
 import { overlayColors } from './overlay_colors';
 import type { SheetEntry } from './overlay_controller';
+import styles from './overlays.module.css';
 
 /** A modal sheet at the bottom of the screen, above a scrim, with the safe area kept clear. */
 export function BottomSheetFrame({ entry, children }: { entry: SheetEntry; children: ReactNode }) {
@@ -12,11 +13,17 @@ export function BottomSheetFrame({ entry, children }: { entry: SheetEntry; child
   useDragToDismiss(surfaceRef, dismiss, options.enableDrag !== false && !closing);
   useModalFocus(surfaceRef);
   return (
-    <div className={closing ? 'ov-modal ov-modal--sheet ov-closing' : 'ov-modal ov-modal--sheet'}>
+    <div
+      className={[styles.modal, styles.sheetModal, closing && styles.closing].filter(Boolean).join(' ')}
+      data-closing={closing || undefined}
+    >
       <div
-        className="ov-scrim"
+        className={styles.scrim}
         data-testid="overlay-scrim"
-        style={{ background: options.barrierColor ?? overlayColors.scrim }}
+        style={{
+          background: options.barrierColor ?? overlayColors.scrim,
+          backdropFilter: options.barrierBlur ? `blur(${options.barrierBlur}px)` : undefined,
+        }}
         onClick={options.isDismissible === false ? undefined : dismiss}
       />
       <div
@@ -24,18 +31,18 @@ export function BottomSheetFrame({ entry, children }: { entry: SheetEntry; child
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
-        className={options.isScrollControlled ? 'ov-sheet ov-sheet--scroll-controlled' : 'ov-sheet'}
+        className={options.isScrollControlled ? `${styles.sheet} ${styles.scrollControlled}` : styles.sheet}
         style={{
           background: options.backgroundColor ?? overlayColors.surface,
           borderRadius: options.borderRadius ?? '24px 24px 0 0',
         }}
       >
         {options.showDragHandle && (
-          <div className="ov-sheet-handle" aria-hidden="true">
+          <div className={styles.sheetHandle} aria-hidden="true">
             <span />
           </div>
         )}
-        <div className="ov-sheet-body">{children}</div>
+        <div className={styles.sheetBody}>{children}</div>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { useId, useRef } from 'react';
 import { useModalFocus } from './modal_focus';
 import { overlayColors } from './overlay_colors';
 import type { DialogAction, DialogEntry } from './overlay_controller';
+import styles from './overlays.module.css';
 
 /** A centred dialog: title, content, and its actions at the end of the last row. */
 export function DialogFrame({ entry }: { entry: DialogEntry }) {
@@ -11,9 +12,12 @@ export function DialogFrame({ entry }: { entry: DialogEntry }) {
   useModalFocus(surfaceRef);
   const content = typeof options.content === 'function' ? options.content(close) : options.content;
   return (
-    <div className={closing ? 'ov-modal ov-modal--dialog ov-closing' : 'ov-modal ov-modal--dialog'}>
+    <div
+      className={[styles.modal, styles.dialogModal, closing && styles.closing].filter(Boolean).join(' ')}
+      data-closing={closing || undefined}
+    >
       <div
-        className="ov-scrim"
+        className={styles.scrim}
         data-testid="overlay-scrim"
         style={{ background: options.barrierColor ?? overlayColors.scrim }}
         onClick={options.barrierDismissible === false ? undefined : () => close(undefined)}
@@ -24,22 +28,22 @@ export function DialogFrame({ entry }: { entry: DialogEntry }) {
         aria-modal="true"
         aria-labelledby={options.title === undefined ? undefined : titleId}
         tabIndex={-1}
-        className="ov-dialog"
+        className={styles.dialog}
         style={{ background: options.backgroundColor ?? overlayColors.surface }}
       >
         {options.title !== undefined && (
-          <h2 id={titleId} className="ov-dialog-title">
+          <h2 id={titleId} className={styles.dialogTitle}>
             {options.title}
           </h2>
         )}
-        {content !== undefined && <div className="ov-dialog-content">{content}</div>}
+        {content !== undefined && <div className={styles.dialogContent}>{content}</div>}
         {options.actions && options.actions.length > 0 && (
-          <div className="ov-dialog-actions">
+          <div className={styles.dialogActions}>
             {options.actions.map((action) => (
               <button
                 key={action.label}
                 type="button"
-                className={action.filled ? 'ov-button ov-button--filled' : 'ov-button'}
+                className={action.filled ? `${styles.button} ${styles.filled}` : styles.button}
                 style={buttonColours(action)}
                 onClick={() => (action.onPress ? action.onPress(close) : close(action.result))}
               >

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useEffectEvent } from 'react';
+import styles from './overlays.module.css';
 
 /** Movement before a press counts as a drag. */
 const SLOP_PX = 8;
@@ -60,7 +61,7 @@ export function useDragToDismiss(
         }
         if (dy < SLOP_PX) return false;
         dragging = true;
-        surface.classList.add('ov-dragging');
+        surface.classList.add(styles.dragging);
       }
       const now = performance.now();
       if (now > lastTime) velocity = (y - lastY) / (now - lastTime);
@@ -74,7 +75,7 @@ export function useDragToDismiss(
       start = null;
       if (!dragging) return;
       dragging = false;
-      surface.classList.remove('ov-dragging');
+      surface.classList.remove(styles.dragging);
       if (offset > surface.offsetHeight / 2 || velocity > FLING_PX_PER_MS) dismiss();
       else surface.style.transform = '';
     };

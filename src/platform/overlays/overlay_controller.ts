@@ -11,6 +11,8 @@ export interface BottomSheetOptions {
   /** Sheet colour; the theme's surface when not given. */
   readonly backgroundColor?: string;
   readonly barrierColor?: string;
+  /** Blurs the screen behind the scrim by this many pixels, so that only the sheet stands out. */
+  readonly barrierBlur?: number;
   /** Off: the sheet is at most 9/16 of the screen high. On: it may take the whole height. */
   readonly isScrollControlled?: boolean;
   /** CSS border radius of the sheet; top corners of 24 when not given. */

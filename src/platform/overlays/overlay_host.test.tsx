@@ -78,6 +78,15 @@ describe('bottom sheets', () => {
     await expect(result).resolves.toBe(7);
   });
 
+  it('blurs the screen behind its scrim only when asked', async () => {
+    renderApp();
+    await open(() => overlays.showBottomSheet(() => <p>lyrics</p>, { barrierBlur: 10 }));
+    await open(() => overlays.showBottomSheet(() => <p>options</p>));
+    const [lyrics, options] = screen.getAllByTestId('overlay-scrim');
+    expect(lyrics.style.backdropFilter).toBe('blur(10px)');
+    expect(options.style.backdropFilter).toBe('');
+  });
+
   it('closes when dragged down, and not when dragged up', async () => {
     renderApp();
     const { result } = await open(() => overlays.showBottomSheet(() => <p>queue</p>));
@@ -88,7 +97,7 @@ describe('bottom sheets', () => {
       fireEvent.pointerUp(window, { pointerType: 'mouse', clientX: 100, clientY: toY });
     };
     drag(300, 100);
-    expect(sheet.className).not.toContain('ov-closing');
+    expect(sheet.closest('[data-closing]')).toBeNull();
     drag(100, 400);
     await expect(result).resolves.toBeUndefined();
   });
@@ -301,7 +310,7 @@ function SheetMessage() {
 
 describe('snack bars of a screen', () => {
   const shown = () =>
-    [...document.querySelectorAll('.ov-snack-bar:not(.ov-closing)')].map((s) => s.textContent);
+    [...document.querySelectorAll('[data-testid="snack-bar"]:not([data-closing])')].map((s) => s.textContent);
   const forever = Number.POSITIVE_INFINITY;
 
   it("replace the screen's earlier ones, shown or waiting, and wait behind another screen's", () => {
@@ -419,7 +428,7 @@ function colour(value: string): string {
 describe('keyboard and focus', () => {
   it('makes the app behind an open sheet inert, and Escape closes only the top one', async () => {
     const root = renderApp();
-    const page = () => screen.getByText('home').closest('.nav-stack');
+    const page = () => screen.getByText('home').closest('[data-testid="nav-page"]')?.parentElement;
     expect(page()?.hasAttribute('inert')).toBe(false);
     const { result: below } = await open(() => overlays.showBottomSheet(() => <p>queue</p>));
     const { result: above } = await open(() => overlays.showDialog({ title: 'Delete?' }));

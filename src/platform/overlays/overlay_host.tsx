@@ -28,8 +28,8 @@ import {
   type SnackBarOptions,
   type SnackBarOwner,
 } from './overlay_controller';
+import styles from './overlays.module.css';
 import { SnackBarView } from './snack_bar_view';
-import './overlays.css';
 
 const OverlayContext = createContext<OverlayController | null>(null);
 const CloseContext = createContext<CloseOverlay<unknown> | null>(null);
@@ -72,16 +72,16 @@ export function OverlayHost({
   return (
     <OverlayContext.Provider value={overlays}>
       {children}
-      <div className="ov-layer" ref={layer}>
+      <div className={styles.layer} ref={layer}>
         {modals.map((entry) => (
-          <div key={entry.id} className="ov-layer-item" inert={entry !== topmost}>
+          <div key={entry.id} className={styles.layerItem} inert={entry !== topmost}>
             <CloseContext.Provider value={entry.close}>
               {entry.wrap ? entry.wrap(<ModalView entry={entry} />) : <ModalView entry={entry} />}
             </CloseContext.Provider>
           </div>
         ))}
         <div
-          className="ov-snack-bar-area"
+          className={styles.snackBarArea}
           style={{ '--ov-snack-bar-raise': `${overlays.snackBarRaise}px` } as CSSProperties}
         >
           {snackBar && <SnackBarView key={snackBar.id} entry={snackBar} />}

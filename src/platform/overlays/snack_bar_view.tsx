@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useDragToDismiss } from './drag_to_dismiss';
 import { overlayColors } from './overlay_colors';
 import type { SnackBarEntry } from './overlay_controller';
+import styles from './overlays.module.css';
 
 /** The snack bar on screen, floating above the bottom edge; dragging it down dismisses it. */
 export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
@@ -15,16 +16,16 @@ export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
     <div
       ref={surfaceRef}
       role={options.error ? 'alert' : 'status'}
-      className={closing ? 'ov-snack-bar ov-closing' : 'ov-snack-bar'}
+      className={closing ? `${styles.snackBar} ${styles.closing}` : styles.snackBar}
       data-testid="snack-bar"
       data-closing={closing || undefined}
       style={{ background, color }}
     >
-      <span className="ov-snack-bar-message">{options.message}</span>
+      <span className={styles.snackBarMessage}>{options.message}</span>
       {options.action && (
         <button
           type="button"
-          className="ov-snack-bar-action"
+          className={styles.snackBarAction}
           style={{ color: options.action.color ?? color }}
           onClick={() => {
             close();

@@ -5,6 +5,7 @@ import { useOverlays } from '../../platform/overlays/overlay_host';
 import { useWatch } from '../../platform/state/services';
 import { AudioOutputService } from '../../services/audio_output_service';
 import { useMountedRef } from '../use_mounted_ref';
+import styles from '../widgets/audio_output.module.css';
 import {
   OutputRow,
   outputIcon,
@@ -14,22 +15,23 @@ import {
   UnsupportedOutputs,
 } from '../widgets/audio_output_parts';
 import { Icon } from '../widgets/icon';
+import { Spinner } from '../widgets/spinner';
 import { InfoPageScaffold } from './info_page_parts';
 
 function SectionHeader({ text }: { text: string }) {
-  return <h2 className="audio-output-section">{text}</h2>;
+  return <h2 className={styles.section}>{text}</h2>;
 }
 
 function PermissionDenied({ service }: { service: AudioOutputService }) {
   const overlays = useOverlays();
   const mounted = useMountedRef();
   return (
-    <div className="audio-output-permission">
+    <div className={styles.permission}>
       <Icon path={mdiBluetoothOff} size={64} color="#ff9800" />
       <p>{Translations.translate('audio_output_permission_required')}</p>
       <button
         type="button"
-        className="audio-output-grant"
+        className={styles.grant}
         onClick={async () => {
           if (await service.requestPermissions()) void service.refresh();
           else if (mounted.current) {
@@ -68,20 +70,22 @@ export function AudioOutputPage() {
         <>
           <SectionHeader text={Translations.translate('audio_output_current')} />
           {current ? (
-            <div className="audio-output-card">
-              <span className="audio-output-card-icon">
+            <div className={styles.card}>
+              <span className={styles.cardIcon}>
                 <Icon path={outputIcon(current.type)} />
               </span>
-              <span className="audio-output-row-text">
-                <span className="audio-output-name audio-output-strong">{outputName(current)}</span>
-                <span className="audio-output-kind">{outputLabel(current.type)}</span>
+              <span className={styles.rowText}>
+                <span className={`${styles.name} ${styles.strong}`}>{outputName(current)}</span>
+                <span className={styles.kind}>{outputLabel(current.type)}</span>
               </span>
               <Icon path={mdiCheckCircle} size={22} />
             </div>
           ) : null}
           <SectionHeader text={Translations.translate('audio_output_devices')} />
           {service.isLoading ? (
-            <div className="audio-output-spinner" role="progressbar" />
+            <div className={styles.loading}>
+              <Spinner size={28} />
+            </div>
           ) : service.availableOutputs.length > 0 ? (
             service.availableOutputs.map((output) => (
               <OutputRow
@@ -92,7 +96,7 @@ export function AudioOutputPage() {
               />
             ))
           ) : (
-            <div className="audio-output-card">
+            <div className={styles.card}>
               <Icon path={mdiDevices} />
               <span>{Translations.translate('audio_output_no_devices')}</span>
             </div>

@@ -124,7 +124,7 @@ describe('StorageSettingsPage', () => {
     await confirmClear();
     expect(clearRow().disabled).toBe(true);
     await act(async () => fireEvent.click(clearRow()));
-    expect(screen.getAllByRole('dialog').filter((dialog) => !dialog.closest('.ov-closing'))).toEqual([]);
+    expect(screen.getAllByRole('dialog').filter((dialog) => !dialog.closest('[data-closing]'))).toEqual([]);
     await clear.finish({ freedBytes: 0, success: true, errors: [] });
     await waitFor(() => expect(snackBarText()).toBe('تم مسح 0 B بنجاح'));
     expect(clear.spy).toHaveBeenCalledTimes(1);

@@ -7,11 +7,11 @@ import { useSelect } from '../../platform/state/services';
 import { CurrentUser } from '../../services/current_user';
 import { FirestoreService, MAX_FEEDBACK_LENGTH } from '../../services/firestore_service';
 import { useMountedRef } from '../use_mounted_ref';
+import styles from './app_feedback_sheet/app_feedback_sheet.module.css';
 import { FeedbackItemCard } from './app_feedback_sheet/feedback_item_card';
 import { useFeedbackList } from './app_feedback_sheet/use_feedback_list';
 import { Icon } from './icon';
 import { Spinner } from './spinner';
-import './app_feedback_sheet/app_feedback_sheet.css';
 
 interface ReplyTarget {
   readonly id: string;
@@ -88,14 +88,14 @@ export function AppFeedbackSheet() {
   };
 
   return (
-    <div className="feedback-sheet">
-      <div className="feedback-handle" />
-      <h2 className="feedback-title">{Translations.translate('feedback_sheet_title')}</h2>
-      <p className="feedback-subtitle">{Translations.translate('feedback_sheet_subtitle')}</p>
+    <div className={styles.sheet}>
+      <div className={styles.handle} />
+      <h2 className={styles.title}>{Translations.translate('feedback_sheet_title')}</h2>
+      <p className={styles.subtitle}>{Translations.translate('feedback_sheet_subtitle')}</p>
       {user ? (
-        <div className="feedback-input">
+        <div className={styles.input}>
           {target && (
-            <div className="feedback-reply-target">
+            <div className={styles.replyTarget}>
               <Icon path={mdiReply} size={16} />
               <span>{`${Translations.translate('reply')} ${target.name}`}</span>
               <button
@@ -112,7 +112,7 @@ export function AppFeedbackSheet() {
           )}
           {target ? (
             <input
-              className="feedback-field"
+              className={styles.field}
               value={reply}
               maxLength={MAX_FEEDBACK_LENGTH}
               placeholder={Translations.translate('feedback_reply_hint')}
@@ -120,7 +120,7 @@ export function AppFeedbackSheet() {
             />
           ) : (
             <textarea
-              className="feedback-field"
+              className={styles.field}
               rows={2}
               value={comment}
               maxLength={MAX_FEEDBACK_LENGTH}
@@ -128,7 +128,7 @@ export function AppFeedbackSheet() {
               onChange={(event) => setComment(event.target.value)}
             />
           )}
-          <button type="button" className="feedback-send" disabled={submitting} onClick={submit}>
+          <button type="button" className={styles.send} disabled={submitting} onClick={submit}>
             {submitting ? (
               <>
                 <Spinner />
@@ -143,17 +143,17 @@ export function AppFeedbackSheet() {
           </button>
         </div>
       ) : (
-        <div className="feedback-login-notice">
+        <div className={styles.loginNotice}>
           <Icon path={mdiInformationOutline} size={20} />
           <span>{Translations.translate('feedback_login_required')}</span>
         </div>
       )}
-      <hr className="feedback-divider" />
-      <div className="feedback-thread">
+      <hr className={styles.divider} />
+      <div className={styles.thread}>
         {items === undefined ? (
-          <Spinner className="feedback-thread-spinner" />
+          <Spinner className={styles.threadSpinner} />
         ) : items.length === 0 ? (
-          <div className="feedback-empty">
+          <div className={styles.empty}>
             <Icon path={mdiChatOutline} size={64} color="rgba(255,255,255,0.15)" />
             <p>{Translations.translate('feedback_empty')}</p>
           </div>

@@ -7,6 +7,7 @@ import { useWatch } from '../../platform/state/services';
 import { AudioOutputService } from '../../services/audio_output_service';
 import { AudioOutputPage } from '../settings/audio_output_page';
 import { useMountedRef } from '../use_mounted_ref';
+import styles from './audio_output.module.css';
 import { OutputRow, outputIcon, outputName, switchOutput, UnsupportedOutputs } from './audio_output_parts';
 import { Icon } from './icon';
 
@@ -18,18 +19,18 @@ function AudioOutputSheet({ close }: { close: CloseOverlay<void> }) {
   const current = service.currentOutput;
   const outputs = service.availableOutputs;
   return (
-    <div className="audio-output-sheet">
-      <h2 className="audio-output-title">{Translations.translate('audio_output_title')}</h2>
+    <div className={styles.sheet} data-testid="audio-output-sheet">
+      <h2 className={styles.title}>{Translations.translate('audio_output_title')}</h2>
       {!service.isSupported ? (
         <UnsupportedOutputs />
       ) : (
         <>
           {current ? (
-            <div className="audio-output-current">
+            <div className={styles.currentCard}>
               <Icon path={outputIcon(current.type)} />
-              <span className="audio-output-row-text">
-                <span className="audio-output-kind">{Translations.translate('audio_output_current')}</span>
-                <span className="audio-output-name">{outputName(current)}</span>
+              <span className={styles.rowText}>
+                <span className={styles.kind}>{Translations.translate('audio_output_current')}</span>
+                <span className={styles.name}>{outputName(current)}</span>
               </span>
             </div>
           ) : null}
@@ -45,13 +46,13 @@ function AudioOutputSheet({ close }: { close: CloseOverlay<void> }) {
               />
             ))
           ) : (
-            <p className="audio-output-note">{Translations.translate('audio_output_no_devices')}</p>
+            <p className={styles.note}>{Translations.translate('audio_output_no_devices')}</p>
           )}
         </>
       )}
       <button
         type="button"
-        className="audio-output-view-all"
+        className={styles.viewAll}
         onClick={() => {
           close();
           void navigator.push(<AudioOutputPage />);
@@ -71,7 +72,7 @@ export function AudioOutputButton({ size = 24, color = '#fff' }: { size?: number
   return (
     <button
       type="button"
-      className="audio-output-icon-button"
+      className={styles.iconButton}
       title={title}
       aria-label={title}
       onClick={() =>

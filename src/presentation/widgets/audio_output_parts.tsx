@@ -10,8 +10,8 @@ import type { TranslationKey } from '../../core/translations';
 import { Translations } from '../../core/translations';
 import type { Overlays } from '../../platform/overlays/overlay_host';
 import type { AudioDeviceInfo, AudioOutputService, AudioPortType } from '../../services/audio_output_service';
+import styles from './audio_output.module.css';
 import { Icon } from './icon';
-import './audio_output.css';
 
 const kinds: Record<AudioPortType, { icon: string; label: TranslationKey }> = {
   receiver: { icon: mdiPhoneInTalk, label: 'audio_output_receiver' },
@@ -50,18 +50,18 @@ export function OutputRow({
   return (
     <button
       type="button"
-      className={isCurrent ? 'audio-output-row audio-output-row-current' : 'audio-output-row'}
+      className={isCurrent ? `${styles.row} ${styles.currentRow}` : styles.row}
       aria-current={isCurrent}
       onClick={() => {
         if (!isCurrent) onSwitch(output);
       }}
     >
       <Icon path={outputIcon(output.type)} />
-      <span className="audio-output-row-text">
-        <span className={isCurrent ? 'audio-output-name audio-output-strong' : 'audio-output-name'}>
+      <span className={styles.rowText}>
+        <span className={isCurrent ? `${styles.name} ${styles.strong}` : styles.name}>
           {outputName(output)}
         </span>
-        <span className="audio-output-kind">{outputLabel(output.type)}</span>
+        <span className={styles.kind}>{outputLabel(output.type)}</span>
       </span>
       {isCurrent ? <Icon path={mdiCheckCircle} size={20} /> : null}
     </button>
@@ -87,5 +87,5 @@ export async function switchOutput(
 }
 
 export function UnsupportedOutputs() {
-  return <p className="audio-output-note">{Translations.translate('audio_output_unsupported')}</p>;
+  return <p className={styles.note}>{Translations.translate('audio_output_unsupported')}</p>;
 }

@@ -1,7 +1,9 @@
 import { mdiCast, mdiCastConnected } from '@mdi/js';
+import { useRef } from 'react';
 import { showAppModalBottomSheet } from '../../core/bottom_sheet_helper';
 import type { Poem } from '../../data/models';
 import type { CastDevice } from '../../platform/cast/cast_sender';
+import { notConnected } from '../../platform/cast/cast_sender';
 import { debugLog } from '../../platform/log';
 import { usePageShown } from '../../platform/navigation/navigator';
 import { type Overlays, useOverlays } from '../../platform/overlays/overlay_host';
@@ -9,11 +11,9 @@ import { useService } from '../../platform/state/services';
 import { CastService } from '../../services/cast_service';
 import { PoemService } from '../../services/poem_service';
 import { useMountedRef } from '../use_mounted_ref';
+import styles from './cast_button.module.css';
 import { Icon } from './icon';
 import { useValueStream } from './use_value_stream';
-import './cast_button.css';
-import { useRef } from 'react';
-import { notConnected } from '../../platform/cast/cast_sender';
 
 /** What the hand-over reads of the local player, and the one thing it does to it. */
 export interface CastHandOverPlayer {
@@ -31,22 +31,22 @@ function DevicePicker({ cast, onPick }: { cast: CastService; onPick: (device: Ca
   const devices = useValueStream(cast.devicesStream, null);
   if (!devices || devices.length === 0) {
     return (
-      <div className="cast-picker cast-picker-empty">
+      <div className={`${styles.picker} ${styles.empty}`}>
         <Icon path={mdiCast} size={64} color="rgba(255, 255, 255, 0.5)" />
         <p>لا توجد أجهزة بث متاحة</p>
-        <p className="cast-picker-hint">تأكد أن جهاز Chromecast أو التلفاز متصل بنفس شبكة الواي فاي</p>
+        <p className={styles.hint}>تأكد أن جهاز Chromecast أو التلفاز متصل بنفس شبكة الواي فاي</p>
       </div>
     );
   }
   return (
-    <div className="cast-picker">
-      <h2 className="cast-picker-title">اختر جهاز البث</h2>
+    <div className={styles.picker}>
+      <h2 className={styles.title}>اختر جهاز البث</h2>
       {devices.map((device) => (
-        <button key={device.id} type="button" className="cast-device-row" onClick={() => onPick(device)}>
+        <button key={device.id} type="button" className={styles.deviceRow} onClick={() => onPick(device)}>
           <Icon path={mdiCast} />
           <span>
             {device.name}
-            {device.modelName ? <span className="cast-device-model">{device.modelName}</span> : null}
+            {device.modelName ? <span className={styles.deviceModel}>{device.modelName}</span> : null}
           </span>
         </button>
       ))}
@@ -94,7 +94,7 @@ export function CastButton({
   return (
     <button
       type="button"
-      className="cast-button"
+      className={styles.button}
       aria-label={connected ? 'قطع البث' : 'البث إلى جهاز'}
       aria-pressed={connected}
       onClick={() => (connected ? showDisconnectDialog(overlays, cast, stillShown) : showDevicePicker())}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Translations } from '../../core/translations';
-import './poem_views.css';
+import styles from './category_bar.module.css';
 import { useLanguage } from './use_language';
 
 /** The row of category chips; a tap on another chip selects it, a tap on the selected one does nothing. */
@@ -15,7 +15,7 @@ export const CategoryBar = memo(function CategoryBar({
 }) {
   useLanguage();
   return (
-    <div className="category-bar" role="tablist">
+    <div className={styles.bar} role="tablist">
       {categories.map((key) => {
         const isSelected = key === selected;
         return (
@@ -24,7 +24,7 @@ export const CategoryBar = memo(function CategoryBar({
             type="button"
             role="tab"
             aria-selected={isSelected}
-            className={isSelected ? 'category-chip category-chip--selected' : 'category-chip'}
+            className={isSelected ? `${styles.chip} ${styles.selected}` : styles.chip}
             onClick={() => {
               if (!isSelected) onSelected(key);
             }}

@@ -137,7 +137,9 @@ describe('AppFeedbackSheet', () => {
     expect((await findSnackBar()).text).toBe(Translations.translate('feedback_comment_required'));
     fireEvent.change(screen.getByRole('textbox'), { target: { value: ' أول تعليق ' } });
     await act(async () => fireEvent.click(send));
-    await waitFor(() => expect(document.querySelector('.feedback-card')?.textContent).toContain('أول تعليق'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-testid="feedback-card"]')?.textContent).toContain('أول تعليق'),
+    );
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'draft' } });
     fireEvent.click(screen.getByRole('button', { name: Translations.translate('reply') }));
     fireEvent.change(screen.getByPlaceholderText(Translations.translate('feedback_reply_hint')), {
@@ -161,7 +163,7 @@ describe('AppFeedbackSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: Translations.translate('feedback_send') }));
     fireEvent.click(screen.getByRole('button', { name: 'close sheet' }));
     await act(async () => finish());
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { mdiAccount, mdiMusicNote, mdiPlaylistMusic } from '@mdi/js';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { placeholderCoverUrl } from '../../data/models';
+import styles from './cover.module.css';
 import { Icon } from './icon';
 import { useMediaUrl } from './use_media_url';
-import './cover.css';
 
 /** A poem's cover in lists and grids: the placeholder cover when it has none, a note only when it fails. */
 export const poemCoverLook = {
@@ -67,11 +67,11 @@ export function Cover({
   const [state, setState] = useState<{ address: string; status: 'loaded' | 'failed' } | null>(null);
   const status = resolved !== null && state?.address === resolved ? state.status : 'loading';
   const icon = placeholderIcons[wanted === '' || status === 'failed' ? placeholder : loadingPlaceholder];
-  const box = `cover${round ? ' cover--round' : ''}${className ? ` ${className}` : ''}`;
+  const box = [styles.cover, round && styles.round, className].filter(Boolean).join(' ');
   return (
     <span className={box} style={{ width, height, borderRadius: radius, background, ...style }}>
       {status !== 'loaded' && (
-        <span className="cover-placeholder" data-testid="cover-fallback">
+        <span className={styles.placeholder} data-testid="cover-fallback">
           {icon !== null && <Icon path={icon} size={iconSize} color={iconColor} />}
         </span>
       )}
@@ -81,7 +81,7 @@ export function Cover({
           alt=""
           loading="lazy"
           decoding="async"
-          className={status === 'loaded' ? 'cover-img' : 'cover-img cover-img--loading'}
+          className={status === 'loaded' ? styles.img : `${styles.img} ${styles.loading}`}
           onLoad={() => setState({ address: resolved, status: 'loaded' })}
           onError={() => setState({ address: resolved, status: 'failed' })}
         />

@@ -1,6 +1,6 @@
 import type { ListeningHistoryRow } from '../../services/database_service';
 import { Cover } from './cover';
-import './history_entry.css';
+import styles from './history_entry.module.css';
 import { OptionsButton } from './icon_button';
 
 /**
@@ -20,8 +20,8 @@ export function HistoryEntry({
   onOptions: () => void;
 }) {
   return (
-    <li className={`history-entry history-entry--${variant}`} data-testid="history-entry">
-      <button type="button" className="history-entry-main" onClick={onPlay}>
+    <li className={`${styles.entry} ${styles[variant]}`} data-testid="history-entry">
+      <button type="button" className={styles.main} onClick={onPlay}>
         <Cover
           src={row.imageUrl}
           width={52}
@@ -32,9 +32,9 @@ export function HistoryEntry({
           iconSize={24}
           iconColor="#9e9e9e"
         />
-        <span className="history-entry-text">
-          <span className="history-entry-title">{row.poem_title ?? 'Unknown'}</span>
-          <span className="history-entry-reciter">{row.reciter_name ?? 'Unknown'}</span>
+        <span className={styles.text}>
+          <span className={styles.title}>{row.poem_title ?? 'Unknown'}</span>
+          <span className={styles.reciter}>{row.reciter_name ?? 'Unknown'}</span>
         </span>
       </button>
       <OptionsButton onPress={onOptions} />

@@ -1,4 +1,4 @@
-import './icon.css';
+import styles from './icon.module.css';
 
 /** A decorative Material Design icon from an `@mdi/js` path; takes the text colour unless given one. */
 export function Icon({
@@ -15,7 +15,7 @@ export function Icon({
 }) {
   return (
     <svg
-      className={flipInRtl ? 'icon icon-flip-rtl' : 'icon'}
+      className={flipInRtl ? `${styles.icon} ${styles.flipInRtl}` : styles.icon}
       width={size}
       height={size}
       viewBox="0 0 24 24"

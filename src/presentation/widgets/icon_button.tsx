@@ -3,7 +3,10 @@ import { Translations } from '../../core/translations';
 import { Icon } from './icon';
 import styles from './icon_button.module.css';
 
-/** A round 48-pixel borderless button around one icon (white unless given a colour), named by `label`. */
+/**
+ * A round borderless button around one icon (white unless given a colour), named by `label`: 48 pixels
+ * unless given a `size`. A toggle passes `pressed`.
+ */
 export function IconButton({
   icon,
   label,
@@ -15,6 +18,8 @@ export function IconButton({
   pressed,
   expanded,
   className,
+  size,
+  pressed,
   testId,
 }: {
   icon: string;
@@ -29,6 +34,8 @@ export function IconButton({
   /** Given for a button that opens a menu: whether the menu is open. */
   expanded?: boolean;
   className?: string;
+  size?: number;
+  pressed?: boolean;
   testId?: string;
 }) {
   return (
@@ -38,6 +45,7 @@ export function IconButton({
       aria-label={label}
       aria-pressed={pressed}
       disabled={disabled}
+      style={size === undefined ? undefined : { inlineSize: size, blockSize: size }}
       aria-haspopup={expanded === undefined ? undefined : 'menu'}
       aria-expanded={expanded}
       data-testid={testId}

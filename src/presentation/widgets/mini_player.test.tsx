@@ -50,9 +50,9 @@ describe('MiniPlayer', () => {
     await act(() => audio.playPoem(poem('1')));
     expect(screen.getByText('قصيدة 1')).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toBe(placeholderCoverUrl);
-    expect(container.querySelector('.mini-player-likes')).toBeNull();
+    expect(container.querySelector('[data-testid="mini-player-likes"]')).toBeNull();
     await act(() => audio.playPoem(poem('2', 1500)));
-    expect(container.querySelector('.mini-player-likes')?.textContent).toBe('1.5K');
+    expect(container.querySelector('[data-testid="mini-player-likes"]')?.textContent).toBe('1.5K');
   });
 
   it('moves the ring only by steps above 1 %, and not while the duration is 0', async () => {
@@ -63,7 +63,8 @@ describe('MiniPlayer', () => {
         <MiniPlayer />
       </Profiler>,
     );
-    const ring = () => container.querySelector('.mini-player-play')?.getAttribute('data-progress');
+    const ring = () =>
+      container.querySelector('[data-testid="mini-player-toggle"]')?.getAttribute('data-progress');
     commits = 0;
     await act(async () => player.emit('position', 5_000));
     expect(ring()).toBe('0.00');
@@ -101,7 +102,7 @@ describe('QueueSheet', () => {
     expect(screen.getByText('القائمة فارغة')).toBeTruthy();
     const queue = [poem('1'), poem('2'), poem('3')];
     await act(() => audio.playPoem(queue[1], { playlist: queue }));
-    const current = () => container.querySelector('.queue-row--current')?.textContent;
+    const current = () => container.querySelector('[aria-current="true"]')?.textContent;
     expect(current()).toContain('قصيدة 2');
     await act(() => audio.reorderQueue(1, 0));
     expect(

@@ -6,10 +6,11 @@ import { useSelect, useService } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Cover } from './cover';
 import { Icon } from './icon';
+import { IconButton } from './icon_button';
+import styles from './mini_player.module.css';
 import { usePlaybackTransport } from './playback_transport';
 import { Spinner } from './spinner';
 import { useFavoriteState } from './use_favorite_state';
-import './mini_player.css';
 
 /** A like count in short form: 1.5K, 2.5M. */
 export function formatCount(n: number): string {
@@ -30,16 +31,16 @@ export function MiniPlayer({ onOpen }: { onOpen?: () => void }) {
   if (!poem) return null;
   const cover = poem.displayImageUrl || placeholderCoverUrl;
   return (
-    <div className="mini-player" data-testid="mini-player">
-      <button type="button" className="mini-player-open" onClick={onOpen}>
-        <Cover className="mini-player-cover" src={cover} placeholder="plain" />
-        <span className="mini-player-texts">
-          <span className="mini-player-title" data-testid="mini-player-title">
+    <div className={styles.player} data-testid="mini-player">
+      <button type="button" className={styles.open} onClick={onOpen}>
+        <Cover className={styles.cover} src={cover} placeholder="plain" />
+        <span className={styles.texts}>
+          <span className={styles.title} data-testid="mini-player-title">
             {poem.title}
           </span>
-          <span className="mini-player-reciter">{poem.reciterName}</span>
+          <span className={styles.reciter}>{poem.reciterName}</span>
           {poem.likesCount > 0 && (
-            <span className="mini-player-likes">
+            <span className={styles.likes} data-testid="mini-player-likes">
               <Icon path={mdiHeart} size={12} color="#f44336" />
               {formatCount(poem.likesCount)}
             </span>
@@ -57,15 +58,14 @@ function FavoriteButton({ poemId }: { poemId: string }) {
   const poem = useSelect(AudioService, (service) => service.currentPoem);
   const favorite = useFavoriteState(audio, poemId);
   return (
-    <button
-      type="button"
-      className="mini-player-favorite"
-      aria-pressed={favorite}
-      aria-label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
-      onClick={() => poem && audio.toggleFavorite(poem)}
-    >
-      <Icon path={favorite ? mdiHeart : mdiHeartOutline} size={24} color={favorite ? '#f44336' : '#ffffff'} />
-    </button>
+    <IconButton
+      icon={favorite ? mdiHeart : mdiHeartOutline}
+      label={Translations.translate(favorite ? 'remove_from_favorites' : 'add_to_favorites')}
+      pressed={favorite}
+      color={favorite ? '#f44336' : '#ffffff'}
+      size={40}
+      onPress={() => poem && audio.toggleFavorite(poem)}
+    />
   );
 }
 
@@ -88,7 +88,7 @@ function MiniPlayerProgressButton() {
   return (
     <button
       type="button"
-      className="mini-player-play"
+      className={styles.play}
       aria-label={Translations.translate(playing ? 'pause' : 'play')}
       aria-busy={waiting && !transport.casting}
       data-testid="mini-player-toggle"
@@ -96,20 +96,20 @@ function MiniPlayerProgressButton() {
       data-progress={progress.toFixed(2)}
       onClick={transport.togglePlay}
     >
-      <svg className="mini-player-ring" viewBox="0 0 48 48" aria-hidden>
-        <circle cx="24" cy="24" r={RING_RADIUS} className="mini-player-ring-track" />
+      <svg className={styles.ring} viewBox="0 0 48 48" aria-hidden>
+        <circle cx="24" cy="24" r={RING_RADIUS} className={styles.ringTrack} />
         <circle
           cx="24"
           cy="24"
           r={RING_RADIUS}
-          className="mini-player-ring-fill"
+          className={styles.ringFill}
           strokeDasharray={RING_LENGTH}
           strokeDashoffset={RING_LENGTH * (1 - progress)}
         />
       </svg>
-      <span className="mini-player-play-disc">
+      <span className={styles.playDisc}>
         {waiting && !transport.casting ? (
-          <Spinner className="mini-player-spinner" />
+          <Spinner className={styles.spinner} />
         ) : (
           <Icon path={playing ? mdiPause : mdiPlay} size={22} color="#000000" />
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import './mini_player.css';
+import styles from './mini_visualizer.module.css';
 
 const FRAME_MS = 200;
 const BAR_KEYS = ['first', 'second', 'third', 'fourth'] as const;
@@ -21,13 +21,9 @@ export function MiniVisualizer({ color, playing }: { color: string; playing: boo
     return () => clearInterval(timer);
   }, [playing]);
   return (
-    <div className="mini-visualizer" aria-hidden>
+    <div className={styles.visualizer} aria-hidden>
       {BAR_KEYS.map((key, i) => (
-        <span
-          key={key}
-          className="mini-visualizer-bar"
-          style={{ blockSize: heights[i], background: color }}
-        />
+        <span key={key} className={styles.bar} style={{ blockSize: heights[i], background: color }} />
       ))}
     </div>
   );

@@ -102,13 +102,13 @@ async function setUp() {
   /** Takes the snack bar away, so that the next one found is new. */
   const dismissSnackBar = async () => {
     act(() => overlays.hideCurrentSnackBar());
-    await waitFor(() => expect(document.querySelector('.ov-snack-bar')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull());
   };
   return { audio, downloads, network, playlists, nav, open, dismissSnackBar };
 }
 
 const tap = (text: string) => fireEvent.click(screen.getByText(text));
-const optionsShown = () => document.querySelector('.player-options-sheet') !== null;
+const optionsShown = () => screen.queryByTestId('player-options-sheet') !== null;
 
 describe('player options sheet', () => {
   it('does not open without a current poem', async () => {
@@ -191,7 +191,7 @@ describe('player options sheet', () => {
     vi.spyOn(playlists, 'addPoemToPlaylist').mockRejectedValueOnce(new Error('storage full'));
     expect(await addToPlaylist(playlists, held.id, castPoem('3'))).toBe('failed');
 
-    await waitFor(() => expect(document.querySelector('.add-to-playlist-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('add-to-playlist-sheet')).toBeNull());
     await open();
     tap('إضافة إلى قائمة تشغيل');
     await screen.findByText('ليالي');
@@ -216,7 +216,7 @@ describe('player options sheet', () => {
     opened.mockRestore();
   });
 
-  it('shows the lyrics of a poem that has them', async () => {
+  it('shows the lyrics of a poem that has them over a blurred screen', async () => {
     const { service: audio } = audioServiceOverFakePlayer();
     await audio.playPoem(castPoem('5', { lyrics: 'السلام عليك يا أبا عبد الله' }));
     renderWithServices(rowsOnly(audio), <Opener />);
@@ -225,5 +225,6 @@ describe('player options sheet', () => {
     expect(
       (await screen.findByText('السلام عليك يا أبا عبد الله')).closest('[data-testid="lyrics-text"]'),
     ).not.toBeNull();
+    expect(screen.getAllByTestId('overlay-scrim').at(-1)?.style.backdropFilter).toBe('blur(10px)');
   });
 });

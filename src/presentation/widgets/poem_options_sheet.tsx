@@ -15,7 +15,8 @@ import { sharePoem } from '../../services/poem_sharing';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
 import { Cover } from './cover';
 import { Icon } from './icon';
-import './poem_views.css';
+import styles from './poem_options_sheet.module.css';
+import { SheetDivider } from './sheet_parts';
 
 export type OpenPoemOptions = (poem: Poem, options?: { readonly playlist?: readonly Poem[] }) => void;
 
@@ -88,22 +89,22 @@ function PoemOptions({
     },
   ];
   return (
-    <div className="poem-options">
-      <div className="poem-options-handle" />
-      <div className="poem-options-header">
+    <div className={styles.sheet}>
+      <div className={styles.handle} />
+      <div className={styles.header}>
         <Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(300)} width={56} />
-        <div className="poem-options-texts">
-          <span className="poem-options-title">{poem.title}</span>
-          <span className="poem-options-reciter">{poem.reciterName}</span>
+        <div className={styles.texts}>
+          <span className={styles.title}>{poem.title}</span>
+          <span className={styles.reciter}>{poem.reciterName}</span>
         </div>
       </div>
-      <div className="poem-options-divider" />
-      <div className="poem-options-list">
+      <SheetDivider />
+      <div className={styles.list}>
         {options.map((option) => (
           <button
             key={option.label}
             type="button"
-            className="poem-options-item"
+            className={styles.item}
             onClick={() => {
               close();
               option.act();
@@ -161,26 +162,26 @@ export async function addToPlaylistAndSay(
 function AddToPlaylist({ onChosen }: { onChosen: (playlist: Playlist) => void }) {
   const playlists = useWatch(PlaylistService).playlists;
   return (
-    <div className="add-to-playlist">
-      <div className="poem-options-handle" />
-      <h2 className="add-to-playlist-heading">إضافة إلى قائمة</h2>
-      <div className="poem-options-divider" />
+    <div className={styles.addSheet}>
+      <div className={styles.handle} />
+      <h2 className={styles.heading}>إضافة إلى قائمة</h2>
+      <SheetDivider />
       {playlists.length === 0 ? (
-        <p className="add-to-playlist-empty">لا توجد قوائم تشغيل</p>
+        <p className={styles.empty}>لا توجد قوائم تشغيل</p>
       ) : (
-        <div className="poem-options-list">
+        <div className={styles.list}>
           {playlists.map((playlist) => (
             <button
               key={playlist.id}
               type="button"
-              className="poem-options-item"
+              className={styles.item}
               onClick={() => onChosen(playlist)}
             >
               <Cover
                 src={playlist.imageUrl}
                 emptySrc={placeholderImageUrl(150)}
                 width={40}
-                className="add-to-playlist-cover"
+                className={styles.playlistCover}
               />
               <span>{playlist.title}</span>
             </button>

@@ -1,8 +1,8 @@
 import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import { debugLog } from '../../platform/log';
 import { useMountedRef } from '../use_mounted_ref';
+import styles from './pull_to_refresh.module.css';
 import { Spinner } from './spinner';
-import './pull_to_refresh.css';
 
 const triggerPx = 70;
 const maxPullPx = 110;
@@ -49,10 +49,10 @@ export function PullToRefresh({
       });
   };
 
-  const base = scroller ? 'pull-to-refresh-inner' : 'pull-to-refresh';
+  const base = scroller ? undefined : styles.area;
   return (
     <div
-      className={className ? `${base} ${className}` : base}
+      className={[base, className].filter(Boolean).join(' ') || undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -63,7 +63,7 @@ export function PullToRefresh({
     >
       {refreshing || pull > 0 ? (
         <div
-          className="pull-to-refresh-indicator"
+          className={styles.indicator}
           data-testid="pull-to-refresh"
           style={{ height: refreshing ? 48 : pull / 2 }}
         >

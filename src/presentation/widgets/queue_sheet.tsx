@@ -6,7 +6,8 @@ import { useOwnDrag } from '../../platform/overlays/drag_to_dismiss';
 import { useWatch } from '../../platform/state/services';
 import { AudioService } from '../../services/audio_service';
 import { Icon } from './icon';
-import './mini_player.css';
+import styles from './queue_sheet.module.css';
+import { SheetDivider, SheetHandle } from './sheet_parts';
 
 const ROW_HEIGHT = 64;
 const SLIDE_MS = 200;
@@ -41,14 +42,14 @@ export function QueueSheet() {
   };
 
   return (
-    <div className="queue-sheet">
-      <div className="queue-sheet-handle" />
-      <h2 className="queue-sheet-title">قائمة التشغيل الحالية</h2>
-      <div className="queue-sheet-divider" />
+    <div className={styles.sheet}>
+      <SheetHandle />
+      <h2 className={styles.title}>قائمة التشغيل الحالية</h2>
+      <SheetDivider />
       {queue.length === 0 ? (
-        <div className="queue-sheet-empty">القائمة فارغة</div>
+        <div className={styles.empty}>القائمة فارغة</div>
       ) : (
-        <ul className="queue-sheet-list">
+        <ul className={styles.list}>
           {queue.map((poem, index) => (
             <QueueRow
               key={poem.id}
@@ -135,14 +136,10 @@ function QueueRow({
   const transform =
     dragOffset !== null ? `translateY(${dragOffset}px)` : dx !== 0 ? `translateX(${dx}px)` : undefined;
   const cover = poem.displayImageUrl || placeholderCoverUrl;
-  const classes = [
-    'queue-row',
-    current && 'queue-row--current',
-    dragOffset !== null && 'queue-row--dragging',
-  ];
+  const classes = [styles.row, current && styles.current, dragOffset !== null && styles.dragging];
   return (
     <li
-      className="queue-row-slot"
+      className={styles.slot}
       data-poem-id={poem.id}
       style={{
         blockSize: leaving === 'close' ? 0 : ROW_HEIGHT,
@@ -152,12 +149,13 @@ function QueueRow({
       }}
     >
       {dragOffset === null && (
-        <span className="queue-row-delete">
+        <span className={styles.delete}>
           <Icon path={mdiDelete} color="#ffffff" />
         </span>
       )}
       <div
         className={classes.filter(Boolean).join(' ')}
+        aria-current={current || undefined}
         style={{ transform, transition: start.current ? 'none' : `transform ${SLIDE_MS}ms ease` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -167,14 +165,14 @@ function QueueRow({
           setDx(0);
         }}
       >
-        <img className="queue-row-cover" src={cover} alt="" width={48} height={48} decoding="async" />
-        <span className="queue-row-texts">
-          <span className="queue-row-title">{poem.title}</span>
-          <span className="queue-row-reciter">{poem.reciterName}</span>
+        <img className={styles.cover} src={cover} alt="" width={48} height={48} decoding="async" />
+        <span className={styles.texts}>
+          <span className={styles.rowTitle}>{poem.title}</span>
+          <span className={styles.reciter}>{poem.reciterName}</span>
         </span>
         <button
           type="button"
-          className="queue-row-handle"
+          className={styles.handle}
           ref={handleRef}
           aria-label={Translations.translate('reorder')}
           onPointerDownCapture={handle.onPointerDown}

@@ -14,8 +14,8 @@ import { FirestoreService } from '../../services/firestore_service';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppFeedbackSheet } from './app_feedback_sheet';
 import { Icon } from './icon';
+import styles from './rate_app_card.module.css';
 import { Spinner } from './spinner';
-import './rate_app_card.css';
 import { useLanguage } from './use_language';
 
 interface LikeState {
@@ -64,9 +64,9 @@ export const RateAppCard = memo(function RateAppCard() {
   };
 
   return (
-    <section className="rate-app-card">
-      <button type="button" className="rate-app-head" onClick={openSheet}>
-        <span className="rate-app-icon">
+    <section className={styles.card}>
+      <button type="button" className={styles.head} onClick={openSheet}>
+        <span className={styles.icon}>
           <Icon path={mdiChatProcessingOutline} size={24} />
         </span>
         <div>
@@ -74,10 +74,11 @@ export const RateAppCard = memo(function RateAppCard() {
           <p>{Translations.translate('rate_app_subtitle')}</p>
         </div>
       </button>
-      <div className="rate-app-buttons">
+      <div className={styles.buttons}>
         <button
           type="button"
-          className="rate-app-button"
+          className={styles.button}
+          data-testid="app-like"
           aria-pressed={state.liked}
           disabled={state.loading}
           style={{ background: state.liked ? 'rgba(239, 83, 80, 0.18)' : 'rgba(255, 255, 255, 0.05)' }}
@@ -92,12 +93,12 @@ export const RateAppCard = memo(function RateAppCard() {
               color={state.liked ? '#EF5350' : 'rgba(255,255,255,0.7)'}
             />
           )}
-          <span className="rate-app-count">{state.count}</span>
-          <span className="rate-app-label">{Translations.translate('app_like')}</span>
+          <span>{state.count}</span>
+          <span className={styles.label}>{Translations.translate('app_like')}</span>
         </button>
-        <button type="button" className="rate-app-button" onClick={openSheet}>
+        <button type="button" className={styles.button} onClick={openSheet}>
           <Icon path={mdiChatOutline} size={20} />
-          <span className="rate-app-label">{Translations.translate('comments')}</span>
+          <span className={styles.label}>{Translations.translate('comments')}</span>
           <Icon path={mdiChevronRight} size={18} />
         </button>
       </div>

@@ -74,7 +74,7 @@ async function openSheet({ casting = false } = {}) {
   return { social, audio, ...setup, open };
 }
 
-const sheetShown = () => document.querySelector('.comments-sheet') !== null;
+const sheetShown = () => screen.queryByTestId('comments-sheet') !== null;
 const field = () => screen.getByPlaceholderText('أضف تعليقاً في هذه اللحظة...');
 const send = () => fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
 
@@ -90,15 +90,15 @@ describe('timed comments sheet', () => {
     const seek = vi.spyOn(setup.audio, 'seek');
     setup.open();
     expect(await screen.findByText('أول')).toBeTruthy();
-    const rows = [...document.querySelectorAll('.comments-row')];
-    expect(rows.map((row) => row.querySelector('.comments-row-moment')?.textContent)).toEqual([
+    const rows = [...document.querySelectorAll('[data-testid="comment-row"]')];
+    expect(rows.map((row) => row.querySelector('[data-testid="comment-moment"]')?.textContent)).toEqual([
       '1:15',
       '62:05',
     ]);
-    expect(rows[1].querySelector('.comments-row-name')?.textContent).toBe('مستخدم');
+    expect(rows[1].querySelector('[data-testid="comment-name"]')?.textContent).toBe('مستخدم');
     expect(rows[1].querySelector('img')).toBeNull();
     expect(rows[1].querySelector('[data-testid="cover-fallback"] svg')).not.toBeNull();
-    expect(rows[0].querySelector('.comments-row-age')?.textContent).toBe('قبل 5 دقائق');
+    expect(rows[0].querySelector('[data-testid="comment-age"]')?.textContent).toBe('قبل 5 دقائق');
 
     fireEvent.click(rows[0]);
     expect(seek).toHaveBeenCalledWith(75_000);
@@ -127,7 +127,7 @@ describe('timed comments sheet', () => {
     send();
     const row = await screen.findByText('لحظة مؤثرة');
     expect(setup.social.posted).toEqual([{ poemId: '1', text: 'لحظة مؤثرة', seconds: 95 }]);
-    expect(document.querySelector('.comments-row-moment')?.textContent).toBe('1:35');
+    expect(document.querySelector('[data-testid="comment-moment"]')?.textContent).toBe('1:35');
     expect((field() as HTMLInputElement).value).toBe('');
 
     await act(() => setup.cast.seek(0));
@@ -145,8 +145,8 @@ describe('timed comments sheet', () => {
 
     fireEvent.change(field(), { target: { value: '   ' } });
     send();
-    expect(document.querySelector('.comments-send-spinner')).toBeNull();
-    expect(document.querySelector('.ov-snack-bar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'إرسال' }).querySelector('[role="progressbar"]')).toBeNull();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
 
     fireEvent.change(field(), { target: { value: 'مرحبا' } });
     send();

@@ -4,6 +4,7 @@ import type { AppFeedbackItem } from '../../../data/models';
 import type { FirestoreService } from '../../../services/firestore_service';
 import { Cover } from '../cover';
 import { Icon } from '../icon';
+import styles from './app_feedback_sheet.module.css';
 import { feedbackDate } from './feedback_date';
 import { useFeedbackList } from './use_feedback_list';
 
@@ -13,11 +14,11 @@ function Avatar({ item, radius }: { item: AppFeedbackItem; radius: number }) {
   const size = radius * 2;
   if (item.userImageUrl !== '') {
     return (
-      <Cover className="feedback-avatar" src={item.userImageUrl} width={size} round placeholder="person" />
+      <Cover className={styles.avatar} src={item.userImageUrl} width={size} round placeholder="person" />
     );
   }
   return (
-    <span className="feedback-avatar feedback-avatar-letter" style={{ inlineSize: size, blockSize: size }}>
+    <span className={`${styles.avatar} ${styles.avatarLetter}`} style={{ inlineSize: size, blockSize: size }}>
       {Array.from(item.userName)[0] ?? '?'}
     </span>
   );
@@ -39,7 +40,7 @@ function LikeControl({
   return (
     <button
       type="button"
-      className="feedback-action"
+      className={styles.action}
       aria-pressed={liked}
       aria-label={Translations.translate('app_like')}
       onClick={() => onLike(item)}
@@ -64,34 +65,34 @@ export function FeedbackItemCard({
 }) {
   const replies = useFeedbackList(firestore, item.id);
   return (
-    <article className="feedback-card" data-feedback-id={item.id}>
-      <div className="feedback-card-head">
+    <article className={styles.card} data-testid="feedback-card" data-feedback-id={item.id}>
+      <div className={styles.cardHead}>
         <Avatar item={item} radius={18} />
-        <div className="feedback-card-text">
+        <div className={styles.cardText}>
           <strong>{item.userName}</strong>
           <p>{item.comment}</p>
         </div>
       </div>
-      <div className="feedback-actions">
+      <div className={styles.actions}>
         <LikeControl item={item} uid={uid} onLike={onLike} size={18} inactive="rgba(255,255,255,0.5)" />
-        <button type="button" className="feedback-action" onClick={() => onReply(item)}>
+        <button type="button" className={styles.action} onClick={() => onReply(item)}>
           <Icon path={mdiReply} size={18} color="rgba(255,255,255,0.7)" />
           <span>{Translations.translate('reply')}</span>
         </button>
-        <span className="feedback-date">{feedbackDate(item.createdAt)}</span>
+        <span className={styles.date}>{feedbackDate(item.createdAt)}</span>
       </div>
       {replies && replies.length > 0 && (
-        <div className="feedback-replies">
+        <div className={styles.replies}>
           {replies.map((reply) => (
-            <div key={reply.id} className="feedback-reply" data-feedback-id={reply.id}>
-              <div className="feedback-card-head">
+            <div key={reply.id} data-testid="feedback-reply" data-feedback-id={reply.id}>
+              <div className={styles.cardHead}>
                 <Avatar item={reply} radius={14} />
-                <div className="feedback-card-text">
+                <div className={styles.cardText}>
                   <strong>{reply.userName}</strong>
                   <p>{reply.comment}</p>
                 </div>
               </div>
-              <div className="feedback-actions">
+              <div className={styles.actions}>
                 <LikeControl
                   item={reply}
                   uid={uid}
@@ -99,7 +100,7 @@ export function FeedbackItemCard({
                   size={15}
                   inactive="rgba(255,255,255,0.4)"
                 />
-                <span className="feedback-date">{feedbackDate(reply.createdAt)}</span>
+                <span className={styles.date}>{feedbackDate(reply.createdAt)}</span>
               </div>
             </div>
           ))}

@@ -7,7 +7,9 @@ import { PlaylistService } from '../../../services/playlist_service';
 import { CreatePlaylistScreen } from '../../create_playlist_screen';
 import { Cover } from '../cover';
 import { Icon } from '../icon';
+import { SheetDivider, SheetHandle } from '../sheet_parts';
 import { addToPlaylist, addToPlaylistMessage } from './add_to_playlist';
+import styles from './player_options_sheet.module.css';
 
 /** The user's playlists to add the poem to, and a way to create a new one. */
 export function AddToPlaylistSheet({
@@ -31,34 +33,34 @@ export function AddToPlaylistSheet({
   };
 
   return (
-    <div className="add-to-playlist-sheet">
-      <div className="sheet-handle" />
-      <h2 className="add-to-playlist-title">إضافة إلى قائمة</h2>
-      <hr className="sheet-divider" />
-      <ul className="player-options-list add-to-playlist-list">
+    <div className={styles.addSheet} data-testid="add-to-playlist-sheet">
+      <SheetHandle />
+      <h2 className={styles.addTitle}>إضافة إلى قائمة</h2>
+      <SheetDivider />
+      <ul className={`${styles.list} ${styles.addList}`}>
         <li>
           <button
             type="button"
-            className="player-options-row"
+            className={styles.row}
             onClick={() => {
               close();
               navigator.push({ element: <CreatePlaylistScreen />, name: 'CreatePlaylistScreen' });
             }}
           >
-            <span className="add-to-playlist-new">
+            <span className={styles.addNew}>
               <Icon path={mdiPlus} />
             </span>
-            <span className="player-options-row-title">قائمة تشغيل جديدة</span>
+            <span className={styles.rowTitle}>قائمة تشغيل جديدة</span>
           </button>
         </li>
         {list.length === 0 ? (
-          <li className="add-to-playlist-empty">لا توجد قوائم تشغيل</li>
+          <li className={styles.addEmpty}>لا توجد قوائم تشغيل</li>
         ) : (
           list.map((playlist) => (
             <li key={playlist.id}>
               <button
                 type="button"
-                className="player-options-row"
+                className={styles.row}
                 data-playlist-id={playlist.id}
                 onClick={() => void add(playlist)}
               >
@@ -70,9 +72,9 @@ export function AddToPlaylistSheet({
                   iconColor="#9e9e9e"
                   background="#424242"
                 />
-                <span className="player-options-row-texts">
-                  <span className="player-options-row-title">{playlist.title}</span>
-                  <span className="player-options-row-subtitle">{`${playlist.poems.length} مقاطع`}</span>
+                <span className={styles.rowTexts}>
+                  <span className={styles.rowTitle}>{playlist.title}</span>
+                  <span className={styles.rowSubtitle}>{`${playlist.poems.length} مقاطع`}</span>
                 </span>
               </button>
             </li>

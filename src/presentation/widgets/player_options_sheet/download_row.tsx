@@ -8,6 +8,7 @@ import { NetworkService } from '../../../services/network_service';
 import { storeAudioUrl } from '../../../services/poem_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { Icon } from '../icon';
+import { Spinner } from '../spinner';
 import { OptionRow } from './option_row';
 
 const RING_RADIUS = 10;
@@ -63,15 +64,14 @@ export function DownloadRow({
 
 /** A 24-pixel ring filled to the progress, or turning without end while there is none. */
 function ProgressRing({ progress }: { progress: number | null }) {
-  const known = progress !== null;
+  if (progress === null) return <Spinner size={24} color="var(--app-secondary)" />;
   return (
     <svg
-      className={known ? 'player-options-ring' : 'player-options-ring player-options-ring--spinning'}
       width={24}
       height={24}
       viewBox="0 0 24 24"
       role="progressbar"
-      aria-valuenow={known ? Math.round(progress * 100) : undefined}
+      aria-valuenow={Math.round(progress * 100)}
     >
       <circle
         cx={12}
@@ -81,7 +81,7 @@ function ProgressRing({ progress }: { progress: number | null }) {
         stroke="var(--app-secondary)"
         strokeWidth={2}
         strokeDasharray={RING_LENGTH}
-        strokeDashoffset={known ? RING_LENGTH * (1 - Math.min(Math.max(progress, 0), 1)) : RING_LENGTH * 0.7}
+        strokeDashoffset={RING_LENGTH * (1 - Math.min(Math.max(progress, 0), 1))}
         transform="rotate(-90 12 12)"
       />
     </svg>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import styles from './player_options_sheet.module.css';
 
 /** One action of the options sheet: an icon, a title and an optional subtitle. */
 export function OptionRow({
@@ -14,11 +15,11 @@ export function OptionRow({
 }) {
   return (
     <li>
-      <button type="button" className="player-options-row" onClick={onTap}>
-        <span className="player-options-row-icon">{icon}</span>
-        <span className="player-options-row-texts">
-          <span className="player-options-row-title">{title}</span>
-          {subtitle && <span className="player-options-row-subtitle">{subtitle}</span>}
+      <button type="button" className={styles.row} onClick={onTap}>
+        <span className={styles.rowIcon}>{icon}</span>
+        <span className={styles.rowTexts}>
+          <span className={styles.rowTitle}>{title}</span>
+          {subtitle && <span className={styles.rowSubtitle}>{subtitle}</span>}
         </span>
       </button>
     </li>

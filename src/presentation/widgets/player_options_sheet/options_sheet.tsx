@@ -16,13 +16,13 @@ import { DownloadService } from '../../../services/download_service';
 import { sharePoem } from '../../../services/poem_sharing';
 import { EqualizerPage } from '../../equalizer_page';
 import { Icon } from '../icon';
+import { SheetHandle } from '../sheet_parts';
 import { AddToPlaylistSheet } from './add_to_playlist_sheet';
 import { DownloadRow } from './download_row';
 import { hasLyrics, LyricsSheet, LyricsUnavailableSheet } from './lyrics_sheets';
 import { OptionRow } from './option_row';
+import styles from './player_options_sheet.module.css';
 import { SleepTimerRow } from './sleep_timer';
-import '../sheet_parts.css';
-import './player_options_sheet.css';
 
 /** What the sheet acts through: the opener's overlays and navigator, and the comments sheet. */
 export interface OptionsOpener {
@@ -45,10 +45,13 @@ export function OptionsSheet({
   const downloads = useService(DownloadService);
   const { overlays, navigator } = opener;
 
-  const openSheet = (builder: (close: () => void) => ReactNode, isScrollControlled = false) =>
+  const openSheet = (
+    builder: (close: () => void) => ReactNode,
+    look: { isScrollControlled?: boolean; barrierBlur?: number } = {},
+  ) =>
     void showAppModalBottomSheet({
       context: overlays,
-      isScrollControlled,
+      ...look,
       builder: (closeSheet) => builder(() => closeSheet()),
     });
   /** Every entry but the download row closes the sheet before it acts. */
@@ -58,9 +61,9 @@ export function OptionsSheet({
   };
 
   return (
-    <div className="player-options-sheet">
-      <div className="sheet-handle" />
-      <ul className="player-options-list">
+    <div className={styles.sheet} data-testid="player-options-sheet">
+      <SheetHandle />
+      <ul className={styles.list}>
         <OptionRow
           icon={<Icon path={mdiPlaylistPlus} />}
           title="إضافة إلى قائمة تشغيل"
@@ -80,8 +83,14 @@ export function OptionsSheet({
           title="كلمات القصيدة"
           onTap={closeThen(() =>
             hasLyrics(poem)
-              ? openSheet((closeSheet) => <LyricsSheet poem={poem} close={closeSheet} />, true)
-              : openSheet((closeSheet) => <LyricsUnavailableSheet poem={poem} close={closeSheet} />, true),
+              ? // Behind the lyrics the screen is blurred, so that only the words stand out.
+                openSheet((closeSheet) => <LyricsSheet poem={poem} close={closeSheet} />, {
+                  isScrollControlled: true,
+                  barrierBlur: 10,
+                })
+              : openSheet((closeSheet) => <LyricsUnavailableSheet poem={poem} close={closeSheet} />, {
+                  isScrollControlled: true,
+                }),
           )}
         />
         <OptionRow

@@ -4,6 +4,7 @@ import type { AudioService } from '../../../services/audio_service';
 import { formatDuration } from '../format_duration';
 import { Icon } from '../icon';
 import { OptionRow } from './option_row';
+import styles from './player_options_sheet.module.css';
 
 /** The choices of the sleep-timer dialog, in the order shown. */
 export const sleepTimerChoices: readonly { readonly label: string; readonly minutes: number }[] = [
@@ -51,9 +52,9 @@ export function SleepTimerRow({
 
 function showSleepTimerDialog(overlays: Overlays, audio: AudioService): void {
   void overlays.showDialog<never>({
-    title: <span className="player-options-dialog-title">مؤقت النوم</span>,
+    title: <span className={styles.dialogTitle}>مؤقت النوم</span>,
     content: (close) => (
-      <ul className="player-options-timer-choices">
+      <ul className={styles.timerChoices}>
         {sleepTimerChoices.map((choice) => (
           <li key={choice.minutes}>
             <button

@@ -10,10 +10,10 @@ import { CastService } from '../../../services/cast_service';
 import { SocialService } from '../../../services/social_service';
 import { useMountedRef } from '../../use_mounted_ref';
 import { Icon } from '../icon';
+import { SheetDivider, SheetHandle } from '../sheet_parts';
 import { Spinner } from '../spinner';
 import { CommentRow } from './comment_row';
-import '../sheet_parts.css';
-import './timed_comments_sheet.css';
+import styles from './timed_comments_sheet.module.css';
 
 type Loaded = readonly Comment[] | 'loading' | 'error';
 
@@ -68,17 +68,19 @@ export function CommentsSheet({ poem, onClose }: { poem: Poem; onClose: () => vo
   };
 
   return (
-    <div className="comments-sheet">
-      <div className="sheet-handle" />
-      <h2 className="comments-title">التعليقات الزمنية</h2>
-      <hr className="sheet-divider" />
-      <div className="comments-list">
+    <div className={styles.sheet} data-testid="comments-sheet">
+      <SheetHandle />
+      <h2 className={styles.title}>التعليقات الزمنية</h2>
+      <SheetDivider />
+      <div className={styles.list}>
         {comments === 'loading' ? (
-          <Spinner className="comments-spinner" />
+          <div className={styles.loading}>
+            <Spinner size={28} />
+          </div>
         ) : comments === 'error' ? (
-          <p className="comments-empty">{Translations.translate('comments_load_error')}</p>
+          <p className={styles.empty}>{Translations.translate('comments_load_error')}</p>
         ) : comments.length === 0 ? (
-          <p className="comments-empty">{Translations.translate('be_first_comment')}</p>
+          <p className={styles.empty}>{Translations.translate('be_first_comment')}</p>
         ) : (
           <ul>
             {comments.map((comment) => (
@@ -92,20 +94,20 @@ export function CommentsSheet({ poem, onClose }: { poem: Poem; onClose: () => vo
         )}
       </div>
       <form
-        className="comments-input"
+        className={styles.input}
         onSubmit={(event) => {
           event.preventDefault();
           void send();
         }}
       >
         <input
-          className="comments-field"
+          className={styles.field}
           value={text}
           placeholder="أضف تعليقاً في هذه اللحظة..."
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="submit" className="comments-send" disabled={sending} aria-label="إرسال">
-          {sending ? <Spinner className="comments-send-spinner" /> : <Icon path={mdiSend} flipInRtl />}
+        <button type="submit" className={styles.send} disabled={sending} aria-label="إرسال">
+          {sending ? <Spinner size={24} /> : <Icon path={mdiSend} flipInRtl />}
         </button>
       </form>
     </div>
