@@ -95,7 +95,7 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
               label={Translations.translate('clear_search')}
               iconSize={20}
               color="rgba(255,255,255,0.7)"
-              className={styles.iconButton}
+              size={36}
               onPress={() => controller.clear()}
             />
           )}
@@ -105,7 +105,7 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
             iconSize={22}
             color={controller.isListening ? '#ff5252' : 'rgba(255,255,255,0.54)'}
             pressed={controller.isListening}
-            className={styles.iconButton}
+            size={36}
             onPress={() => void controller.listen()}
           />
         </div>

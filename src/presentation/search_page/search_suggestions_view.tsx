@@ -95,7 +95,7 @@ export function SearchSuggestionsView({
                   label={query}
                   iconSize={20}
                   color="rgba(255,255,255,0.54)"
-                  className={styles.iconButton}
+                  size={36}
                   onPress={() => onSearch(query, query)}
                 />
               </li>

@@ -15,7 +15,6 @@ export function IconButton({
   iconSize,
   flipInRtl,
   disabled,
-  pressed,
   expanded,
   className,
   size,
@@ -29,8 +28,6 @@ export function IconButton({
   iconSize?: number;
   flipInRtl?: boolean;
   disabled?: boolean;
-  /** A toggle's state, for a button that turns something on and off. */
-  pressed?: boolean;
   /** Given for a button that opens a menu: whether the menu is open. */
   expanded?: boolean;
   className?: string;
