@@ -203,3 +203,21 @@ describe('search per keystroke over 10,000 poems', () => {
     once,
   );
 });
+
+describe('search over 50,000 poems, texts folded and joined ahead', () => {
+  const catalogue = catalogueOf(50_000);
+  const search = new CatalogueSearch();
+  search.prepare(catalogue);
+  const queries = ['حسين', 'كربلاء', 'رادود 4', 'latmiyat', 'ا', 'لا يوجد'];
+  let next = 0;
+  bench('one query, the whole result list', () => {
+    search.search(catalogue, queries[next++ % queries.length]);
+  });
+  bench(
+    'folding and joining the texts of a reloaded catalogue of equal poems',
+    () => {
+      search.prepare(catalogue.map((poem) => new Poem({ ...poem })));
+    },
+    { iterations: 5, warmupIterations: 1, time: 0 },
+  );
+});

@@ -12,12 +12,14 @@ import { RecentSearchesService } from '../services/recent_searches_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { NoResultsView } from './search_page/no_results_view';
 import { type ResultTab, resultsPageSize, SearchController } from './search_page/search_controller';
+import styles from './search_page/search_page.module.css';
 import { SearchResultsList } from './search_page/search_results_list';
 import { SearchSuggestionsView } from './search_page/search_suggestions_view';
-import { BackButton } from './widgets/back_button';
 import { Icon } from './widgets/icon';
+import { IconButton } from './widgets/icon_button';
+import { PageFrame } from './widgets/page_frame';
+import { Skeleton } from './widgets/skeleton';
 import { warningSnackBar } from './widgets/uploads_page_parts';
-import './search_page/search_page.css';
 
 const shimmerRows = ['a', 'b', 'c', 'd', 'e', 'f'] as const;
 
@@ -56,9 +58,11 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
     if (controller.selectedTab === 1 && filtered.length < resultsPageSize) loadMore();
   }, [controller.selectedTab, filtered.length, loadMore]);
 
-  const play = (poem: Poem) => {
-    void registry.get(PoemPlayer).playPoem(poem, { playlist: [...controller.filteredResults] });
-  };
+  const play = useCallback(
+    (poem: Poem) =>
+      void registry.get(PoemPlayer).playPoem(poem, { playlist: [...controller.filteredResults] }),
+    [registry, controller],
+  );
   const searchNow = (fieldText: string, query: string) => controller.searchNow(fieldText, query);
   const hasText = controller.text !== '';
   const countLabel = Translations.translate('search_results_count').replace(
@@ -67,15 +71,18 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
   );
 
   return (
-    <div className="search-page">
-      <header className="search-app-bar">
-        {!isTabRoot && <BackButton />}
-        <div className="search-field">
+    <PageFrame
+      className={styles.page}
+      leading={isTabRoot ? null : undefined}
+      align="start"
+      barClassName={styles.appBar}
+      title={
+        <div className={styles.field}>
           <Icon path={mdiMagnify} size={22} color="rgba(255,255,255,0.54)" />
           <input
             ref={field}
             type="search"
-            className="search-input"
+            className={styles.input}
             enterKeyHint="search"
             placeholder={Translations.translate('search_hint')}
             aria-label={Translations.translate('search_hint')}
@@ -83,40 +90,35 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
             onChange={(event) => controller.onSearchChanged(event.target.value)}
           />
           {hasText && (
-            <button
-              type="button"
-              className="search-icon-button"
-              title={Translations.translate('clear_search')}
-              aria-label={Translations.translate('clear_search')}
-              onClick={() => controller.clear()}
-            >
-              <Icon path={mdiClose} size={20} color="rgba(255,255,255,0.7)" />
-            </button>
-          )}
-          <button
-            type="button"
-            className="search-icon-button"
-            title={Translations.translate('search_by_voice')}
-            aria-label={Translations.translate('search_by_voice')}
-            aria-pressed={controller.isListening}
-            onClick={() => void controller.listen()}
-          >
-            <Icon
-              path={controller.isListening ? mdiMicrophone : mdiMicrophoneOutline}
-              size={22}
-              color={controller.isListening ? '#ff5252' : 'rgba(255,255,255,0.54)'}
+            <IconButton
+              icon={mdiClose}
+              label={Translations.translate('clear_search')}
+              iconSize={20}
+              color="rgba(255,255,255,0.7)"
+              size={36}
+              onPress={() => controller.clear()}
             />
-          </button>
+          )}
+          <IconButton
+            icon={controller.isListening ? mdiMicrophone : mdiMicrophoneOutline}
+            label={Translations.translate('search_by_voice')}
+            iconSize={22}
+            color={controller.isListening ? '#ff5252' : 'rgba(255,255,255,0.54)'}
+            pressed={controller.isListening}
+            size={36}
+            onPress={() => void controller.listen()}
+          />
         </div>
-      </header>
+      }
+    >
       {hasText && (
-        <div className="search-tabs" role="tablist">
+        <div className={styles.tabs} role="tablist">
           {(['all', 'reciters'] as const).map((key, index) => (
             <button
               key={key}
               type="button"
               role="tab"
-              className="search-tab"
+              className={styles.tab}
               aria-selected={controller.selectedTab === index}
               onClick={() => controller.selectTab(index as ResultTab)}
             >
@@ -126,19 +128,19 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
         </div>
       )}
       {hasText && filtered.length > 0 && !controller.isSearching && (
-        <p className="search-count">{countLabel}</p>
+        <p className={styles.count}>{countLabel}</p>
       )}
-      <div className="search-body">
+      <div className={styles.body}>
         {!hasText ? (
           <SearchSuggestionsView isLibraryLoading={controller.isLibraryLoading} onSearch={searchNow} />
         ) : controller.isSearching ? (
-          <div className="search-shimmer" aria-busy>
+          <div className={styles.shimmer} aria-busy>
             {shimmerRows.map((row) => (
-              <div key={row} className="search-shimmer-row">
-                <span className="search-shimmer-box" />
-                <span className="search-shimmer-bars">
-                  <span className="search-shimmer-bar search-shimmer-bar--long" />
-                  <span className="search-shimmer-bar search-shimmer-bar--short" />
+              <div key={row} className={styles.shimmerRow}>
+                <Skeleton width={55} height={55} radius={10} />
+                <span className={styles.shimmerBars}>
+                  <Skeleton width={150} height={16} radius={4} />
+                  <Skeleton width={100} height={12} radius={4} />
                 </span>
               </div>
             ))}
@@ -156,6 +158,6 @@ export function SearchPage({ isTabRoot = true }: { isTabRoot?: boolean }) {
           />
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { highlightStretches } from './highlight';
+import styles from './search_page.module.css';
 
 /** A text with every match of the query in bold, on one line cut with an ellipsis. */
 export function HighlightedText({
@@ -16,7 +17,7 @@ export function HighlightedText({
   const style = { fontSize: size, fontWeight: isBold ? 700 : 400 };
   if (stretches === null) {
     return (
-      <span className="search-text" style={style}>
+      <span className={styles.text} style={style}>
         {text}
       </span>
     );
@@ -28,7 +29,7 @@ export function HighlightedText({
     return stretch.marked ? <b key={key}>{stretch.text}</b> : <span key={key}>{stretch.text}</span>;
   });
   return (
-    <span className="search-text" style={style}>
+    <span className={styles.text} style={style}>
       {pieces}
     </span>
   );

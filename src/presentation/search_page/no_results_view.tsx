@@ -4,6 +4,7 @@ import { useSelect } from '../../platform/state/services';
 import { NetworkService } from '../../services/network_service';
 import { Icon } from '../widgets/icon';
 import { SearchChips } from './search_chips';
+import styles from './search_page.module.css';
 
 // A chip searches its category key, which the catalogue search matches against each poem's category.
 const popularCategories: readonly (readonly [TranslationKey, string])[] = (
@@ -20,21 +21,21 @@ export function NoResultsView({
 }) {
   const isOnline = useSelect(NetworkService, (network) => network.isOnline);
   return (
-    <div className="search-no-results">
+    <div className={styles.noResults}>
       <Icon path={mdiMagnifyRemoveOutline} size={80} color="rgba(255,255,255,0.24)" />
-      <p className="search-no-results-title">{Translations.translate('no_results')}</p>
-      <p className="search-no-results-text">{Translations.translate('try_different_keywords')}</p>
-      <button type="button" className="search-retry" onClick={onRetry}>
+      <p className={styles.noResultsTitle}>{Translations.translate('no_results')}</p>
+      <p className={styles.noResultsText}>{Translations.translate('try_different_keywords')}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
         <Icon path={mdiRefresh} size={20} />
         {Translations.translate('try_again')}
       </button>
       {!isOnline && (
-        <p className="search-offline">
+        <p className={styles.offline}>
           <Icon path={mdiWifiOff} size={18} color="#ff9800" />
           {Translations.translate('search_offline_hint')}
         </p>
       )}
-      <h2 className="search-heading">{Translations.translate('popular_categories')}</h2>
+      <h2 className={styles.heading}>{Translations.translate('popular_categories')}</h2>
       <SearchChips chips={popularCategories} centred onSearch={onSearch} />
     </div>
   );

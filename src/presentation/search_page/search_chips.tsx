@@ -1,4 +1,5 @@
 import { type TranslationKey, Translations } from '../../core/translations';
+import styles from './search_page.module.css';
 
 /** A wrapping row of chips: each shows its label's translation and searches its own query. */
 export function SearchChips({
@@ -11,12 +12,12 @@ export function SearchChips({
   onSearch: (fieldText: string, query: string) => void;
 }) {
   return (
-    <div className={centred ? 'search-chips search-chips--centred' : 'search-chips'}>
+    <div className={centred ? `${styles.chips} ${styles.centred}` : styles.chips}>
       {chips.map(([labelKey, query]) => (
         <button
           key={labelKey}
           type="button"
-          className="search-chip"
+          className={styles.chip}
           onClick={() => onSearch(Translations.translate(labelKey), query)}
         >
           {Translations.translate(labelKey)}

@@ -10,8 +10,10 @@ import { RecentSearchesService } from '../../services/recent_searches_service';
 import { PlaylistDetailScreen } from '../playlist_detail_screen';
 import { Cover, poemCoverLook } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 import { Spinner } from '../widgets/spinner';
 import { SearchChips } from './search_chips';
+import styles from './search_page.module.css';
 
 /** The four fixed suggestions: the chip's label key, and the query it searches. */
 export const suggestionChips: readonly (readonly [TranslationKey, string])[] = [
@@ -66,43 +68,43 @@ export function SearchSuggestionsView({
   };
 
   return (
-    <div className="search-suggestions">
+    <div className={styles.suggestions}>
       {isLibraryLoading && poems.length === 0 && (
-        <div className="search-loading-row" role="status">
+        <div className={styles.loadingRow} role="status">
           <Spinner />
           <span>{Translations.translate('search_loading_library')}</span>
         </div>
       )}
       {recent.length > 0 && (
-        <section className="search-section">
-          <div className="search-section-head">
-            <h2 className="search-heading">{Translations.translate('recent_searches')}</h2>
-            <button type="button" className="search-text-button" onClick={() => void confirmClearHistory()}>
+        <section className={styles.section}>
+          <div className={styles.sectionHead}>
+            <h2 className={styles.heading}>{Translations.translate('recent_searches')}</h2>
+            <button type="button" className={styles.textButton} onClick={() => void confirmClearHistory()}>
               {Translations.translate('clear_all')}
             </button>
           </div>
-          <ul className="search-recent-list" data-testid="search-recent">
+          <ul className={styles.recentList} data-testid="search-recent">
             {recent.map((query) => (
-              <li key={query} className="search-recent-row">
-                <button type="button" className="search-recent-main" onClick={() => onSearch(query, query)}>
+              <li key={query} className={styles.recentRow}>
+                <button type="button" className={styles.recentMain} onClick={() => onSearch(query, query)}>
                   <Icon path={mdiHistory} size={20} color="rgba(255,255,255,0.54)" />
-                  <span className="search-recent-text">{query}</span>
+                  <span className={styles.recentText}>{query}</span>
                 </button>
-                <button
-                  type="button"
-                  className="search-icon-button"
-                  aria-label={query}
-                  onClick={() => onSearch(query, query)}
-                >
-                  <Icon path={mdiArrowTopLeft} size={20} color="rgba(255,255,255,0.54)" />
-                </button>
+                <IconButton
+                  icon={mdiArrowTopLeft}
+                  label={query}
+                  iconSize={20}
+                  color="rgba(255,255,255,0.54)"
+                  size={36}
+                  onPress={() => onSearch(query, query)}
+                />
               </li>
             ))}
           </ul>
         </section>
       )}
-      <section className="search-section">
-        <h2 className="search-heading">{Translations.translate('search_suggestions')}</h2>
+      <section className={styles.section}>
+        <h2 className={styles.heading}>{Translations.translate('search_suggestions')}</h2>
         <SearchChips chips={suggestionChips} onSearch={onSearch} />
       </section>
       <NewHorizonsSection poems={poems.slice(0, newHorizonsCount)} />
@@ -116,32 +118,25 @@ function NewHorizonsSection({ poems }: { poems: readonly Poem[] }) {
   if (poems.length === 0) return null;
   const play = (poem: Poem) => void registry.get(PoemPlayer).playPoem(poem, { playlist: [...poems] });
   return (
-    <section className="search-section">
-      <h2 className="search-heading">{Translations.translate('new_horizons')}</h2>
-      <div className="search-horizons-strip">
+    <section className={styles.section}>
+      <h2 className={styles.heading}>{Translations.translate('new_horizons')}</h2>
+      <div className={styles.horizonsStrip}>
         {poems.map((poem) => (
           <button
             key={poem.id}
             type="button"
-            className="search-horizons-card"
+            className={styles.horizonsCard}
             aria-label={`${poem.title}، ${poem.reciterName}`}
             onClick={() => play(poem)}
           >
-            <Cover
-              src={poem.displayImageUrl}
-              width={186}
-              {...poemCoverLook}
-              iconSize={40}
-              radius={0}
-              className="search-horizons-cover"
-            />
-            <span className="search-horizons-shade" />
-            <span className="search-horizons-badge" aria-hidden>
+            <Cover src={poem.displayImageUrl} width={186} {...poemCoverLook} iconSize={40} radius={0} />
+            <span className={styles.horizonsShade} />
+            <span className={styles.horizonsBadge} aria-hidden>
               <Icon path={mdiPlay} size={20} color="#ffffff" />
             </span>
-            <span className="search-horizons-texts">
-              <span className="search-horizons-title">{poem.title}</span>
-              <span className="search-horizons-reciter">{poem.reciterName}</span>
+            <span className={styles.horizonsTexts}>
+              <span className={styles.horizonsTitle}>{poem.title}</span>
+              <span className={styles.horizonsReciter}>{poem.reciterName}</span>
             </span>
           </button>
         ))}
@@ -153,9 +148,9 @@ function NewHorizonsSection({ poems }: { poems: readonly Poem[] }) {
 function BrowseAllSection({ poems }: { poems: readonly Poem[] }) {
   const navigator = useNavigator();
   return (
-    <section className="search-section">
-      <h2 className="search-heading">{Translations.translate('browse_all')}</h2>
-      <div className="search-browse-list">
+    <section className={styles.section}>
+      <h2 className={styles.heading}>{Translations.translate('browse_all')}</h2>
+      <div className={styles.browseList}>
         {browseAll.map(([category, titleKey, from, to]) => {
           const title = Translations.translate(titleKey);
           const cover = poems.find((poem) => poem.category === category)?.imageUrl ?? '';
@@ -163,7 +158,7 @@ function BrowseAllSection({ poems }: { poems: readonly Poem[] }) {
             <button
               key={category}
               type="button"
-              className="search-browse-card"
+              className={styles.browseCard}
               style={{
                 background: `linear-gradient(to bottom right, ${from}, ${to})`,
                 boxShadow: `0 6px 16px ${from}66`,
@@ -175,9 +170,9 @@ function BrowseAllSection({ poems }: { poems: readonly Poem[] }) {
                 })
               }
             >
-              <span className="search-browse-cover">
+              <span className={styles.browseCover}>
                 {cover === '' ? (
-                  <span className="search-browse-empty">
+                  <span className={styles.browseEmpty}>
                     <Icon path={mdiMusicNote} size={40} color="rgba(255,255,255,0.54)" />
                   </span>
                 ) : (
@@ -189,9 +184,9 @@ function BrowseAllSection({ poems }: { poems: readonly Poem[] }) {
                     style={{ position: 'absolute', inset: 0 }}
                   />
                 )}
-                <span className="search-browse-tint" style={{ background: `${from}d9` }} />
+                <span className={styles.browseTint} style={{ background: `${from}d9` }} />
               </span>
-              <span className="search-browse-title">{title}</span>
+              <span className={styles.browseTitle}>{title}</span>
             </button>
           );
         })}

@@ -61,7 +61,7 @@ export class CatalogueQueries {
 
   /** Folds every poem's search texts ahead of the first query, so that it pays nothing for them. */
   prepareSearch(): void {
-    for (const poem of this.catalogue.poems) this.catalogueSearch.foldedText(poem);
+    this.catalogueSearch.prepare(this.catalogue.poems);
   }
 
   private _poemMatchesSearch(poem: Poem, foldedQuery: string): boolean {

@@ -23,14 +23,25 @@ function searchedTexts(poem: Poem): string[] {
   ].map((text) => text ?? '');
 }
 
+/** A catalogue's folded texts end to end, one poem after another, and where each poem's begin. */
+interface FoldedCatalogue {
+  readonly text: string;
+  /** `starts[i]` is where poem `i` begins in `text`; one more entry marks the end. */
+  readonly starts: Int32Array;
+}
+
+// Between two poems' texts, so that no match runs from one poem into the next (folded text never holds it).
+const poemSeparator = '\u0000';
+
 /**
  * Matches queries against the catalogue's folded texts. A poem's folded text is kept per poem id, so
- * that a reload that hands in equal poems as new objects folds nothing again; and while the query
- * grows over one catalogue, only the previous matches are searched.
+ * that a reload that hands in equal poems as new objects folds nothing again. Each catalogue's texts
+ * are joined once into one string, which a query scans from match to match instead of poem by poem.
  */
 export class CatalogueSearch {
   private readonly byObject = new WeakMap<Poem, string>();
   private readonly byId = new Map<string, { readonly texts: string; readonly folded: string }>();
+  private readonly joined = new WeakMap<readonly Poem[], FoldedCatalogue>();
   private last: {
     readonly catalogue: readonly Poem[];
     readonly query: string;
@@ -58,18 +69,51 @@ export class CatalogueSearch {
     return this.foldedText(poem).includes(foldedQuery);
   }
 
+  /** Folds and joins a catalogue's texts ahead of its first query. */
+  prepare(catalogue: readonly Poem[]): void {
+    this.foldedCatalogue(catalogue);
+  }
+
+  private foldedCatalogue(catalogue: readonly Poem[]): FoldedCatalogue {
+    const known = this.joined.get(catalogue);
+    if (known !== undefined) return known;
+    const texts = catalogue.map((poem) => this.foldedText(poem));
+    const starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    texts.forEach((text, i) => {
+      starts[i] = at;
+      at += text.length + poemSeparator.length;
+    });
+    starts[texts.length] = at;
+    const joined = { text: texts.join(poemSeparator), starts };
+    this.joined.set(catalogue, joined);
+    return joined;
+  }
+
   /** The poems of the catalogue whose texts hold the folded query, in catalogue order. */
   search(catalogue: readonly Poem[], foldedQuery: string): readonly Poem[] {
     const last = this.last;
     if (last !== null && last.catalogue === catalogue && last.query === foldedQuery) return last.matches;
-    // A text that holds the longer query holds the shorter one too.
-    const pool =
-      last !== null && last.catalogue === catalogue && foldedQuery.includes(last.query)
-        ? last.matches
-        : catalogue;
-    const matches = Object.freeze(pool.filter((poem) => this.matches(poem, foldedQuery)));
+    const matches = this.scan(catalogue, foldedQuery);
     this.last = { catalogue, query: foldedQuery, matches };
     return matches;
+  }
+
+  private scan(catalogue: readonly Poem[], foldedQuery: string): readonly Poem[] {
+    // Every text holds the empty query; none holds the separator.
+    if (foldedQuery === '') return Object.freeze([...catalogue]);
+    if (foldedQuery.includes(poemSeparator)) return Object.freeze([]);
+    const { text, starts } = this.foldedCatalogue(catalogue);
+    const matches: Poem[] = [];
+    let poem = 0;
+    let at = text.indexOf(foldedQuery);
+    while (at >= 0) {
+      while (starts[poem + 1] <= at) poem++;
+      matches.push(catalogue[poem]);
+      // The rest of this poem can add nothing: on to the next one.
+      at = text.indexOf(foldedQuery, starts[poem + 1]);
+    }
+    return Object.freeze(matches);
   }
 }
 
