@@ -34,19 +34,50 @@ async function devToolsReady(port: number): Promise<void> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-let browserProcess: ChildProcess | null = null;
-let profile: string | null = null;
+/** A Chromium of its own, with a fresh profile, that Lighthouse drives through its DevTools port. */
+interface OwnChromium {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const chromiums: OwnChromium[] = [];
 let closeServer: (() => Promise<void>) | null = null;
 
+async function openChromium(): Promise<OwnChromium> {
+  const port = await freePort();
+  const profile = await mkdtemp(join(tmpdir(), 'virelune-lighthouse-profile-'));
+  const browserProcess: ChildProcess = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const own: OwnChromium = {
+    port,
+    // The profile is removed once Chromium has exited: while it shuts down it still writes there.
+    close: async () => {
+      if (browserProcess.exitCode === null && browserProcess.signalCode === null) {
+        const exited = once(browserProcess, 'exit');
+        browserProcess.kill();
+        await exited;
+      }
+      await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+  chromiums.push(own);
+  await devToolsReady(port);
+  return own;
+}
+
 afterAll(async () => {
-  // The profile is removed once Chromium has exited: while it shuts down it still writes there.
-  if (browserProcess !== null && browserProcess.exitCode === null && browserProcess.signalCode === null) {
-    const exited = once(browserProcess, 'exit');
-    browserProcess.kill();
-    await exited;
-  }
+  for (const own of chromiums) await own.close();
   await closeServer?.();
-  if (profile) await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
 it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied stored poems, and a cold first visit`, async () => {
@@ -60,21 +91,7 @@ it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied st
     { prefix: '/', dir: resolve(root, 'dist') },
   ]);
   closeServer = server.close;
-  const port = await freePort();
-  profile = await mkdtemp(join(tmpdir(), 'virelune-lighthouse-profile-'));
-  browserProcess = spawn(
-    findChromium(),
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      `--remote-debugging-port=${port}`,
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: 'ignore' },
-  );
-  await devToolsReady(port);
+  const { port } = await openChromium();
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0];
 
@@ -98,7 +115,7 @@ it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied st
 
   type Figure = { performance: number; tbt: number; lcp: number; cls: number };
   /** `runs` Lighthouse runs of the app's root, printed one by one and as medians. */
-  const measure = async (visit: string, disableStorageReset: boolean): Promise<Figure[]> => {
+  const measure = async (visit: string, port: number, disableStorageReset: boolean): Promise<Figure[]> => {
     const figures: Figure[] = [];
     for (let run = 0; run < runs; run++) {
       const result = await lighthouse(`${server.url}/`, {
@@ -126,9 +143,10 @@ it(`prints Lighthouse's mobile figures: the home tab with ${storeSize} varied st
     );
     return figures;
   };
-  const returning = await measure(`return visit, ${storeSize} varied stored poems`, true);
-  // Lighthouse empties the origin's storage before each of these: a first visit, to the introduction.
-  const cold = await measure('cold first visit', false);
+  const returning = await measure(`return visit, ${storeSize} varied stored poems`, port, true);
   await browser.close();
+  // A browser that never saw the app, whose origin Lighthouse empties before each run: a first visit,
+  // to the introduction. The listener's browser would keep what Lighthouse does not empty (its files).
+  const cold = await measure('cold first visit', (await openChromium()).port, false);
   expect([returning.length, cold.length]).toEqual([runs, runs]);
 });
