@@ -2,7 +2,7 @@ import type { Poem, Reciter } from '../data/models';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { CatalogueLoader } from './poem/catalogue_loader';
 import { CatalogueQueries, type SearchPageRequest } from './poem/catalogue_queries';
-import type { SearchPage } from './poem/search_index';
+import type { SearchResultsPage } from './poem/search_index';
 import {
   cleanName,
   deduplicateByAudioUrl,
@@ -15,7 +15,7 @@ import {
 } from './poem/text_rules';
 
 export type { SearchPageRequest } from './poem/catalogue_queries';
-export type { SearchPage } from './poem/search_index';
+export type { SearchResultsPage } from './poem/search_index';
 export { storeAudioUrl } from './poem/store_audio_url';
 
 export interface PoemServiceOptions {
@@ -129,12 +129,12 @@ export class PoemService extends ChangeNotifier {
   }
 
   /** One page of `searchPoems`: the matches from `offset` (default 0), at most `limit` (default 50), with their total. */
-  searchPoemsPage(query: string, page: SearchPageRequest = {}): SearchPage {
+  searchPoemsPage(query: string, page: SearchPageRequest = {}): SearchResultsPage {
     return this.queries.searchPoemsPage(query, page);
   }
 
   /** One page of `searchPoemsAsync`, paged as `searchPoemsPage` pages. */
-  searchPoemsPageAsync(query: string, page: SearchPageRequest = {}): Promise<SearchPage> {
+  searchPoemsPageAsync(query: string, page: SearchPageRequest = {}): Promise<SearchResultsPage> {
     return this.queries.searchPoemsPageAsync(query, page);
   }
 

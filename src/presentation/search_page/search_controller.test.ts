@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../../data/models';
 import { MemoryPreferences } from '../../platform/prefs/preferences';
 import type { SpeechLocale, SpeechRecognizer, SpeechResult } from '../../platform/speech/speech_recognizer';
-import type { SearchPage } from '../../services/poem_service';
+import type { SearchResultsPage } from '../../services/poem_service';
 import { RecentSearchesService } from '../../services/recent_searches_service';
 import { SearchController, type SearchControllerDeps } from './search_controller';
 
@@ -40,7 +40,7 @@ function world() {
   const unavailable = vi.fn();
   const deps: SearchControllerDeps = {
     searchPage: (query) =>
-      new Promise<SearchPage>((resolve) =>
+      new Promise<SearchResultsPage>((resolve) =>
         asked.push({
           query,
           answer: (poems) => resolve({ query, poems, offset: 0, total: poems.length, hasMore: false }),

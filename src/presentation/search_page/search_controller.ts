@@ -2,7 +2,7 @@ import type { Poem } from '../../data/models';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/speech/speech_recognizer';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { normalizeForSearch } from '../../services/poem/text_rules';
-import type { SearchPage } from '../../services/poem_service';
+import type { SearchResultsPage } from '../../services/poem_service';
 import type { RecentSearchesService } from '../../services/recent_searches_service';
 
 export const typingDebounceMs = 500;
@@ -10,7 +10,7 @@ export const voiceDebounceMs = 600;
 export const resultsPageSize = 50;
 
 export interface SearchControllerDeps {
-  readonly searchPage: (query: string, page: { offset: number; limit: number }) => Promise<SearchPage>;
+  readonly searchPage: (query: string, page: { offset: number; limit: number }) => Promise<SearchResultsPage>;
   readonly ensurePoemsLoaded: () => Promise<void>;
   /** Readies the catalogue's search texts once the catalogue is loaded, while the user has not typed yet. */
   readonly prepareSearch: () => void;

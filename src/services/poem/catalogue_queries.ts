@@ -15,7 +15,7 @@ import { parseSupabaseDataInBackground, rowMappingSettings } from './background'
 import { keepKnownReciters } from './merge';
 import { isarToPoem } from './records';
 import { audioAddressOf, isLecturerRow } from './rows';
-import { CatalogueSearch, pageOf, type SearchPage } from './search_index';
+import { CatalogueSearch, pageOf, type SearchResultsPage } from './search_index';
 import { singledOutReciters } from './singled_out_reciters';
 import { backendIdPrefix, storeAudioUrl } from './store_audio_url';
 import { deduplicateByAudioUrl, isUnknownReciter, normalizeForSearch } from './text_rules';
@@ -72,7 +72,10 @@ export class CatalogueQueries {
    * One page of `searchPoems`: the matches from `offset` (default 0), at most `limit` (default 50),
    * with their total. A query that extends the previous one searches only the previous matches.
    */
-  searchPoemsPage(query: string, { offset = 0, limit = searchPageSize }: SearchPageRequest = {}): SearchPage {
+  searchPoemsPage(
+    query: string,
+    { offset = 0, limit = searchPageSize }: SearchPageRequest = {},
+  ): SearchResultsPage {
     return pageOf(query, this.searchPoems(query), offset, limit);
   }
 
@@ -80,7 +83,7 @@ export class CatalogueQueries {
   async searchPoemsPageAsync(
     query: string,
     { offset = 0, limit = searchPageSize }: SearchPageRequest = {},
-  ): Promise<SearchPage> {
+  ): Promise<SearchResultsPage> {
     return pageOf(query, await this.searchPoemsAsync(query), offset, limit);
   }
 

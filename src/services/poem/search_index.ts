@@ -2,7 +2,7 @@ import type { Poem } from '../../data/models';
 import { normalizeForSearch } from './text_rules';
 
 /** One page of search results: the matches from `offset`, and how many there are in all. */
-export interface SearchPage {
+export interface SearchResultsPage {
   readonly query: string;
   readonly poems: readonly Poem[];
   readonly offset: number;
@@ -118,7 +118,12 @@ export class CatalogueSearch {
 }
 
 /** A page of a result list; a negative offset counts as 0, a limit below 1 as 1. */
-export function pageOf(query: string, results: readonly Poem[], offset: number, limit: number): SearchPage {
+export function pageOf(
+  query: string,
+  results: readonly Poem[],
+  offset: number,
+  limit: number,
+): SearchResultsPage {
   const from = Math.max(0, Math.trunc(offset));
   const poems = Object.freeze(results.slice(from, from + Math.max(1, Math.trunc(limit))));
   return { query, poems, offset: from, total: results.length, hasMore: from + poems.length < results.length };
