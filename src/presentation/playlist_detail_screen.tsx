@@ -8,7 +8,7 @@ import { PoemService } from '../services/poem_service';
 import { SocialService } from '../services/social_service';
 import { AllRecitersPage, reciterAvatarUrl } from './all_reciters_page';
 import { BuildErrorBoundary } from './playlist_detail_screen/build_error_boundary';
-import { ActionRow, EmptyList, NewSingleCard, PoemsHead } from './playlist_detail_screen/list_controls';
+import { EmptyList, ListActionRow, NewSingleCard, PoemsHead } from './playlist_detail_screen/list_controls';
 import { ListHeader } from './playlist_detail_screen/list_header';
 import { headerSubtitle, reciterAboutFigure, trendingPoems } from './playlist_detail_screen/list_rules';
 import type { PoemListInputs } from './playlist_detail_screen/load_list';
@@ -132,7 +132,7 @@ function PoemListPage(props: PlaylistDetailScreenProps) {
           subtitle={headerSubtitle({ playlistId, reciterName, poems, reciterPlayCount: playCount })}
           onBack={() => navigator.pop()}
         />
-        <ActionRow
+        <ListActionRow
           reciterName={reciterName}
           playlistId={playlistId}
           title={title}

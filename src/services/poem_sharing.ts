@@ -3,7 +3,7 @@ import { Translations } from '../core/translations';
 import type { Poem } from '../data/models';
 import { documentsDirectory } from '../platform/files/directories';
 import type { FileStore } from '../platform/files/file_store';
-import { type ShareContent, type ShareOutcome, shareToSystem } from '../platform/share/share_sheet';
+import { type ShareContent, type SystemShareOutcome, shareToSystem } from '../platform/share/share_sheet';
 import type { DownloadService } from './download_service';
 
 /** The translated message (the player's options sheet) or the fixed Arabic one (the poem options sheet). */
@@ -36,7 +36,7 @@ function poemShareMessage(poem: Poem, form: ShareMessageForm): string {
 
 export interface PoemSharingDeps {
   documents?: () => Promise<FileStore>;
-  share?: (content: ShareContent) => Promise<ShareOutcome>;
+  share?: (content: ShareContent) => Promise<SystemShareOutcome>;
 }
 
 /** Shares the poem's text and link, with its audio file while it is downloaded. */
@@ -45,7 +45,7 @@ export async function sharePoem(
   form: ShareMessageForm,
   downloads: DownloadService,
   deps: PoemSharingDeps = {},
-): Promise<ShareOutcome> {
+): Promise<SystemShareOutcome> {
   const path = await downloads.getLocalPath(poem.id);
   const content: ShareContent = { text: poemShareMessage(poem, form), subject: poem.title };
   const file =

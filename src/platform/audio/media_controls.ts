@@ -1,4 +1,4 @@
-import { backgroundPlaybackSettings } from '../media_session/background_playback';
+import { configuredBackgroundPlayback } from '../media_session/background_playback';
 import type { MediaItem } from './media_item';
 
 /** What the lock screen, the headset and the browser's media controls can ask of the player. */
@@ -33,7 +33,7 @@ export class MediaControls {
   constructor(target: MediaControlTarget) {
     const media = session();
     if (!media) return;
-    const settings = backgroundPlaybackSettings();
+    const settings = configuredBackgroundPlayback();
     const forward = settings?.fastForwardIntervalMs ?? DEFAULT_STEP_MS;
     const back = settings?.rewindIntervalMs ?? DEFAULT_STEP_MS;
     const handlers: Record<string, MediaSessionActionHandler> = {
@@ -55,7 +55,7 @@ export class MediaControls {
       media.metadata = null;
       return;
     }
-    const icon = backgroundPlaybackSettings()?.notificationIcon;
+    const icon = configuredBackgroundPlayback()?.notificationIcon;
     const art = item.artUri || icon;
     media.metadata = new MediaMetadata({
       title: item.title,

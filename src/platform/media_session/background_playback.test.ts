@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type BackgroundPlaybackSettings,
-  backgroundPlaybackSettings,
+  configuredBackgroundPlayback,
   setUpBackgroundPlayback,
 } from './background_playback';
 
@@ -18,7 +18,7 @@ afterEach(() => {
 describe('setUpBackgroundPlayback', () => {
   it('fails where the browser has no Media Session, keeping no settings', async () => {
     await expect(setUpBackgroundPlayback(settings)).rejects.toThrow('Media Session');
-    expect(backgroundPlaybackSettings()).toBeNull();
+    expect(configuredBackgroundPlayback()).toBeNull();
   });
 
   it('clears the playback state and keeps the settings for the player', async () => {
@@ -26,6 +26,6 @@ describe('setUpBackgroundPlayback', () => {
     Object.defineProperty(navigator, 'mediaSession', { value: mediaSession, configurable: true });
     await setUpBackgroundPlayback(settings);
     expect(mediaSession.playbackState).toBe('none');
-    expect(backgroundPlaybackSettings()).toBe(settings);
+    expect(configuredBackgroundPlayback()).toBe(settings);
   });
 });

@@ -24,6 +24,6 @@ export async function setUpBackgroundPlayback(settings: BackgroundPlaybackSettin
 }
 
 /** The settings of the last successful set-up, or null before one. */
-export function backgroundPlaybackSettings(): BackgroundPlaybackSettings | null {
+export function configuredBackgroundPlayback(): BackgroundPlaybackSettings | null {
   return configured;
 }

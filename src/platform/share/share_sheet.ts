@@ -8,13 +8,13 @@ export interface ShareContent {
 }
 
 /** 'shared' once the system sheet took it (or the user closed it); 'copied' where only the clipboard was left. */
-export type ShareOutcome = 'shared' | 'copied';
+export type SystemShareOutcome = 'shared' | 'copied';
 
 /**
  * Hands the content to the system share sheet; a browser without one gets the text on the
  * clipboard instead. Rejects when neither works.
  */
-export async function shareToSystem(content: ShareContent): Promise<ShareOutcome> {
+export async function shareToSystem(content: ShareContent): Promise<SystemShareOutcome> {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (nav?.share) {
     const data: ShareData = { text: content.text, title: content.subject };

@@ -67,7 +67,7 @@ function useCastPlayer(): CastHandOverPlayer {
 }
 
 /** Under the header: follow (reciters), share, add all, download all (not reciters), cast, and play. */
-export function ActionRow({
+export function ListActionRow({
   reciterName,
   playlistId,
   title,
