@@ -5,8 +5,6 @@ import { onAppResumed } from '../platform/lifecycle/app_lifecycle';
 import { Navigator, useBackAtRoot, useRootNavigator } from '../platform/navigation/navigator';
 import { NavigatorController } from '../platform/navigation/navigator_controller';
 import { useOverlays, useSnackBarRaise } from '../platform/overlays/overlay_host';
-import { markFirstScreenShown } from '../platform/scheduling/first_screen';
-import { afterNextPaint } from '../platform/scheduling/yield_to_main';
 import { useSelect, useService } from '../platform/state/services';
 import { AudioService } from '../services/audio_service';
 import { NetworkService } from '../services/network_service';
@@ -54,7 +52,6 @@ export function MainNavigation() {
   useSnackBarRaise(BOTTOM_BAR_HEIGHT);
 
   useEffect(() => onAppResumed(() => void poemService.refreshIfStale()), [poemService]);
-  useEffect(() => void afterNextPaint().then(markFirstScreenShown), []);
 
   useEffect(() => {
     const onError = (message: string) => void overlays.showSnackBar({ message, error: true });

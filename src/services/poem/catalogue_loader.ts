@@ -5,9 +5,7 @@ import { httpGet } from '../../platform/http/http';
 import { debugLog } from '../../platform/log';
 import type { PoemIsar } from '../../platform/object_database/poem_schema';
 import { getPreferences } from '../../platform/prefs/preferences';
-import { firstScreenShown } from '../../platform/scheduling/first_screen';
 import { mapInSlices, whenIdle, yieldToMain } from '../../platform/scheduling/yield_to_main';
-import { withTimeoutOr } from '../../platform/timeout';
 import { IsarService } from '../isar_service';
 import { dummyPoems } from '../sample_catalogue';
 import { catalogueRows, reciterCards } from './backend_queries';
@@ -265,9 +263,7 @@ export class CatalogueLoader {
   ): Promise<void> {
     const version = this.catalogueVersion;
     try {
-      // The first screen is drawn from the first page before the rest, however large, is read: its
-      // pages and their garbage would otherwise run beside the shell's first render.
-      await withTimeoutOr(firstScreenShown(), firstScreenWaitMs, undefined);
+      // The first screen is drawn from the first page before the rest, however large, is read.
       await whenIdle(restOfStoreWaitMs);
       const rest = await readStoreAfter(recordsRead, lastRecordId, wanted - recordsRead);
       if (rest.length === 0 || version !== this.catalogueVersion) return;
@@ -471,8 +467,6 @@ const lastRefreshKey = 'poem_last_refresh_millis';
 const cacheFileName = 'poems_cache.json';
 /** The store page published before the rest of the first read: enough to fill the first screen. */
 const firstNotificationSize = 100;
-/** The longest the rest of the store read waits for the first screen (a gate that shows no shell). */
-const firstScreenWaitMs = 3000;
 /** The longest the rest of the store read waits for the browser to be idle. */
 const restOfStoreWaitMs = 500;
 /** Records per read of the rest of the first store read. */
