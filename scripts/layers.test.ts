@@ -1,17 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importsOf, layerOf, upwardImports } from './layers';
+import { filesUnder } from './source_tree';
 
 const src = resolve(import.meta.dirname, '../src');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
-  });
-}
 
 describe('the layer order', () => {
   it('finds every kind of import, and none in comments or strings that are not imports', () => {
@@ -61,7 +54,9 @@ describe('the layer order', () => {
 
   it('holds over the whole source: main > app > presentation > services > core and data > platform', () => {
     const files = new Map(
-      sourceFiles(src).map((path) => [relative(src, path), readFileSync(path, 'utf8')] as const),
+      filesUnder(src, (name) => /\.(ts|tsx)$/.test(name)).map(
+        (path) => [relative(src, path), readFileSync(path, 'utf8')] as const,
+      ),
     );
     expect(files.size).toBeGreaterThan(100);
     expect(upwardImports(files)).toEqual([]);

@@ -1,17 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { classSelectorsOf, unscopedStyles } from './scoped_styles';
+import { filesUnder } from './source_tree';
 
 const src = resolve(import.meta.dirname, '../src');
-
-function stylesheets(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return stylesheets(path);
-    return entry.name.endsWith('.css') ? [path] : [];
-  });
-}
 
 describe('scoped styles', () => {
   it('reads class selectors, not numbers, comments, strings or font files', () => {
@@ -39,7 +32,9 @@ describe('scoped styles', () => {
 
   it('holds over the whole source: only the theme is global, and it defines no class', () => {
     const files = new Map(
-      stylesheets(src).map((path) => [relative(src, path), readFileSync(path, 'utf8')] as const),
+      filesUnder(src, (name) => name.endsWith('.css')).map(
+        (path) => [relative(src, path), readFileSync(path, 'utf8')] as const,
+      ),
     );
     expect(files.size).toBeGreaterThan(10);
     expect(unscopedStyles(files)).toEqual([]);

@@ -16,6 +16,7 @@ import { useMountedRef } from './use_mounted_ref';
 import { Cover } from './widgets/cover';
 import { Icon } from './widgets/icon';
 import { PageFrame } from './widgets/page_frame';
+import { SheetHandle } from './widgets/sheet_parts';
 import { useLongPress } from './widgets/use_long_press';
 
 type QuickAction = 'play' | 'open' | 'delete';
@@ -144,7 +145,7 @@ function QuickOptions({ playlist, close }: { playlist: Playlist; close: CloseOve
   ];
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} />
+      <SheetHandle marginBlock="0 16px" />
       <div className={styles.sheetHead}>
         <span className={styles.sheetCover}>
           <Cover

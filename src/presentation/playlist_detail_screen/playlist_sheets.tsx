@@ -4,6 +4,7 @@ import type { Playlist } from '../../data/models';
 import type { CloseOverlay } from '../../platform/overlays/overlay_controller';
 import { Cover } from '../widgets/cover';
 import { Icon } from '../widgets/icon';
+import { SheetHandle } from '../widgets/sheet_parts';
 import styles from './playlist_sheets.module.css';
 
 /** The playlists a poem or the whole list can go to. */
@@ -20,7 +21,7 @@ export function PlaylistPickerSheet({
 }) {
   return (
     <div className={`${styles.sheet} ${styles.picker}`}>
-      <div className={styles.handle} />
+      <SheetHandle marginBlock="0 16px" />
       <h2 className={styles.title}>{title}</h2>
       {targets.length === 0 ? (
         <p className={styles.empty}>{emptyText}</p>
@@ -59,7 +60,7 @@ export function TrackOptionsSheet({
 }) {
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} />
+      <SheetHandle marginBlock="0 16px" />
       <button type="button" className={`${styles.option} ${styles.remove}`} onClick={() => close('remove')}>
         <Icon path={mdiDelete} color="#ff5252" />
         إزالة من القائمة

@@ -11,6 +11,7 @@ import styles from './app_feedback_sheet/app_feedback_sheet.module.css';
 import { FeedbackItemCard } from './app_feedback_sheet/feedback_item_card';
 import { useFeedbackList } from './app_feedback_sheet/use_feedback_list';
 import { Icon } from './icon';
+import { SheetHandle } from './sheet_parts';
 import { Spinner } from './spinner';
 
 interface ReplyTarget {
@@ -89,7 +90,7 @@ export function AppFeedbackSheet() {
 
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} />
+      <SheetHandle marginBlock="0 12px" />
       <h2 className={styles.title}>{Translations.translate('feedback_sheet_title')}</h2>
       <p className={styles.subtitle}>{Translations.translate('feedback_sheet_subtitle')}</p>
       {user ? (

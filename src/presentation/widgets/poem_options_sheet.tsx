@@ -16,7 +16,7 @@ import { PlaylistDetailScreen } from '../playlist_detail_screen';
 import { Cover } from './cover';
 import { Icon } from './icon';
 import styles from './poem_options_sheet.module.css';
-import { SheetDivider } from './sheet_parts';
+import { SheetDivider, SheetHandle } from './sheet_parts';
 
 export type OpenPoemOptions = (poem: Poem, options?: { readonly playlist?: readonly Poem[] }) => void;
 
@@ -90,7 +90,7 @@ function PoemOptions({
   ];
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle} />
+      <SheetHandle marginBlock="10px" />
       <div className={styles.header}>
         <Cover src={poem.displayImageUrl} emptySrc={placeholderImageUrl(300)} width={56} />
         <div className={styles.texts}>
@@ -163,7 +163,7 @@ function AddToPlaylist({ onChosen }: { onChosen: (playlist: Playlist) => void })
   const playlists = useWatch(PlaylistService).playlists;
   return (
     <div className={styles.addSheet}>
-      <div className={styles.handle} />
+      <SheetHandle marginBlock="10px" />
       <h2 className={styles.heading}>إضافة إلى قائمة</h2>
       <SheetDivider />
       {playlists.length === 0 ? (

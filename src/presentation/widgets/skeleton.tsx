@@ -8,7 +8,6 @@ export function Skeleton({
   radius = 8,
   round = false,
   className,
-  style,
 }: {
   width?: CSSProperties['width'];
   height?: CSSProperties['height'];
@@ -16,12 +15,11 @@ export function Skeleton({
   /** A circle (an avatar), whatever the radius. */
   round?: boolean;
   className?: string;
-  style?: CSSProperties;
 }) {
   return (
     <span
       className={className ? `${styles.skeleton} ${className}` : styles.skeleton}
-      style={{ width, height, borderRadius: round ? '50%' : radius, ...style }}
+      style={{ width, height, borderRadius: round ? '50%' : radius }}
       aria-hidden
     />
   );
