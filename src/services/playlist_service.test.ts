@@ -174,6 +174,44 @@ describe('PlaylistService', () => {
     expect(service.playlists[1]?.id).toBe(other.id);
   });
 
+  it.each([
+    ['a cloud read that was under way while a poem was added', false],
+    ['a cloud copy still behind a change the device made offline', true],
+  ])('keeps a newer change on the device over %s', async (_case, offlineAdd) => {
+    const uid = await cloud.signIn('a');
+    const offline = { on: false };
+    let heldRead: Promise<void> | null = null;
+    let releaseRead = () => {};
+    const documents = (): CloudDocuments => ({
+      ...flakyDocuments(offline)(),
+      query: async (query) => {
+        const snapshot = await cloud.clouds.documents.query(query);
+        if (heldRead) await heldRead;
+        return snapshot;
+      },
+    });
+    const service = playlists({ documents });
+    const created = await service.createPlaylist({ title: 'ليالي', description: '' });
+    await service.addPoemToPlaylist(created.id, poem('cloud_1'));
+    let loading: Promise<void> = Promise.resolve();
+    if (offlineAdd) offline.on = true;
+    else {
+      heldRead = new Promise((resolve) => {
+        releaseRead = resolve;
+      });
+      loading = service.loadCloudPlaylists();
+    }
+    await service.addPoemToPlaylist(created.id, poem('cloud_2'));
+    offline.on = false;
+    releaseRead();
+    await loading;
+    // Back online, the next cloud load is where the device's change is written again.
+    if (offlineAdd) await service.loadCloudPlaylists();
+    expect(service.playlistPoemIds.get(created.id)).toEqual(['cloud_1', 'cloud_2']);
+    const copy = await cloud.clouds.documents.get(['users', uid, 'playlists', created.id]);
+    expect(copy.data?.poemIds).toEqual(['cloud_1', 'cloud_2']);
+  });
+
   it('deletes locally and in the cloud; an absent id still saves without a notification', async () => {
     const uid = await cloud.signIn('a');
     const service = playlists();

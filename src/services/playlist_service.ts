@@ -83,6 +83,10 @@ export class PlaylistService extends ChangeNotifier {
   /** The stored text this tab last read or wrote; any other text was written by another tab. */
   private storedText: string | null = null;
   private _keptOnDevice = true;
+  /** Counts this device's changes; each playlist keeps the count of its last change, and of the last one its cloud copy is known to hold. */
+  private changes = 0;
+  private readonly changedAt = new Map<string, number>();
+  private readonly mirroredAt = new Map<string, number>();
   private readonly auth: { readonly currentUser: AppUser | null };
   private readonly preferences: () => Promise<Preferences>;
   private readonly storage: () => CloudStorage;
@@ -140,12 +144,14 @@ export class PlaylistService extends ChangeNotifier {
       // Another account's playlists must not stay on show when this one has none in the cloud.
       if (this.owner !== uid) await this.ensureInitialized();
       debugLog(`DEBUG: PlaylistService: Fetching playlists from Firestore for user ${uid}`);
+      const readFrom = this.changes;
       const documents = await this.firestoreService.getPlaylists(uid);
       if (documents.length > 0) {
         debugLog(`DEBUG: PlaylistService: Found ${documents.length} playlists on cloud`);
         await this.ensureInitialized();
         if (this.owner !== uid) return;
-        for (const data of documents) this.mergeCloudPlaylist(data);
+        const cloudBehind = await this.cloudCopyPending(uid);
+        for (const data of documents) this.mergeCloudPlaylist(data, readFrom, cloudBehind);
         if (this.allPoems.length > 0) this.hydratePlaylists(this.allPoems);
         else this.notifyListeners();
       }
@@ -194,6 +200,7 @@ export class PlaylistService extends ChangeNotifier {
     });
     this._playlists = [...this._playlists, playlist];
     this.playlistPoemIds.set(playlist.id, []);
+    this.markChanged(playlist.id);
     this.notifyListeners();
     await this.savePlaylists(prefs);
     return playlist;
@@ -236,6 +243,7 @@ export class PlaylistService extends ChangeNotifier {
     }
     // The stored ids are edited themselves, so ids not (yet) in the catalogue are kept.
     this.playlistPoemIds.set(playlistId, [...ids, poem.id]);
+    this.markChanged(playlistId);
     this.replaceAt(index, withChanges(playlist, { poems: [...playlist.poems, poem] }));
     debugLog(`DEBUG: PlaylistService: Song added to "${playlistId}", saving...`);
     await this.savePlaylists(prefs);
@@ -253,6 +261,7 @@ export class PlaylistService extends ChangeNotifier {
       playlistId,
       this.storedIds(playlist).filter((id) => id !== poemId),
     );
+    this.markChanged(playlistId);
     this.replaceAt(
       index,
       withChanges(playlist, { poems: playlist.poems.filter((item) => item.id !== poemId) }),
@@ -268,6 +277,7 @@ export class PlaylistService extends ChangeNotifier {
     const index = this._playlists.findIndex((playlist) => playlist.id === playlistId);
     if (index < 0) return;
     this.replaceAt(index, withChanges(this._playlists[index] as Playlist, { imageUrl }));
+    this.markChanged(playlistId);
     await this.savePlaylists(prefs);
     this.notifyListeners();
   }
@@ -284,11 +294,14 @@ export class PlaylistService extends ChangeNotifier {
       this.notifyListeners();
     }
     this.playlistPoemIds.delete(playlistId);
+    this.markChanged(playlistId);
+    const deleted = this.changes;
     const uid = this.userId;
     const saving = this.savePlaylists(prefs);
     if (uid !== null && uid === this.owner) {
       debugLog(`DEBUG: PlaylistService: Attempting to delete from Firestore for user ${uid}...`);
       await this.firestoreService.deletePlaylist(uid, playlistId);
+      this.mirroredAt.set(playlistId, deleted);
       debugLog('DEBUG: PlaylistService: Firestore delete successful (or ensured).');
     } else {
       debugLog('DEBUG: PlaylistService: No user logged in, skipping Firestore delete.');
@@ -301,13 +314,30 @@ export class PlaylistService extends ChangeNotifier {
   async retryCloudCopy(): Promise<void> {
     const uid = this.userId;
     if (uid === null || this.owner !== uid) return;
+    if (await this.cloudCopyPending(uid)) await this.mirror(uid, this._playlists);
+  }
+
+  private async cloudCopyPending(uid: string): Promise<boolean> {
     try {
       const prefs = await this.preferences();
-      if (prefs.getBool(userScopedKey(PLAYLISTS_CLOUD_PENDING_KEY, uid)) !== true) return;
+      return prefs.getBool(userScopedKey(PLAYLISTS_CLOUD_PENDING_KEY, uid)) === true;
     } catch {
-      return;
+      return false;
     }
-    await this.mirror(uid, this._playlists);
+  }
+
+  private markChanged(playlistId: string): void {
+    this.changedAt.set(playlistId, ++this.changes);
+  }
+
+  /**
+   * A cloud copy read from `readFrom` on is older than the device's playlist when the playlist changed
+   * since, or its last change has not reached the cloud, or a failed write left the cloud behind.
+   */
+  private aheadOfCloud(playlistId: string, readFrom: number, cloudBehind: boolean): boolean {
+    const changed = this.changedAt.get(playlistId) ?? 0;
+    if (changed > readFrom || changed > (this.mirroredAt.get(playlistId) ?? 0)) return true;
+    return cloudBehind && this._playlists.some((playlist) => playlist.id === playlistId);
   }
 
   private replaceAt(index: number, playlist: Playlist): void {
@@ -336,6 +366,8 @@ export class PlaylistService extends ChangeNotifier {
       this.playlistPoemIds.clear();
       this.unreadEntries = [];
       this.storedText = null;
+      this.changedAt.clear();
+      this.mirroredAt.clear();
       this.notifyListeners();
     }
     debugLog('DEBUG: PlaylistService: Loading playlists from SharedPreferences...');
@@ -414,9 +446,9 @@ export class PlaylistService extends ChangeNotifier {
     }
   }
 
-  private mergeCloudPlaylist(data: DocumentData): void {
+  private mergeCloudPlaylist(data: DocumentData, readFrom: number, cloudBehind: boolean): void {
     const stored = readPlaylist(data);
-    if (stored === null) return;
+    if (stored === null || this.aheadOfCloud(stored.playlist.id, readFrom, cloudBehind)) return;
     this.playlistPoemIds.set(stored.playlist.id, stored.poemIds);
     const index = this._playlists.findIndex((playlist) => playlist.id === stored.playlist.id);
     if (index >= 0) this.replaceAt(index, stored.playlist);
@@ -468,8 +500,10 @@ export class PlaylistService extends ChangeNotifier {
     for (const playlist of playlists) {
       // A newer save mirrors the changed list itself.
       if (this._playlists.length !== playlists.length) return;
-      if (!(await this.firestoreService.syncPlaylist(owner, playlist, this.storedIds(playlist))))
-        written = false;
+      const change = this.changedAt.get(playlist.id) ?? 0;
+      if (await this.firestoreService.syncPlaylist(owner, playlist, this.storedIds(playlist)))
+        this.mirroredAt.set(playlist.id, Math.max(change, this.mirroredAt.get(playlist.id) ?? 0));
+      else written = false;
     }
     debugLog(
       `DEBUG: PlaylistService: Firestore sync ${written ? 'complete' : 'failed, kept for a later try'}`,
