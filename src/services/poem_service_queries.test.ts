@@ -245,7 +245,7 @@ describe('categories and reciters', () => {
     expect(() => (service.searchPoems('t') as unknown[]).reverse()).toThrow(TypeError);
   });
 
-  it('lists the built-in categories, then the others in order of appearance, until the memo is cleared', async () => {
+  it('lists the built-in categories, then the others in order of appearance, as the catalogue changes', async () => {
     const { service } = await serviceWith([
       poem({ id: '1', category: 'naei' }),
       poem({ id: '2', category: 'latmiyat' }),
@@ -278,8 +278,9 @@ describe('categories and reciters', () => {
       ],
       backend,
     );
+    // Asked for before the backend's catalogue and cards have come in, the list follows them once they have.
+    expect(service.getReciters()[0]?.name).toBe('Eskotrin');
     await vi.waitFor(() => expect(service.poems).toHaveLength(3));
-    service.clearCache();
     const reciters = service.getReciters();
 
     expect(reciters.map((r) => r.name)).toEqual([

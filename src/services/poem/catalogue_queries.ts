@@ -40,8 +40,14 @@ export interface SearchPageRequest {
  */
 export class CatalogueQueries {
   private readonly catalogueSearch = new CatalogueSearch();
-  private cachedReciters: readonly Reciter[] | null = null;
-  private cachedCategories: readonly string[] | null = null;
+  /** Each list with the catalogue it was worked out from: a catalogue that grows or changes gets its own. */
+  private cachedReciters: {
+    readonly poems: readonly Poem[];
+    readonly reciters: readonly Reciter[];
+    readonly list: readonly Reciter[];
+  } | null = null;
+  private cachedCategories: { readonly from: readonly Poem[]; readonly list: readonly string[] } | null =
+    null;
 
   constructor(
     private readonly catalogue: QueriedCatalogue,
@@ -115,11 +121,13 @@ export class CatalogueQueries {
 
   /** The built-in category keys, then the other categories of the catalogue in order of appearance. */
   getCategories(): readonly string[] {
-    if (this.cachedCategories !== null) return this.cachedCategories;
+    const poems = this.catalogue.poems;
+    if (this.cachedCategories?.from === poems) return this.cachedCategories.list;
     const categories = new Set(builtInCategories);
-    for (const poem of this.catalogue.poems) if (poem.category !== '') categories.add(poem.category);
-    this.cachedCategories = Object.freeze([...categories]);
-    return this.cachedCategories;
+    for (const poem of poems) if (poem.category !== '') categories.add(poem.category);
+    const list = Object.freeze([...categories]);
+    this.cachedCategories = { from: poems, list };
+    return list;
   }
 
   /**
@@ -127,24 +135,27 @@ export class CatalogueQueries {
    * kept when the reciter has a poem or is featured, and is a known reciter.
    */
   getReciters(): readonly Reciter[] {
-    if (this.cachedReciters !== null) return this.cachedReciters;
+    const { poems, reciters } = this.catalogue;
+    const cached = this.cachedReciters;
+    if (cached?.poems === poems && cached.reciters === reciters) return cached.list;
     const cards = new Map<string, Reciter>();
-    for (const reciter of this.catalogue.reciters) cards.set(reciter.name, reciter);
+    for (const reciter of reciters) cards.set(reciter.name, reciter);
     for (const reciter of dummyReciters) if (!cards.has(reciter.name)) cards.set(reciter.name, reciter);
     const withPoems = new Set<string>();
-    for (const poem of this.catalogue.poems) {
+    for (const poem of poems) {
       withPoems.add(poem.reciterName);
       if (!cards.has(poem.reciterName)) {
         cards.set(poem.reciterName, new Reciter({ name: poem.reciterName, imageUrl: poem.imageUrl }));
       }
     }
     const featured = new Set(featuredReciterNames);
-    this.cachedReciters = Object.freeze(
+    const list = Object.freeze(
       [...cards.values()].filter(
         (card) => (withPoems.has(card.name) || featured.has(card.name)) && !isUnknownReciter(card),
       ),
     );
-    return this.cachedReciters;
+    this.cachedReciters = { poems, reciters, list };
+    return list;
   }
 
   /** A poem by id: from memory, else from the local store (with its audio address resolved when it has none). */
