@@ -1,5 +1,6 @@
 import { placeholderImageUrl } from '../../config';
 import { firstOfShuffled, type RandomSource } from '../../core/random_order';
+import { TopKeeper } from '../../core/top_keeper';
 import { Poem, poemsById } from '../../data/models';
 import { forEachInSlices } from '../../platform/scheduling/yield_to_main';
 
@@ -123,9 +124,9 @@ class CataloguePass {
   private readonly favoriteIds: ReadonlySet<string>;
   private nonUploads = 0;
   // Ten is enough for the highlight too: at most five are taken before it fills up from here.
-  private readonly byScore10 = new TopKeeper(score10, 10, 'highest');
-  private readonly byScore20 = new TopKeeper(score20, 8, 'highest');
-  private readonly leastListened = new TopKeeper((poem) => poem.listenCount, 10, 'lowest');
+  private readonly byScore10 = new TopKeeper<Poem>(10, 'highest');
+  private readonly byScore20 = new TopKeeper<Poem>(8, 'highest');
+  private readonly leastListened = new TopKeeper<Poem>(10, 'lowest');
   private readonly unheardFavourites: Poem[] = [];
   private readonly unheardFavouritesNotUploaded: Poem[] = [];
   private readonly favourites: Poem[] = [];
@@ -146,9 +147,9 @@ class CataloguePass {
       this.hussainiya.push(poem);
     if (upload) return;
     this.nonUploads++;
-    this.byScore10.offer(poem);
-    this.byScore20.offer(poem);
-    this.leastListened.offer(poem);
+    this.byScore10.offer(poem, score10(poem));
+    this.byScore20.offer(poem, score20(poem));
+    this.leastListened.offer(poem, poem.listenCount);
     if (unheardFavourite && this.unheardFavouritesNotUploaded.length < highlightSize)
       this.unheardFavouritesNotUploaded.push(poem);
   }
@@ -216,35 +217,4 @@ function highlight(
   take([...resolvedHistory.slice(0, 3), ...unheardFavourites.slice(0, 5)]);
   take(byScore10);
   return taken.size === 0 ? top20.slice(0, highlightSize) : [...taken.values()];
-}
-
-/**
- * The first `count` poems offered in score order, without sorting them all (the rows want a handful
- * of a catalogue of thousands). Equal scores keep the order they were offered in.
- */
-class TopKeeper {
-  private readonly kept: { poem: Poem; rank: number }[] = [];
-  private readonly sign: number;
-
-  constructor(
-    private readonly score: (poem: Poem) => number,
-    private readonly count: number,
-    first: 'highest' | 'lowest',
-  ) {
-    this.sign = first === 'highest' ? 1 : -1;
-  }
-
-  offer(poem: Poem): void {
-    const { kept, count } = this;
-    const rank = this.sign * this.score(poem);
-    if (kept.length === count && rank <= kept[count - 1].rank) return;
-    let place = kept.length;
-    while (place > 0 && kept[place - 1].rank < rank) place--;
-    kept.splice(place, 0, { poem, rank });
-    if (kept.length > count) kept.pop();
-  }
-
-  result(): Poem[] {
-    return this.kept.map((entry) => entry.poem);
-  }
 }
