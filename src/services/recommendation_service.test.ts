@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Poem } from '../data/models';
 import type { ListeningHistoryRow } from './database_service';
 import { RecommendationService } from './recommendation_service';
@@ -100,5 +100,50 @@ describe('getRecommendedPoems', () => {
       databaseService: { getHistory: () => Promise.reject(new Error('no such table')) },
     });
     await expect(recommendations.getRecommendedPoems(numbered(3))).rejects.toThrow('no such table');
+  });
+
+  describe('over a large catalogue', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('ranks in slices that yield, as a full sort of the scored candidates does', async () => {
+      const catalogue = numbered(120, (i) => poem(`p${i}`, `R${(i * 7) % 5}`, `c${(i * 3) % 4}`));
+      const favourites = ['p3', 'p50', 'p101'];
+      const heard = ['p3', 'p8', 'p77', 'p119'];
+      const followed = ['R2'];
+      const points = new Map<string, number>();
+      const add = (key: string, value: number) => points.set(key, (points.get(key) ?? 0) + value);
+      for (const p of catalogue) {
+        const gains = [
+          ...(favourites.includes(p.id) ? [[3, 2]] : []),
+          ...(heard.includes(p.id) ? [[1, 0.5]] : []),
+        ];
+        for (const [toReciter, toCategory] of gains) {
+          add(p.reciterName, toReciter);
+          add(`c:${p.category}`, toCategory);
+        }
+      }
+      add('R2', 2);
+      const score = (p: Poem) =>
+        (points.get(p.reciterName) ?? 0) +
+        (points.get(`c:${p.category}`) ?? 0) -
+        (heard.includes(p.id) ? 5 : 0);
+      const expected = catalogue
+        .filter((p) => !favourites.includes(p.id) && score(p) > 0)
+        .sort((a, b) => score(b) - score(a))
+        .slice(0, 12);
+      // Every poem uses up a slice's budget, so the passes yield after each one.
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+      const order: string[] = [];
+      setTimeout(() => order.push('queued'), 0);
+      const result = await service({ favourites, heard, followed })
+        .recommendations.getRecommendedPoems(catalogue)
+        .then((poems) => {
+          order.push('ranked');
+          return poems;
+        });
+      expect(ids(result)).toEqual(ids(expected));
+      expect(order).toEqual(['queued', 'ranked']);
+    });
   });
 });

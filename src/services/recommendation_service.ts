@@ -1,4 +1,6 @@
+import { TopKeeper } from '../core/top_keeper';
 import type { Poem } from '../data/models';
+import { forEachInSlices } from '../platform/scheduling/yield_to_main';
 import type { DatabaseService } from './database_service';
 
 export interface RecommendationSources {
@@ -25,8 +27,9 @@ export class RecommendationService {
   /** At most 12 poems of the catalogue. A failed history query reaches the caller. */
   async getRecommendedPoems(catalogue: readonly Poem[]): Promise<Poem[]> {
     if (catalogue.length === 0) return [];
-    const favourites = this.favoritesService.favoritePoemIds;
     const history = await this.databaseService.getHistory({ limit: 100 });
+    // Taken once: the passes below yield, and a favourite toggled meanwhile must not split them.
+    const favourites = new Set(this.favoritesService.favoritePoemIds);
     const heard = new Set(history.map((row) => row.poem_id));
     const followed = this.socialService?.followedReciters ?? new Set<string>();
 
@@ -35,32 +38,34 @@ export class RecommendationService {
     const add = (scores: Map<string, number>, key: string, points: number) =>
       scores.set(key, (scores.get(key) ?? 0) + points);
 
-    for (const poem of catalogue) {
-      if (!favourites.has(poem.id)) continue;
-      add(reciterScores, poem.reciterName, 3);
-      add(categoryScores, poem.category, 2);
-    }
-    for (const poem of catalogue) {
-      if (!heard.has(poem.id)) continue;
-      add(reciterScores, poem.reciterName, 1);
-      add(categoryScores, poem.category, 0.5);
-    }
+    // Over thousands of poems each pass goes in slices, so that neither is a long task.
+    await forEachInSlices(catalogue, (poem) => {
+      if (favourites.has(poem.id)) {
+        add(reciterScores, poem.reciterName, 3);
+        add(categoryScores, poem.category, 2);
+      }
+      if (heard.has(poem.id)) {
+        add(reciterScores, poem.reciterName, 1);
+        add(categoryScores, poem.category, 0.5);
+      }
+    });
     for (const name of followed) add(reciterScores, name, 2);
-
-    const candidates = catalogue.filter((poem) => !favourites.has(poem.id));
-    if (candidates.length === 0) return catalogue.slice(0, resultSize);
 
     const score = (poem: Poem) =>
       (reciterScores.get(poem.reciterName) ?? 0) +
       (categoryScores.get(poem.category) ?? 0) -
       (heard.has(poem.id) ? 5 : 0);
-    const result = candidates
-      .map((poem) => ({ poem, score: score(poem) }))
-      // Only the scored poems are sorted (the sort keeps the order of equal scores).
-      .filter((scored) => scored.score > 0)
-      .sort((a, b) => b.score - a.score)
-      .slice(0, resultSize)
-      .map((scored) => scored.poem);
+    // Only the scored candidates rank; equal scores keep catalogue order.
+    const best = new TopKeeper<Poem>(resultSize, 'highest');
+    let candidates = 0;
+    await forEachInSlices(catalogue, (poem) => {
+      if (favourites.has(poem.id)) return;
+      candidates++;
+      const points = score(poem);
+      if (points > 0) best.offer(poem, points);
+    });
+    if (candidates === 0) return catalogue.slice(0, resultSize);
+    const result = best.result();
 
     const chosen = new Set(result.map((poem) => poem.id));
     for (const poem of catalogue) {

@@ -23,19 +23,26 @@ export function yieldToMain(): Promise<void> {
 const sliceBudgetMs = 8;
 
 /**
- * Maps `items` in slices of about `sliceBudgetMs` each, yielding between slices, so that a long list
- * never makes one long task. The result is in the order of `items`.
+ * Visits `items` in order, in slices of about `sliceBudgetMs` each, yielding between slices, so that
+ * a long list never makes one long task.
  */
-export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
-  const result: R[] = [];
+export async function forEachInSlices<T>(items: readonly T[], visit: (item: T) => void): Promise<void> {
   let sliceStart = performance.now();
   for (const item of items) {
-    result.push(map(item));
+    visit(item);
     if (performance.now() - sliceStart >= sliceBudgetMs) {
       await yieldToMain();
       sliceStart = performance.now();
     }
   }
+}
+
+/** Maps `items` as `forEachInSlices` visits them; the result is in the order of `items`. */
+export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
+  const result: R[] = [];
+  await forEachInSlices(items, (item) => {
+    result.push(map(item));
+  });
   return result;
 }
 

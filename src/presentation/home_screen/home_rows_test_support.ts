@@ -47,3 +47,31 @@ export const historyRow = (poem_id: string, fields: Record<string, unknown> = {}
   duration_minutes: 3,
   ...fields,
 });
+
+/** Numbers in [0, 1) from a seed: two sources of the same seed give the same sequence. */
+export function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+const variedCategories = ['hussainiya_poems', 'naei', 'lectures', 'latmiyat', 'variety'];
+
+/**
+ * `count` poems v0, v1… of varied categories, scores with many ties, and some user uploads, drawn
+ * from `seed`.
+ */
+export function variedCatalogue(count: number, seed = 7): readonly Poem[] {
+  const draw = seededRandom(seed);
+  const upTo = (limit: number) => Math.floor(draw() * limit);
+  return Array.from({ length: count }, (_, i) =>
+    poemOf(`v${i}`, i, {
+      category: variedCategories[upTo(variedCategories.length)],
+      likesCount: upTo(12),
+      listenCount: upTo(300),
+      userId: upTo(9) === 0 ? `uploader${upTo(3)}` : undefined,
+    }),
+  );
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Poem } from '../../data/models';
 import type { ListeningHistoryRow, PoemPlayCount } from '../../services/database_service';
 import { quietLog } from '../../test/quiet_log';
-import { catalogue, down, historyRow, poemOf, range } from './home_rows_test_support';
+import { catalogue, down, historyRow, poemOf, range, variedCatalogue } from './home_rows_test_support';
 import {
   SecondaryDataLoader,
   type SecondaryDataScreen,
@@ -277,5 +277,27 @@ describe('SecondaryDataLoader', () => {
     second.resolve([poemOf('second')]);
     await later;
     expect(screen.rows?.radio.map((poem) => poem.id)).toEqual(['second']);
+  });
+
+  it('drops the rows of a run whose pass over the catalogue ends after a newer run showed its own', async () => {
+    const { sources } = fakes([...variedCatalogue(200)]);
+    sources.smartRadio.mockResolvedValueOnce([poemOf('first')]).mockResolvedValueOnce([poemOf('second')]);
+    // Every poem uses up a slice's budget: the earlier run's longer catalogue takes more slices.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const loader = new SecondaryDataLoader(sources);
+    const screen = new FakeScreen();
+    const shown: string[] = [];
+    const show = screen.showRows;
+    screen.showRows = (rows) => {
+      shown.push(rows.radio[0].id);
+      show(rows);
+    };
+    const earlier = loader.load(screen);
+    sources.poemService.poems = [...catalogue];
+    await Promise.all([earlier, loader.load(screen)]);
+    vi.restoreAllMocks();
+    expect(shown).toEqual(['second']);
+    expect(screen.rows?.diverse.map((poem) => poem.id)).toEqual(range(0, 16));
   });
 });

@@ -8,7 +8,7 @@ import { StationService } from '../../services/station_service';
 import type { HomeFavoritesService, HomeSocialService } from './home_services';
 import {
   catalogueIndex,
-  computeHomeRows,
+  computeHomeRowsInSlices,
   type HomeRows,
   type OutsideLookups,
   rowPoemId,
@@ -94,19 +94,20 @@ export class SecondaryDataLoader {
         await yieldToMain();
         if (!screen.isMounted()) return;
         if (run > this.rowsShownBy) {
-          const previous = screen.currentRows();
-          const rows = computeHomeRows({
+          const rows = await computeHomeRowsInSlices({
             catalogue,
             historyRows,
             bestRows,
             smartRadio,
             favoriteIds: favoritesService.favoritePoemIds,
-            previous,
+            previous: screen.currentRows(),
             outside,
             random: this.random,
           });
-          const next = keepShuffles ? keepShuffledRows(rows, previous, catalogue) : rows;
-          // The pass over the catalogue and the render of the rows make two short tasks, not one long one.
+          if (!screen.isMounted()) return;
+          // The rows shown may have changed while the pass yielded.
+          const next = keepShuffles ? keepShuffledRows(rows, screen.currentRows(), catalogue) : rows;
+          // The pass over the catalogue and the render of the rows make short tasks, not one long one.
           await yieldToMain();
           if (!screen.isMounted()) return;
           if (run > this.rowsShownBy) {

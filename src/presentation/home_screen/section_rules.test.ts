@@ -1,25 +1,36 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { placeholderImageUrl } from '../../config';
 import type { Poem } from '../../data/models';
-import { catalogue, down, historyRow, idsOf, p, poemOf, type RowIds, range } from './home_rows_test_support';
-import { computeHomeRows, type HomeRowInputs } from './section_rules';
+import {
+  catalogue,
+  down,
+  historyRow,
+  idsOf,
+  p,
+  poemOf,
+  type RowIds,
+  range,
+  seededRandom,
+  variedCatalogue,
+} from './home_rows_test_support';
+import { computeHomeRows, computeHomeRowsInSlices, type HomeRowInputs } from './section_rules';
 
 const noOutside = { stored: new Map<string, Poem>(), audioUrls: new Map<string, string>() };
 const previous = { radio: [poemOf('oldRadio')], diverse: [poemOf('oldDiverse')] };
 
-const rows = (inputs: Partial<HomeRowInputs>) =>
-  computeHomeRows({
-    catalogue,
-    historyRows: [],
-    bestRows: [],
-    smartRadio: [],
-    favoriteIds: new Set(),
-    previous,
-    outside: noOutside,
-    // Always 0: every shuffle keeps the given order, so the shuffled rows are the list's head.
-    random: () => 0,
-    ...inputs,
-  });
+const base: HomeRowInputs = {
+  catalogue,
+  historyRows: [],
+  bestRows: [],
+  smartRadio: [],
+  favoriteIds: new Set(),
+  previous,
+  outside: noOutside,
+  // Always 0: every shuffle keeps the given order, so the shuffled rows are the list's head.
+  random: () => 0,
+};
+
+const rows = (inputs: Partial<HomeRowInputs>) => computeHomeRows({ ...base, ...inputs });
 
 const lowestListens = p(0, 13, 26, 9, 22, 5, 18, 1, 14, 27);
 
@@ -157,5 +168,68 @@ describe('computeHomeRows', () => {
     const result = rows({ random: () => 0.999 });
     expect(result.radio[0].id).toBe('p29');
     expect(result.diverse[0].id).toBe('p29');
+  });
+});
+
+describe('computeHomeRowsInSlices', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const varied = variedCatalogue(300);
+  const ids = (...numbers: number[]) => numbers.map((n) => `v${n}`);
+  const variants: [string, Partial<HomeRowInputs>][] = [
+    ['no history and no favourites', {}],
+    [
+      'favourites, some heard, and history with a poem outside the catalogue',
+      {
+        favoriteIds: new Set(ids(3, 40, 41, 77, 150, 299)),
+        historyRows: [...ids(40, 12, 5), 'gone', ...ids(150)].map((id) => historyRow(id)),
+      },
+    ],
+    [
+      'every favourite heard, and best rows',
+      {
+        favoriteIds: new Set(ids(8, 9)),
+        historyRows: ids(9, 8).map((id) => historyRow(id)),
+        bestRows: ids(1, 2).map((id) => historyRow(id)),
+      },
+    ],
+  ];
+
+  it.each(variants)(
+    'yields between poems and decides the rows of the one pass: %s',
+    async (_name, inputs) => {
+      // Every poem uses up a slice's budget, so the pass yields after each one.
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+      const all = { catalogue: varied, ...inputs };
+      const order: string[] = [];
+      setTimeout(() => order.push('queued'), 0);
+      const sliced = computeHomeRowsInSlices({ ...base, ...all, random: seededRandom(3) }).then((result) => {
+        order.push('rows');
+        return result;
+      });
+      const expected = computeHomeRows({ ...base, ...all, random: seededRandom(3) });
+      expect(idsOf(await sliced)).toEqual(idsOf(expected));
+      expect(order).toEqual(['queued', 'rows']);
+    },
+  );
+
+  it('ranks a varied catalogue as a full sort does, ties in catalogue order', async () => {
+    const result = await computeHomeRowsInSlices({ ...base, catalogue: varied, random: seededRandom(3) });
+    const notUploaded = varied.filter((poem) => poem.userId === undefined);
+    const sortedBy = (score: (poem: Poem) => number, count: number) =>
+      [...notUploaded]
+        .sort((a, b) => score(b) - score(a))
+        .slice(0, count)
+        .map((poem) => poem.id);
+    expect(idsOf(result)).toMatchObject({
+      bestToday: sortedBy((poem) => poem.likesCount + Math.floor(poem.listenCount / 10), 10),
+      masterpieces: sortedBy((poem) => poem.likesCount + Math.floor(poem.listenCount / 20), 8),
+      neglected: sortedBy((poem) => -poem.listenCount, 10),
+      hussainiya: varied
+        .filter((poem) => poem.category === 'hussainiya_poems')
+        .slice(0, 12)
+        .map((poem) => poem.id),
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { placeholderImageUrl } from '../../config';
 import { firstOfShuffled, type RandomSource } from '../../core/random_order';
+import { TopKeeper } from '../../core/top_keeper';
 import { Poem, poemsById } from '../../data/models';
+import { forEachInSlices } from '../../platform/scheduling/yield_to_main';
 
 /** The poem lists of the home rows that the section rules decide. */
 export interface HomeRows {
@@ -94,50 +96,110 @@ export function catalogueIndex(catalogue: readonly Poem[]): ReadonlyMap<string, 
 
 /** Decides every home row's poems. Reads its inputs only; lists handed out are new. */
 export function computeHomeRows(inputs: HomeRowInputs): HomeRows {
-  const { catalogue, favoriteIds, random } = inputs;
-  const byId = catalogueIndex(catalogue);
-  const resolve = (row: PlayedRow, kind: PlayedRowKind) => {
-    const id = rowPoemId(row);
-    return (
-      byId.get(id) ??
-      inputs.outside.stored.get(id) ??
-      standalonePoem(row, kind, inputs.outside.audioUrls.get(id) ?? '')
-    );
-  };
-  const resolvedBest = inputs.bestRows.map((row) => resolve(row, 'best'));
-  const resolvedHistory = inputs.historyRows
-    .slice(0, resolvedHistoryRows)
-    .map((row) => resolve(row, 'history'));
-  const heard = new Set(inputs.historyRows.map(rowPoemId));
-  const top20 = catalogue.slice(0, 20);
-  const nonUpload = catalogue.filter((poem) => poem.userId === undefined || poem.userId === '');
-  const score10 = (poem: Poem) => poem.likesCount + Math.floor(poem.listenCount / 10);
-  const score20 = (poem: Poem) => poem.likesCount + Math.floor(poem.listenCount / 20);
-  // Ten is enough for the highlight too: at most five are taken before it fills up from here.
-  const byScore10 = topBy(nonUpload, score10, 10, 'highest');
-  const unheardFavourite = (poem: Poem) => favoriteIds.has(poem.id) && !heard.has(poem.id);
-
-  return {
-    radio:
-      inputs.smartRadio.length > 0
-        ? [...inputs.smartRadio]
-        : catalogue.length > 0
-          ? firstOfShuffled(catalogue, 15, random)
-          : inputs.previous.radio,
-    bestToday:
-      resolvedBest.length > 0
-        ? resolvedBest
-        : nonUpload.length > 0
-          ? byScore10.slice(0, 10)
-          : top20.slice(0, 10),
-    recentlyPlayed: resolvedHistory.length > 0 ? resolvedHistory : top20.slice(0, 16),
-    highlight: highlight(resolvedHistory, nonUpload.filter(unheardFavourite), byScore10, top20),
-    neglected: neglected(catalogue, nonUpload, favoriteIds, unheardFavourite),
-    hussainiya: catalogue.filter((poem) => poem.category === 'hussainiya_poems').slice(0, 12),
-    masterpieces: nonUpload.length > 0 ? topBy(nonUpload, score20, 8, 'highest') : top20.slice(0, 8),
-    diverse: catalogue.length > 0 ? firstOfShuffled(catalogue, 16, random) : inputs.previous.diverse,
-  };
+  const pass = new CataloguePass(inputs);
+  for (const poem of inputs.catalogue) pass.add(poem);
+  return pass.rows();
 }
+
+/**
+ * `computeHomeRows` with its pass over the catalogue in slices that yield to the browser between
+ * them: over thousands of poems the one pass is a long task.
+ */
+export async function computeHomeRowsInSlices(inputs: HomeRowInputs): Promise<HomeRows> {
+  const pass = new CataloguePass(inputs);
+  await forEachInSlices(inputs.catalogue, (poem) => pass.add(poem));
+  return pass.rows();
+}
+
+const score10 = (poem: Poem) => poem.likesCount + Math.floor(poem.listenCount / 10);
+const score20 = (poem: Poem) => poem.likesCount + Math.floor(poem.listenCount / 20);
+
+/**
+ * What the rows take from the catalogue, gathered poem by poem in catalogue order, so that the pass
+ * can be cut anywhere; `rows` then decides them.
+ */
+class CataloguePass {
+  private readonly heard: ReadonlySet<string>;
+  /** The favourites as they were when the pass began: a pass in slices may outlast a change to them. */
+  private readonly favoriteIds: ReadonlySet<string>;
+  private nonUploads = 0;
+  // Ten is enough for the highlight too: at most five are taken before it fills up from here.
+  private readonly byScore10 = new TopKeeper<Poem>(10, 'highest');
+  private readonly byScore20 = new TopKeeper<Poem>(8, 'highest');
+  private readonly leastListened = new TopKeeper<Poem>(10, 'lowest');
+  private readonly unheardFavourites: Poem[] = [];
+  private readonly unheardFavouritesNotUploaded: Poem[] = [];
+  private readonly favourites: Poem[] = [];
+  private readonly hussainiya: Poem[] = [];
+
+  constructor(private readonly inputs: HomeRowInputs) {
+    this.heard = new Set(inputs.historyRows.map(rowPoemId));
+    this.favoriteIds = new Set(inputs.favoriteIds);
+  }
+
+  add(poem: Poem): void {
+    const favourite = this.favoriteIds.has(poem.id);
+    const unheardFavourite = favourite && !this.heard.has(poem.id);
+    const upload = poem.userId !== undefined && poem.userId !== '';
+    if (unheardFavourite) this.unheardFavourites.push(poem);
+    if (favourite && this.favourites.length < favouritesShown) this.favourites.push(poem);
+    if (poem.category === 'hussainiya_poems' && this.hussainiya.length < hussainiyaShown)
+      this.hussainiya.push(poem);
+    if (upload) return;
+    this.nonUploads++;
+    this.byScore10.offer(poem, score10(poem));
+    this.byScore20.offer(poem, score20(poem));
+    this.leastListened.offer(poem, poem.listenCount);
+    if (unheardFavourite && this.unheardFavouritesNotUploaded.length < highlightSize)
+      this.unheardFavouritesNotUploaded.push(poem);
+  }
+
+  rows(): HomeRows {
+    const { inputs } = this;
+    const { catalogue, random } = inputs;
+    const byId = catalogueIndex(catalogue);
+    const resolve = (row: PlayedRow, kind: PlayedRowKind) => {
+      const id = rowPoemId(row);
+      return (
+        byId.get(id) ??
+        inputs.outside.stored.get(id) ??
+        standalonePoem(row, kind, inputs.outside.audioUrls.get(id) ?? '')
+      );
+    };
+    const resolvedBest = inputs.bestRows.map((row) => resolve(row, 'best'));
+    const resolvedHistory = inputs.historyRows
+      .slice(0, resolvedHistoryRows)
+      .map((row) => resolve(row, 'history'));
+    const top20 = catalogue.slice(0, 20);
+    const anyNonUpload = this.nonUploads > 0;
+    const byScore10 = this.byScore10.result();
+    return {
+      radio:
+        inputs.smartRadio.length > 0
+          ? [...inputs.smartRadio]
+          : catalogue.length > 0
+            ? firstOfShuffled(catalogue, 15, random)
+            : inputs.previous.radio,
+      bestToday:
+        resolvedBest.length > 0 ? resolvedBest : anyNonUpload ? byScore10.slice(0, 10) : top20.slice(0, 10),
+      recentlyPlayed: resolvedHistory.length > 0 ? resolvedHistory : top20.slice(0, 16),
+      highlight: highlight(resolvedHistory, this.unheardFavouritesNotUploaded, byScore10, top20),
+      neglected: this.neglected(),
+      hussainiya: [...this.hussainiya],
+      masterpieces: anyNonUpload ? this.byScore20.result() : top20.slice(0, 8),
+      diverse: catalogue.length > 0 ? firstOfShuffled(catalogue, 16, random) : inputs.previous.diverse,
+    };
+  }
+
+  private neglected(): Poem[] {
+    if (this.unheardFavourites.length > 0) return [...this.unheardFavourites];
+    if (this.favourites.length > 0) return [...this.favourites];
+    return this.leastListened.result();
+  }
+}
+
+const favouritesShown = 10;
+const hussainiyaShown = 12;
 
 function highlight(
   resolvedHistory: readonly Poem[],
@@ -155,41 +217,4 @@ function highlight(
   take([...resolvedHistory.slice(0, 3), ...unheardFavourites.slice(0, 5)]);
   take(byScore10);
   return taken.size === 0 ? top20.slice(0, highlightSize) : [...taken.values()];
-}
-
-function neglected(
-  catalogue: readonly Poem[],
-  nonUpload: readonly Poem[],
-  favoriteIds: ReadonlySet<string>,
-  unheardFavourite: (poem: Poem) => boolean,
-): Poem[] {
-  const unheard = catalogue.filter(unheardFavourite);
-  if (unheard.length > 0) return unheard;
-  const favourites =
-    favoriteIds.size > 0 ? catalogue.filter((poem) => favoriteIds.has(poem.id)).slice(0, 10) : [];
-  if (favourites.length > 0) return favourites;
-  return topBy(nonUpload, (poem) => poem.listenCount, 10, 'lowest');
-}
-
-/**
- * The first `count` poems in score order, without sorting the whole list (the rows want a handful
- * of a catalogue of thousands). Equal scores keep catalogue order; the list given is not reordered.
- */
-function topBy(
-  poems: readonly Poem[],
-  score: (poem: Poem) => number,
-  count: number,
-  first: 'highest' | 'lowest',
-): Poem[] {
-  const sign = first === 'highest' ? 1 : -1;
-  const kept: { poem: Poem; rank: number }[] = [];
-  for (const poem of poems) {
-    const rank = sign * score(poem);
-    if (kept.length === count && rank <= kept[count - 1].rank) continue;
-    let place = kept.length;
-    while (place > 0 && kept[place - 1].rank < rank) place--;
-    kept.splice(place, 0, { poem, rank });
-    if (kept.length > count) kept.pop();
-  }
-  return kept.map((entry) => entry.poem);
 }
