@@ -62,7 +62,8 @@ function unstartedCloudChunks(configured: readonly Cloud[]): { plugin: Plugin; f
 export const pwaOptions: Partial<VitePWAOptions> = {
   // A new build takes over at once (skipWaiting, clientsClaim), so an old shell is never kept.
   registerType: 'autoUpdate',
-  injectRegister: 'auto',
+  // Deferred: the registration script never holds up the first paint.
+  injectRegister: 'script-defer',
   manifest: {
     name: 'Virelune',
     short_name: 'Virelune',
