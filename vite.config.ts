@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
-import { firstScreenBudget } from './scripts/first_screen_budget';
+import { firstScreenBudget, firstScreenChunks } from './scripts/first_screen_budget';
 
 /** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
 const appBackground = '#0A0A0A';
@@ -56,6 +56,33 @@ function unstartedCloudChunks(configured: readonly Cloud[]): { plugin: Plugin; f
     },
   };
   return { plugin, files };
+}
+
+/** The font files of the introduction's text (Arabic letters, and the Latin subset for spaces and digits). */
+const firstScreenFonts = /^assets\/tajawal-(arabic|latin)-(500|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks with the page for what its first screen waits for and would find only later: the backend's
+ * chunks that start-up imports (`startModules`), and the introduction's fonts, which would otherwise
+ * come a round trip after it is laid out and swap its face visibly.
+ */
+function preloadFirstScreen(startModules: readonly RegExp[]): Plugin {
+  const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+  return {
+    name: 'virelune-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml(_html, { bundle }) {
+      if (!bundle) return [];
+      const chunks = firstScreenChunks(bundle, startModules).filter((chunk) => !chunk.isEntry);
+      const fonts = Object.keys(bundle).filter((fileName) => firstScreenFonts.test(fileName));
+      return [
+        ...chunks.map((chunk) => link({ rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` })),
+        ...fonts.map((fileName) =>
+          link({ rel: 'preload', href: `/${fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }),
+        ),
+      ];
+    },
+  };
 }
 
 /** The installable app: its manifest and its service worker. */
@@ -129,6 +156,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       skipped.plugin,
+      preloadFirstScreen(startModules),
       VitePWA({
         ...pwaOptions,
         workbox: {
