@@ -1,3 +1,4 @@
+import * as mdiIcons from '@mdi/js';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
@@ -85,6 +86,40 @@ function preloadFirstScreen(startModules: readonly RegExp[]): Plugin {
   };
 }
 
+const iconModule = '\0mdi-icon:';
+
+/**
+ * Each `@mdi/js` icon becomes a module of its own, so that a chunk carries only the icons its screens
+ * draw: the package is one module of every path, which would sit whole in the first chunk.
+ */
+function iconsOneByOne(): Plugin {
+  return {
+    name: 'virelune-icons-one-by-one',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id)) return null;
+      const imports = /import\s*\{([^}]*)\}\s*from\s*["']@mdi\/js["'];?/g;
+      if (!imports.test(code)) return null;
+      return code.replace(imports, (_import, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => `import { ${name} } from ${JSON.stringify(iconModule + name)};`)
+          .join('\n'),
+      );
+    },
+    resolveId: (source) => (source.startsWith(iconModule) ? source : null),
+    load(id) {
+      if (!id.startsWith(iconModule)) return null;
+      const name = id.slice(iconModule.length);
+      const path: unknown = Reflect.get(mdiIcons, name);
+      if (typeof path !== 'string') throw new Error(`@mdi/js has no icon ${name}`);
+      return `export const ${name} = ${JSON.stringify(path)};`;
+    },
+  };
+}
+
 /** The installable app: its manifest and its service worker. */
 export const pwaOptions: Partial<VitePWAOptions> = {
   // A new build takes over at once (skipWaiting, clientsClaim), so an old shell is never kept.
@@ -156,6 +191,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       skipped.plugin,
+      iconsOneByOne(),
       preloadFirstScreen(startModules),
       VitePWA({
         ...pwaOptions,

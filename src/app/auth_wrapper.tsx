@@ -76,11 +76,13 @@ export function AuthWrapper() {
 
   const following = !checks.isLoading;
   const { timedOut } = checks;
-  // Once the gate's first screen is painted, the shell's code is fetched while the listener reads it,
-  // so that signing in needs no network for it (an offline sign-in included).
+  // Once the gate's first screen is on screen (painted, and shown a frame later), the shell's code is
+  // fetched while the listener reads it, so that signing in needs no network for it (an offline
+  // sign-in included).
   useEffect(() => {
     if (!following) return;
     void afterNextPaint()
+      .then(afterNextPaint)
       .then(() => whenIdle(shellPrefetchWaitMs))
       .then(() => shell.ensureLoaded())
       .catch((error: unknown) => debugLog('DEBUG: The shell could not be fetched ahead: ', error));
