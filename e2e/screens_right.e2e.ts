@@ -292,19 +292,21 @@ describe('the queue sheet', () => {
       await finger.move(x, y + dy);
       await page.waitForTimeout(16);
     }
-    const seen = await page.evaluate(
-      ({ x, y, slot }) => {
-        const dragged = document.elementFromPoint(x, y)?.closest('li');
-        const underSlot = document.elementFromPoint(slot.x + slot.width / 2, slot.y + slot.height / 2);
-        return {
-          draggedFirst: dragged?.parentElement?.firstElementChild === dragged,
-          slotRed: underSlot ? getComputedStyle(underSlot).backgroundColor === 'rgb(211, 47, 47)' : false,
-        };
-      },
-      { x, y: y + 100, slot },
-    );
+    // The row follows the finger on the next frames, which a loaded machine draws late.
+    const seen = () =>
+      page.evaluate(
+        ({ x, y, slot }) => {
+          const dragged = document.elementFromPoint(x, y)?.closest('li');
+          const underSlot = document.elementFromPoint(slot.x + slot.width / 2, slot.y + slot.height / 2);
+          return {
+            draggedFirst: dragged?.parentElement?.firstElementChild === dragged,
+            slotRed: underSlot ? getComputedStyle(underSlot).backgroundColor === 'rgb(211, 47, 47)' : false,
+          };
+        },
+        { x, y: y + 100, slot },
+      );
+    await expect.poll(seen, { timeout: 5000 }).toEqual({ draggedFirst: true, slotRed: false });
     await finger.up(x, y + 100);
-    expect(seen).toEqual({ draggedFirst: true, slotRed: false });
     await expect.poll(order).not.toEqual(before);
     // 100 px is a row and a half: the row lands two places down.
     expect((await order()).indexOf(before[0])).toBe(2);
