@@ -231,14 +231,15 @@ describe('AuthWrapper on reconnecting', () => {
 });
 
 describe('MyApp', () => {
-  it('tells the listening history who is signed in, at start and on every change', async () => {
+  it('tells the listening history who is signed in once the shell is in, and on every change', async () => {
     const owners = vi.spyOn(DatabaseService.prototype, 'setCurrentUserId');
     usePreferences(new MemoryPreferences({ onboarding_completed: true }));
     await startApp();
     await signIn('first');
     await signOut();
     await signIn('second');
-    expect(owners.mock.calls.map(([uid]) => uid)).toEqual([null, 'first', null, 'second']);
+    // The first sign-in brings the shell, before anything can be played.
+    expect(owners.mock.calls.map(([uid]) => uid)).toEqual(['first', null, 'second']);
   });
 
   it('shows only the error app when the account service cannot be created', async () => {

@@ -13,7 +13,6 @@ import { guardedPage } from '../presentation/widgets/page_error_boundary';
 import { LanguageContext } from '../presentation/widgets/use_language';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
 import { AuthWrapper } from './auth_wrapper';
@@ -43,13 +42,18 @@ function AppRoot({ authService }: { authService: AuthService }) {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
     const made = createStartServices(authService);
-    made.registry.provide(ShellLoader, new ShellLoader(made));
+    const shell = new ShellLoader(made);
+    made.registry.provide(ShellLoader, shell);
     startTransition(() => setServices(made));
-    // The history keeps each account's plays apart: it follows who is signed in.
-    const stopFollowing = authService.userChanges.listen((user) =>
-      DatabaseService.instance.setCurrentUserId(user?.uid ?? null),
-    );
+    let disposed = false;
+    let stopFollowing = () => {};
+    // The history keeps each account's plays apart: from the shell's arrival on, before anything is
+    // played, it follows who is signed in.
+    void shell.whenLoaded.then(({ followHistoryOwner }) => {
+      if (!disposed) stopFollowing = followHistoryOwner(authService);
+    });
     return () => {
+      disposed = true;
       stopFollowing();
       made.dispose();
     };

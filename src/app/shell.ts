@@ -3,6 +3,7 @@ import { AudioOutputService } from '../services/audio_output_service';
 import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
 import { CastService } from '../services/cast_service';
+import { DatabaseService } from '../services/database_service';
 import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
 import { NetworkService } from '../services/network_service';
@@ -45,6 +46,13 @@ function bootstrappedServices(): BootstrappedServices {
 /** Puts the rest of the app-wide services beside the start services; once per set. */
 export function provideShellServices(services: AppServices): void {
   provideAppServices(services, bootstrappedServices());
+}
+
+/** The listening history follows who is signed in; the returned function stops it. */
+export function followHistoryOwner(authService: AuthService): () => void {
+  return authService.userChanges.listen((user) =>
+    DatabaseService.instance.setCurrentUserId(user?.uid ?? null),
+  );
 }
 
 /** Back online: the cloud copies whose writes failed meanwhile are written again. */
