@@ -76,17 +76,17 @@ export function AuthWrapper() {
 
   const following = !checks.isLoading;
   const { timedOut } = checks;
-  // Once the gate's first screen is on screen (painted, and shown a frame later), the shell's code is
-  // fetched while the listener reads it, so that signing in needs no network for it (an offline
-  // sign-in included).
+  // The gate's first screen: a sign-in screen, the introduction, or the shell that brings its code.
+  const screenShown = following && (streamUser !== undefined || timedOut);
+  // Once that screen is painted, the shell's code is fetched while the listener reads it, so that
+  // signing in needs no network for it (an offline sign-in included).
   useEffect(() => {
-    if (!following) return;
+    if (!screenShown) return;
     void afterNextPaint()
-      .then(afterNextPaint)
       .then(() => whenIdle(shellPrefetchWaitMs))
       .then(() => shell.ensureLoaded())
       .catch((error: unknown) => debugLog('DEBUG: The shell could not be fetched ahead: ', error));
-  }, [following, shell]);
+  }, [screenShown, shell]);
 
   useEffect(() => {
     if (!following) return;
