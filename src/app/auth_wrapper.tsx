@@ -4,14 +4,16 @@ import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
 import { afterNextPaint, whenIdle } from '../platform/scheduling/yield_to_main';
 import { useRegistry, useSelect } from '../platform/state/services';
-import { withTimeoutOr } from '../platform/timeout';
+import { delay, withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
 import { AuthService } from '../services/auth_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { ShellLoader } from './shell_loader';
 
-/** The longest the shell's code waits for the browser to be idle behind the gate's first screen. */
+/** How long after the gate's first screen is painted its shell's code is asked for, at the least. */
+const shellPrefetchSettleMs = 250;
+/** The longest the shell's code then waits for the browser to be idle. */
 const shellPrefetchWaitMs = 1000;
 
 const onboardingCompletedKey = 'onboarding_completed';
@@ -78,11 +80,13 @@ export function AuthWrapper() {
   const { timedOut } = checks;
   // The gate's first screen: a sign-in screen, the introduction, or the shell that brings its code.
   const screenShown = following && (streamUser !== undefined || timedOut);
-  // Once that screen is painted, the shell's code is fetched while the listener reads it, so that
-  // signing in needs no network for it (an offline sign-in included).
+  // A moment after that screen is painted, so as not to compete with it for the network, the shell's
+  // code is fetched while the listener reads it: signing in then needs no network for it (an offline
+  // sign-in included).
   useEffect(() => {
     if (!screenShown) return;
     void afterNextPaint()
+      .then(() => delay(shellPrefetchSettleMs))
       .then(() => whenIdle(shellPrefetchWaitMs))
       .then(() => shell.ensureLoaded())
       .catch((error: unknown) => debugLog('DEBUG: The shell could not be fetched ahead: ', error));
