@@ -1,7 +1,8 @@
+import * as mdiIcons from '@mdi/js';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
-import { firstScreenBudget } from './scripts/first_screen_budget';
+import { firstScreenBudget, firstScreenChunks } from './scripts/first_screen_budget';
 
 /** AppTheme's scaffold background, which is also the colour of the bar and the splash. */
 const appBackground = '#0A0A0A';
@@ -58,11 +59,73 @@ function unstartedCloudChunks(configured: readonly Cloud[]): { plugin: Plugin; f
   return { plugin, files };
 }
 
+/** The font files of the introduction's text (Arabic letters, and the Latin subset for spaces and digits). */
+const firstScreenFonts = /^assets\/tajawal-(arabic|latin)-(500|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks with the page for what its first screen waits for and would find only later: the backend's
+ * chunks that start-up imports (`startModules`), and the introduction's fonts, which would otherwise
+ * come a round trip after it is laid out and swap its face visibly.
+ */
+function preloadFirstScreen(startModules: readonly RegExp[]): Plugin {
+  const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+  return {
+    name: 'virelune-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml(_html, { bundle }) {
+      if (!bundle) return [];
+      const chunks = firstScreenChunks(bundle, startModules).filter((chunk) => !chunk.isEntry);
+      const fonts = Object.keys(bundle).filter((fileName) => firstScreenFonts.test(fileName));
+      return [
+        ...chunks.map((chunk) => link({ rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` })),
+        ...fonts.map((fileName) =>
+          link({ rel: 'preload', href: `/${fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }),
+        ),
+      ];
+    },
+  };
+}
+
+const iconModule = '\0mdi-icon:';
+
+/**
+ * Each `@mdi/js` icon becomes a module of its own, so that a chunk carries only the icons its screens
+ * draw: the package is one module of every path, which would sit whole in the first chunk.
+ */
+function iconsOneByOne(): Plugin {
+  return {
+    name: 'virelune-icons-one-by-one',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id)) return null;
+      const imports = /import\s*\{([^}]*)\}\s*from\s*["']@mdi\/js["'];?/g;
+      if (!imports.test(code)) return null;
+      return code.replace(imports, (_import, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => `import { ${name} } from ${JSON.stringify(iconModule + name)};`)
+          .join('\n'),
+      );
+    },
+    resolveId: (source) => (source.startsWith(iconModule) ? source : null),
+    load(id) {
+      if (!id.startsWith(iconModule)) return null;
+      const name = id.slice(iconModule.length);
+      const path: unknown = Reflect.get(mdiIcons, name);
+      if (typeof path !== 'string') throw new Error(`@mdi/js has no icon ${name}`);
+      return `export const ${name} = ${JSON.stringify(path)};`;
+    },
+  };
+}
+
 /** The installable app: its manifest and its service worker. */
 export const pwaOptions: Partial<VitePWAOptions> = {
   // A new build takes over at once (skipWaiting, clientsClaim), so an old shell is never kept.
   registerType: 'autoUpdate',
-  injectRegister: 'auto',
+  // Deferred: the registration script never holds up the first paint.
+  injectRegister: 'script-defer',
   manifest: {
     name: 'Virelune',
     short_name: 'Virelune',
@@ -128,6 +191,8 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       skipped.plugin,
+      iconsOneByOne(),
+      preloadFirstScreen(startModules),
       VitePWA({
         ...pwaOptions,
         workbox: {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, serviceWorkerFiles, workerFiles } from './first_screen_budget';
+import { firstScreenChunks, firstVisitReport, serviceWorkerFiles, workerFiles } from './first_screen_budget';
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -88,5 +88,21 @@ describe('first visit scripts beyond the chunks', () => {
       'push_handler.js',
     ]);
     expect(serviceWorkerFiles(join(dir, 'none'))).toEqual([]);
+  });
+});
+
+describe('first visit budgets', () => {
+  const budgets = { paintBytes: 100 * 1024, visitBytes: 200 * 1024 };
+  const report = (paintKb: number, visitKb: number, enforced: boolean) => () =>
+    firstVisitReport({ paintBytes: paintKb * 1024, visitBytes: visitKb * 1024, files: 3 }, budgets, enforced);
+
+  it('prints both figures while they are within their budgets, or when the build only prints them', () => {
+    expect(report(90, 190, true)()).toMatch(/^first visit: 190\.0 KB .* painting from 90\.0 KB, gzip$/);
+    expect(report(150, 400, false)()).toMatch(/^first visit: 400\.0 KB .*with the SDKs/);
+  });
+
+  it('fails the build when what the first screen paints from, or the whole visit, outgrows its budget', () => {
+    expect(report(101, 190, true)).toThrow(/first screen paints from 101\.0 KB .* 100\.0 KB budget/);
+    expect(report(90, 201, true)).toThrow(/JavaScript is 201\.0 KB gzip, over its 200\.0 KB budget/);
   });
 });

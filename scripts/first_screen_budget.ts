@@ -9,6 +9,13 @@ type OutputChunk = Rolldown.OutputChunk;
 /** What the first screen may download of JavaScript, gzipped. */
 export const FIRST_SCREEN_BUDGET_BYTES = 300 * 1024;
 
+/**
+ * What the introduction and the sign-in screen may wait for, gzipped: the first screen's chunks
+ * without the workers and the service worker, which load beside them. The shell and its services
+ * come behind.
+ */
+export const FIRST_PAINT_BUDGET_BYTES = 160 * 1024;
+
 /** One JavaScript file of the first visit, by its place in the output folder. */
 export interface FirstVisitFile {
   readonly fileName: string;
@@ -98,21 +105,54 @@ export function gzippedSize(files: readonly { readonly code: string | Uint8Array
   return files.reduce((total, file) => total + gzipSync(file.code, { level: 9 }).length, 0);
 }
 
+/** The first visit's JavaScript, gzipped: what the first screen paints from, and all it fetches. */
+export interface FirstVisitSizes {
+  readonly paintBytes: number;
+  readonly visitBytes: number;
+  readonly files: number;
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+/** The build's line about the first visit; an `enforced` budget that is outgrown throws instead. */
+export function firstVisitReport(
+  sizes: FirstVisitSizes,
+  budgets: { readonly paintBytes: number; readonly visitBytes: number },
+  enforced: boolean,
+): string {
+  if (enforced && sizes.visitBytes > budgets.visitBytes) {
+    throw new Error(
+      `The first visit's JavaScript is ${kb(sizes.visitBytes)} KB gzip, over its ${kb(budgets.visitBytes)} KB budget.`,
+    );
+  }
+  if (enforced && sizes.paintBytes > budgets.paintBytes) {
+    throw new Error(
+      `The first screen paints from ${kb(sizes.paintBytes)} KB of JavaScript gzip, over its ${kb(budgets.paintBytes)} KB budget: what it does not show belongs in a chunk loaded behind it.`,
+    );
+  }
+  const note = enforced ? '' : ', with the SDKs of the clouds configured (the budget holds without them)';
+  return `first visit: ${kb(sizes.visitBytes)} KB of JavaScript in ${sizes.files} files, the first screen painting from ${kb(sizes.paintBytes)} KB, gzip${note}`;
+}
+
 /**
- * Fails the app's build when the first visit's JavaScript outgrows its budget: the first screen's
- * chunks, the workers they start and the service worker's scripts. A build that is not `enforced`
- * (one for real clouds, whose SDKs run at start) only prints the figure.
+ * Fails the app's build when the first visit's JavaScript outgrows its budget (the first screen's
+ * chunks, the workers they start and the service worker's scripts), or what the first screen paints
+ * from outgrows its own. A build that is not `enforced` (one for real clouds, whose SDKs run at
+ * start) only prints the figures.
  */
 export function firstScreenBudget({
   budgetBytes = FIRST_SCREEN_BUDGET_BYTES,
+  paintBudgetBytes = FIRST_PAINT_BUDGET_BYTES,
   startModules = [],
   enforced = true,
 }: {
   budgetBytes?: number;
+  paintBudgetBytes?: number;
   startModules?: readonly RegExp[];
   enforced?: boolean;
 } = {}): Plugin {
   let pageFiles: FirstVisitFile[] | null = null;
+  let paintBytes = 0;
   let outDir = 'dist';
   return {
     name: 'first-screen-budget',
@@ -127,6 +167,7 @@ export function firstScreenBudget({
       );
       if (pages.length === 0) return;
       const chunks = firstScreenChunks(bundle, startModules);
+      paintBytes = gzippedSize(chunks);
       pageFiles = [...chunks, ...workerFiles(bundle, chunks)];
     },
     // After the service worker has been written.
@@ -136,17 +177,10 @@ export function firstScreenBudget({
       handler() {
         if (pageFiles === null) return;
         const files = [...pageFiles, ...serviceWorkerFiles(outDir)];
-        const size = gzippedSize(files);
-        const kb = (size / 1024).toFixed(1);
-        if (enforced && size > budgetBytes) {
-          throw new Error(
-            `The first visit's JavaScript is ${kb} KB gzip, over its ${budgetBytes / 1024} KB budget.`,
-          );
-        }
-        const note = enforced
-          ? ''
-          : ', with the SDKs of the clouds configured (the budget holds without them)';
-        console.log(`first visit: ${kb} KB of JavaScript in ${files.length} files, gzip${note}`);
+        const sizes = { paintBytes, visitBytes: gzippedSize(files), files: files.length };
+        console.log(
+          firstVisitReport(sizes, { paintBytes: paintBudgetBytes, visitBytes: budgetBytes }, enforced),
+        );
       },
     },
   };

@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import { NotificationService } from '../services/notification_service';
-import { AppBootstrapper } from './app_bootstrapper';
 import { runSecondaryStart } from './secondary_start';
 
 const backend = vi.hoisted(() => ({ start: (): Promise<unknown> => new Promise(() => {}) }));
@@ -57,18 +55,6 @@ describe('AppBootstrapper', () => {
     await advance(0);
     expect(screen.getByText('app root')).toBeTruthy();
     expect(lines).toContain('CRITICAL: One or more services failed to initialize: Error: bad key');
-  });
-});
-
-describe('secondary start of the app', () => {
-  it('starts the push registration once after the app root is shown', async () => {
-    const initialize = vi.spyOn(NotificationService.prototype, 'initialize').mockResolvedValue();
-    backend.start = () => Promise.resolve();
-    render(<AppBootstrapper />);
-    await advance(0);
-    expect(screen.getByText('app root')).toBeTruthy();
-    expect(initialize).toHaveBeenCalledTimes(1);
-    initialize.mockRestore();
   });
 });
 

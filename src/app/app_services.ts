@@ -1,7 +1,5 @@
 import { QueuePlayer } from '../platform/audio/queue_player';
 import { debugLog } from '../platform/log';
-import type { ChangeNotifier } from '../platform/state/change_notifier';
-import { ServiceRegistry } from '../platform/state/services';
 import { AudioOutputService } from '../services/audio_output_service';
 import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
@@ -23,6 +21,7 @@ import { SettingsProvider } from '../services/settings_provider';
 import { SocialService } from '../services/social_service';
 import { SyncService } from '../services/sync_service';
 import { UserUploadService } from '../services/user_upload_service';
+import { type AppServices, createStartServices } from './start_services';
 
 /** The services the bootstrapper creates once for the process and hands to the app root. */
 export interface BootstrappedServices {
@@ -30,29 +29,15 @@ export interface BootstrappedServices {
   readonly downloadService: DownloadService;
 }
 
-export interface AppServices {
-  readonly registry: ServiceRegistry;
-  /** Disposes the services the root created; the objects handed in stay as they are. */
-  dispose(): void;
-}
-
 /**
- * The app-wide services, installed in this order so that later ones may read earlier ones. Those the
- * root creates are built on first read; `authService` (the process-wide instance) and the bootstrapper's
- * `notificationService` and `downloadService` are handed in.
+ * Adds the rest of the app-wide services to the start services, so that later ones may read earlier
+ * ones. Those the root creates are built on first read; the bootstrapped `notificationService` and
+ * `downloadService` and the process-wide cast and output services are handed in.
  */
-export function createAppServices(authService: AuthService, handedIn: BootstrappedServices): AppServices {
+export function provideAppServices(services: AppServices, handedIn: BootstrappedServices): void {
   const { notificationService, downloadService } = handedIn;
-  const registry = new ServiceRegistry();
-  const created: ChangeNotifier[] = [];
-  const owned =
-    <T extends ChangeNotifier>(create: () => T) =>
-    (): T => {
-      const service = create();
-      created.push(service);
-      return service;
-    };
-
+  const { registry, owned } = services;
+  const authService = registry.get(AuthService);
   registry
     .provideLazy(
       AudioService,
@@ -90,14 +75,9 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
       owned(() => new PlaylistService({ auth: authService })),
     )
     .provideLazy(
-      SettingsProvider,
-      owned(() => new SettingsProvider()),
-    )
-    .provideLazy(
       PoemService,
       owned(() => new PoemService({ signedInUserId: async () => authService.currentUser?.uid ?? null })),
     )
-    .provide(AuthService, authService)
     .provideLazy(DatabaseService, () => DatabaseService.instance)
     .provideLazy(CacheService, () => CacheService.instance)
     .provideLazy(UserUploadService, () => new UserUploadService())
@@ -125,11 +105,11 @@ export function createAppServices(authService: AuthService, handedIn: Bootstrapp
       CurrentUser,
       owned(() => new CurrentUser(authService)),
     );
+}
 
-  return {
-    registry,
-    dispose() {
-      for (const service of created.splice(0).reverse()) service.dispose();
-    },
-  };
+/** Every app-wide service at once: the start services with the rest beside them. */
+export function createAppServices(authService: AuthService, handedIn: BootstrappedServices): AppServices {
+  const services = createStartServices(authService);
+  provideAppServices(services, handedIn);
+  return services;
 }

@@ -8,9 +8,7 @@ import { setLogSink } from '../platform/log';
 import { MemoryPreferences, type Preferences, setPreferencesProvider } from '../platform/prefs/preferences';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
-import { DownloadService } from '../services/download_service';
 import { FavoritesService } from '../services/favorites_service';
-import { NotificationService } from '../services/notification_service';
 import { PlaylistService } from '../services/playlist_service';
 import { PoemService } from '../services/poem_service';
 import { SocialService } from '../services/social_service';
@@ -24,7 +22,7 @@ let logLines: string[];
 
 // The shell's code and the user's loads come in behind the gate: fetched once here, before time is faked.
 beforeAll(async () => {
-  await Promise.all([import('../presentation/main_navigation'), import('./user_data_loads')]);
+  await import('./shell');
 }, 60_000);
 
 beforeEach(() => {
@@ -58,7 +56,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function startApp(): Promise<void> {
-  render(<MyApp notificationService={new NotificationService()} downloadService={new DownloadService()} />);
+  render(<MyApp />);
   await advance(0);
 }
 
@@ -233,14 +231,15 @@ describe('AuthWrapper on reconnecting', () => {
 });
 
 describe('MyApp', () => {
-  it('tells the listening history who is signed in, at start and on every change', async () => {
+  it('tells the listening history who is signed in once the shell is in, and on every change', async () => {
     const owners = vi.spyOn(DatabaseService.prototype, 'setCurrentUserId');
     usePreferences(new MemoryPreferences({ onboarding_completed: true }));
     await startApp();
     await signIn('first');
     await signOut();
     await signIn('second');
-    expect(owners.mock.calls.map(([uid]) => uid)).toEqual([null, 'first', null, 'second']);
+    // The first sign-in brings the shell, before anything can be played.
+    expect(owners.mock.calls.map(([uid]) => uid)).toEqual(['first', null, 'second']);
   });
 
   it('shows only the error app when the account service cannot be created', async () => {

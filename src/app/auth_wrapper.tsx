@@ -1,36 +1,19 @@
-import { lazy, Suspense, startTransition, useEffect, useState } from 'react';
+import { Suspense, startTransition, useEffect, useState } from 'react';
 import type { AppUser } from '../data/models';
 import { debugLog } from '../platform/log';
 import { getPreferences } from '../platform/prefs/preferences';
-import { whenIdle } from '../platform/scheduling/yield_to_main';
-import { type ServiceRegistry, useRegistry, useSelect } from '../platform/state/services';
-import { withTimeoutOr } from '../platform/timeout';
+import { afterNextPaint, whenIdle } from '../platform/scheduling/yield_to_main';
+import { useRegistry, useSelect } from '../platform/state/services';
+import { delay, withTimeoutOr } from '../platform/timeout';
 import { LoginScreen } from '../presentation/login_screen';
 import { OnboardingScreen } from '../presentation/onboarding_screen';
-import { AudioService } from '../services/audio_service';
 import { AuthService } from '../services/auth_service';
-import { FavoritesService } from '../services/favorites_service';
-import { NetworkService } from '../services/network_service';
-import { PlaylistService } from '../services/playlist_service';
 import { SettingsProvider } from '../services/settings_provider';
+import { ShellLoader } from './shell_loader';
 
-// The tab shell and what it shows load behind the gate: the introduction and the sign-in screen
-// paint from the first, small chunk. For a remembered user the gate asks for the shell's code as it
-// starts its checks, so that the shell does not wait for it afterwards.
-let shellCode: Promise<typeof import('../presentation/main_navigation')> | null = null;
-const loadShellCode = () => {
-  // Code that could not be fetched is asked for again next time.
-  shellCode ??= import('../presentation/main_navigation').catch((error: unknown) => {
-    shellCode = null;
-    throw error;
-  });
-  return shellCode;
-};
-const MainNavigation = lazy(() =>
-  loadShellCode().then(({ MainNavigation }) => ({ default: MainNavigation })),
-);
-const userDataLoads = () => import('./user_data_loads');
-/** The longest the shell's code waits for the browser to be idle behind the gate's first screen. */
+/** How long after the gate's first screen is painted its shell's code is asked for, at the least. */
+const shellPrefetchSettleMs = 250;
+/** The longest the shell's code then waits for the browser to be idle. */
 const shellPrefetchWaitMs = 1000;
 
 const onboardingCompletedKey = 'onboarding_completed';
@@ -49,28 +32,6 @@ interface StartChecks {
 const checksRunning: StartChecks = { isLoading: true, onboardingCompleted: false, timedOut: false };
 const timedOutMark = Symbol('timed out');
 
-/** Starts the signed-in user's loads once their code is in; dropped when the gate has gone meanwhile. */
-function startUserDataLoads(registry: ServiceRegistry, stillShown: () => boolean): void {
-  void userDataLoads().then(({ startUserDataLoads: start }) => {
-    if (stillShown()) start(registry, stillShown);
-  });
-}
-
-/** Back online: the cloud copies whose writes failed meanwhile are written again. */
-function followReconnects(registry: ServiceRegistry, signedIn: () => boolean): () => void {
-  const network = registry.get(NetworkService);
-  let wasOnline = network.isOnline;
-  const onChange = () => {
-    if (network.isOnline && !wasOnline && signedIn()) {
-      void registry.get(FavoritesService).retryCloudCopy();
-      void registry.get(PlaylistService).retryCloudCopy();
-    }
-    wasOnline = network.isOnline;
-  };
-  network.addListener(onChange);
-  return () => network.removeListener(onChange);
-}
-
 /**
  * The sign-in gate, the home of the application shell: the introduction on the first run, the
  * sign-in screen while nobody is signed in, the tab shell for a signed-in user. It follows the
@@ -79,6 +40,7 @@ function followReconnects(registry: ServiceRegistry, signedIn: () => boolean): (
 export function AuthWrapper() {
   const registry = useRegistry();
   const [authService] = useState(() => registry.get(AuthService));
+  const [shell] = useState(() => registry.get(ShellLoader));
   // A new language shows in the screen the gate holds.
   useSelect(SettingsProvider, (settings) => settings.locale);
   const [checks, setChecks] = useState<StartChecks>(checksRunning);
@@ -89,7 +51,9 @@ export function AuthWrapper() {
     let onScreen = true;
     let loading = true;
     const initApp = async () => {
-      if (authService.currentUser) void loadShellCode();
+      // For a remembered user the shell's code is asked for as the checks start, so that the shell
+      // does not wait for it afterwards.
+      if (authService.currentUser) void shell.ensureLoaded();
       try {
         const prefs = await getPreferences();
         const onboardingCompleted = prefs.getBool(onboardingCompletedKey) ?? false;
@@ -110,24 +74,34 @@ export function AuthWrapper() {
     return () => {
       onScreen = false;
     };
-  }, [authService]);
+  }, [authService, shell]);
 
   const following = !checks.isLoading;
   const { timedOut } = checks;
-  // Once the gate shows its first screen, the shell's code is fetched while the listener reads it, so
-  // that signing in needs no network for it (an offline sign-in included).
+  // The gate's first screen: a sign-in screen, the introduction, or the shell that brings its code.
+  const screenShown = following && (streamUser !== undefined || timedOut);
+  // A moment after that screen is painted, so as not to compete with it for the network, the shell's
+  // code is fetched while the listener reads it: signing in then needs no network for it (an offline
+  // sign-in included).
   useEffect(() => {
-    if (!following) return;
-    void whenIdle(shellPrefetchWaitMs)
-      .then(loadShellCode)
+    if (!screenShown) return;
+    void afterNextPaint()
+      .then(() => delay(shellPrefetchSettleMs))
+      .then(() => whenIdle(shellPrefetchWaitMs))
+      .then(() => shell.ensureLoaded())
       .catch((error: unknown) => debugLog('DEBUG: The shell could not be fetched ahead: ', error));
-  }, [following]);
+  }, [screenShown, shell]);
 
   useEffect(() => {
     if (!following) return;
     let onScreen = true;
+    const stillShown = () => onScreen;
+    // The signed-in user's loads start once the shell's code is in; dropped when the gate has gone meanwhile.
     const loadUserData = () => {
-      if (onScreen) startUserDataLoads(registry, () => onScreen);
+      if (!onScreen) return;
+      void shell.ensureLoaded().then(({ startUserDataLoads }) => {
+        if (onScreen) startUserDataLoads(registry, stillShown);
+      });
     };
     // After the safety timer the user shown first comes without loads; later sign-ins bring them.
     if (!timedOut && authService.currentUser) loadUserData();
@@ -137,25 +111,28 @@ export function AuthWrapper() {
       startTransition(() => setStreamUser(user));
       if (user && !(timedOut && firstDelivery)) loadUserData();
       // What the signed-out account played must not go on, nor show in the next account's shell.
-      if (!user && shownUser && registry.isCreated(AudioService))
-        void registry.get(AudioService).stopAndClearQueue();
+      if (!user && shownUser) shell.loaded?.stopPlayback(registry);
       shownUser = user;
       firstDelivery = false;
     });
-    const stopFollowingReconnects = followReconnects(registry, () => authService.currentUser !== null);
+    // Reconnects matter only to a signed-in user, whose shell brings its code in any case.
+    let stopFollowingReconnects = () => {};
+    void shell.whenLoaded.then(({ followReconnects }) => {
+      if (onScreen) stopFollowingReconnects = followReconnects(registry);
+    });
     return () => {
       onScreen = false;
       stop();
       stopFollowingReconnects();
     };
-  }, [following, timedOut, authService, registry]);
+  }, [following, timedOut, authService, registry, shell]);
 
   if (checks.isLoading) return null;
   const user = streamUser === undefined ? authService.currentUser : streamUser;
   if (user) {
     return (
       <Suspense fallback={null}>
-        <MainNavigation />
+        <shell.MainNavigation />
       </Suspense>
     );
   }

@@ -13,12 +13,12 @@ import { guardedPage } from '../presentation/widgets/page_error_boundary';
 import { LanguageContext } from '../presentation/widgets/use_language';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
 import { SettingsProvider } from '../services/settings_provider';
 import { AppLifecycleHandler } from './app_lifecycle_handler';
-import { type AppServices, type BootstrappedServices, createAppServices } from './app_services';
 import { AuthWrapper } from './auth_wrapper';
 import styles from './my_app.module.css';
+import { ShellLoader } from './shell_loader';
+import { type AppServices, createStartServices } from './start_services';
 
 type AuthServiceOutcome = { readonly service: AuthService } | { readonly error: unknown };
 
@@ -32,27 +32,32 @@ function getAuthService(): AuthServiceOutcome {
 }
 
 /** The app root: the app-wide services for every screen, and the application shell with the sign-in gate. */
-export function MyApp(handedIn: BootstrappedServices) {
+export function MyApp() {
   const [outcome] = useState(getAuthService);
   if ('error' in outcome) return <ErrorApp error={outcome.error} />;
-  return <AppRoot authService={outcome.service} handedIn={handedIn} />;
+  return <AppRoot authService={outcome.service} />;
 }
 
-function AppRoot({ authService, handedIn }: { authService: AuthService; handedIn: BootstrappedServices }) {
+function AppRoot({ authService }: { authService: AuthService }) {
   const [services, setServices] = useState<AppServices | null>(null);
-  const { notificationService, downloadService } = handedIn;
   useEffect(() => {
-    const made = createAppServices(authService, { notificationService, downloadService });
+    const made = createStartServices(authService);
+    const shell = new ShellLoader(made);
+    made.registry.provide(ShellLoader, shell);
     startTransition(() => setServices(made));
-    // The history keeps each account's plays apart: it follows who is signed in.
-    const stopFollowing = authService.userChanges.listen((user) =>
-      DatabaseService.instance.setCurrentUserId(user?.uid ?? null),
-    );
+    let disposed = false;
+    let stopFollowing = () => {};
+    // The history keeps each account's plays apart: from the shell's arrival on, before anything is
+    // played, it follows who is signed in.
+    void shell.whenLoaded.then(({ followHistoryOwner }) => {
+      if (!disposed) stopFollowing = followHistoryOwner(authService);
+    });
     return () => {
+      disposed = true;
       stopFollowing();
       made.dispose();
     };
-  }, [authService, notificationService, downloadService]);
+  }, [authService]);
   if (!services) return null;
   return (
     <ServicesProvider registry={services.registry}>
