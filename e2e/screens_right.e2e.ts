@@ -155,7 +155,10 @@ describe('reciters on the embedded default', () => {
     });
     await signedUp(page);
     const row = section(page, ar.discover_reciters);
-    await row.getByRole('button', { name: 'Trellowin' }).waitFor();
+    // The row shows the first ten featured reciters of the catalogue's cards, which the backend's
+    // cards reorder once they come in: this one is among them before and after.
+    const followedName = 'Gaptherow';
+    await row.getByRole('button', { name: followedName }).waitFor();
     // No avatar of the row fails its picture (those off screen load later).
     await page.waitForLoadState('networkidle');
     const failed = await row
@@ -168,13 +171,13 @@ describe('reciters on the embedded default', () => {
       );
     expect(failed).toBe(0);
     await row.getByRole('button', { name: ar.view_all }).click();
-    await page.getByRole('button', { name: 'Trellowin' }).last().click();
+    await page.getByRole('button', { name: followedName }).last().click();
     await page.getByRole('button', { name: 'متابعة', exact: true }).click();
     await page.getByRole('button', { name: 'بتتابعه', exact: true }).waitFor();
     await page.goBack();
     await page.goBack();
     const followed = section(page, ar.favorite_reciters);
-    await followed.getByRole('button', { name: 'Trellowin' }).waitFor();
+    await followed.getByRole('button', { name: followedName }).waitFor();
     expect(await followed.getByRole('button').filter({ hasNotText: ar.view_all }).count()).toBe(1);
     expect(outside).toEqual([]);
   });

@@ -101,6 +101,13 @@ describe('PlaylistService', () => {
     service.hydratePlaylists([poem('cloud_1'), poem('cloud_3'), poem('unknown_title', 'Unknown')]);
     expect(service.getPlaylist('playlist_1')?.poems.map((item) => item.id)).toEqual(['cloud_1', 'cloud_3']);
     await service.addPoemToPlaylist('playlist_1', poem('cloud_4'));
+    // The catalogue resolved again still lacks the added poem: the playlist keeps showing it.
+    service.hydratePlaylists([poem('cloud_1'), poem('cloud_3')]);
+    expect(service.getPlaylist('playlist_1')?.poems.map((item) => item.id)).toEqual([
+      'cloud_1',
+      'cloud_3',
+      'cloud_4',
+    ]);
     await service.removePoemFromPlaylist('playlist_1', 'cloud_1');
     expect(service.playlistPoemIds.get('playlist_1')).toEqual(['not_yet', 'cloud_3', 'cloud_4']);
     expect((stored(uid) as [{ poemIds: string[] }])[0].poemIds).toEqual(['not_yet', 'cloud_3', 'cloud_4']);

@@ -175,8 +175,10 @@ export class PlaylistService extends ChangeNotifier {
     const byId = poemsById(allPoems);
     this._playlists = this._playlists.map((playlist) => {
       const ids = this.playlistPoemIds.get(playlist.id) ?? [];
+      // A poem added from outside the catalogue (a reciter's page reads the backend) stays listed.
+      const held = poemsById(playlist.poems);
       const poems = ids
-        .map((id) => byId.get(id) ?? placeholderPoem(id))
+        .map((id) => byId.get(id) ?? held.get(id) ?? placeholderPoem(id))
         .filter((poem) => poem.title !== 'Unknown');
       return withChanges(playlist, { poems });
     });
