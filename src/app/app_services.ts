@@ -23,7 +23,7 @@ import { SyncService } from '../services/sync_service';
 import { UserUploadService } from '../services/user_upload_service';
 import { type AppServices, createStartServices } from './start_services';
 
-/** The services the bootstrapper creates once for the process and hands to the app root. */
+/** The services made once for the process, when the shell's code first arrives (see `shell.ts`). */
 export interface BootstrappedServices {
   readonly notificationService: NotificationService;
   readonly downloadService: DownloadService;
